@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# The whole test suite: types, lint, Node and screen tests, then the browser scenarios
+# against the built web app in Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+npx tsc -p tsconfig.json
+npx eslint . --max-warnings 0
+npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
+npx vitest run --project node --project dom
+CHROMIUM_PATH="$(bash scripts/find-chromium.sh)"
+export CHROMIUM_PATH
+npx vite build --logLevel warn
+npx vitest run --project e2e

@@ -1,0 +1,2 @@
+// The platform interface; the implementations live in ./web and ./node.
+export type * from './types';

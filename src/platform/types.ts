@@ -1,0 +1,134 @@
+// The one interface between the app and the device it runs on. The web and node
+// implementations both satisfy it; nothing outside src/platform touches a device API.
+
+export type OS = 'ios' | 'android' | 'web';
+
+/** Values are protected at rest and private to this app. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type AppStateStatus = 'active' | 'background' | 'inactive';
+
+export interface AppStateEvents {
+  current(): AppStateStatus;
+  /** Returns the unsubscribe function. */
+  subscribe(listener: (state: AppStateStatus) => void): () => void;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** A system alert: it closes only through one of its buttons, never by a tap outside. */
+export interface Alerts {
+  alert(title: string, message: string, buttons: AlertButton[]): void;
+}
+
+export type PushData = Record<string, string>;
+
+export interface PushService {
+  /** Asks to deliver notifications; what the user answered is not reported. */
+  requestPermission(): Promise<void>;
+  getToken(): Promise<string>;
+  /** Handler for pushes that reach the process while no screen runs. */
+  setBackgroundHandler(handler: (data: PushData) => Promise<void>): void;
+  /** A notification the user tapped; returns the unsubscribe function. */
+  onNotificationOpened(listener: (data: PushData) => void): () => void;
+  /** The notification whose tap launched the app, if any. */
+  getInitialNotification(): Promise<PushData | null>;
+}
+
+export interface NotificationCenter {
+  setBadgeCount(count: number): Promise<void>;
+  removeAllDelivered(): Promise<void>;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+
+export interface Permissions {
+  /** The Android API level; 0 elsewhere. */
+  androidApiLevel: number;
+  checkPostNotifications(): Promise<boolean>;
+  requestPostNotifications(): Promise<PermissionAnswer>;
+}
+
+export interface DeviceInfo {
+  getBrand(): string;
+  getDeviceId(): string;
+  getDeviceType(): string;
+  getReadableVersion(): string;
+  getSystemName(): string;
+  getSystemVersion(): string;
+  getBaseOs(): Promise<string>;
+  getManufacturer(): Promise<string>;
+  /** Milliseconds since the epoch. */
+  getFirstInstallTime(): Promise<number>;
+  /** Milliseconds since the epoch. */
+  getLastUpdateTime(): Promise<number>;
+}
+
+export interface Base64Writer {
+  /** Decodes one piece of Base64 text and appends its bytes. */
+  write(base64: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileSystem {
+  /** The app's documents directory, without a trailing "/". */
+  documentsDir: string;
+  /** The temporary directory, without a trailing "/". */
+  tempDir: string;
+  openBase64Writer(absolutePath: string): Promise<Base64Writer>;
+  readBase64(absolutePath: string): Promise<string>;
+  exists(absolutePath: string): Promise<boolean>;
+  remove(absolutePath: string): Promise<void>;
+  /** Turns a "file://" address into something an image or video view can show. */
+  resolveForView(fileUrl: string): Promise<string>;
+}
+
+export interface CrashEvent {
+  message: string;
+  data?: unknown;
+  tags?: Record<string, string>;
+}
+
+export interface CrashReporter {
+  /** Fire and forget; the event is scrubbed of secrets before it leaves. */
+  captureEvent(event: CrashEvent): void;
+}
+
+export interface Links {
+  getInitialURL(): Promise<string | null>;
+  /** Links opened while the app runs; returns the unsubscribe function. */
+  subscribe(listener: (url: string) => void): () => void;
+  openURL(url: string): Promise<void>;
+}
+
+export interface Base64Codec {
+  encode(bytes: Uint8Array): string;
+  decode(text: string): Uint8Array<ArrayBuffer>;
+}
+
+/** The constructor partysocket should use for its connection. */
+export type WebSocketConstructor = typeof WebSocket;
+
+export interface Platform {
+  os: OS;
+  keyValueStore: KeyValueStore;
+  base64: Base64Codec;
+  webSocket: WebSocketConstructor;
+  appState: AppStateEvents;
+  alerts: Alerts;
+  push: PushService;
+  notifications: NotificationCenter;
+  permissions: Permissions;
+  deviceInfo: DeviceInfo;
+  files: FileSystem;
+  crashReporter: CrashReporter;
+  links: Links;
+}

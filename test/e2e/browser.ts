@@ -1,0 +1,49 @@
+// Starts Debian's Chromium (or CHROMIUM_PATH) through playwright-core with a fresh
+// profile, as a fresh phone would be. No browser is downloaded.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('bash', ['scripts/find-chromium.sh'], { encoding: 'utf8' }).trim();
+}
+
+export interface LaunchOptions {
+  /** Extra Chromium switches, e.g. a fake camera stream. */
+  args?: string[];
+  permissions?: string[];
+}
+
+export interface Phone {
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+export async function launchPhone(options: LaunchOptions = {}): Promise<Phone> {
+  const profile = mkdtempSync(join(tmpdir(), 'nimbrel-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.args ?? []),
+    ],
+    permissions: options.permissions,
+    viewport: { width: 390, height: 844 },
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { defineConfig } from 'vitest/config';
+import { webAliases, webExtensions, webDefines } from './tooling/webResolve';
+
+// Three projects: plain Node code (core, messaging, net, server), screens in jsdom over
+// react-native-web, and the browser scenarios that drive Debian's Chromium.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tooling/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        resolve: { alias: webAliases, extensions: webExtensions, mainFields: ['module', 'main'] },
+        define: webDefines,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['tooling/domSetup.ts'],
+          server: { deps: { inline: [/react-native/, /@react-navigation/] } },
+          testTimeout: 30_000,
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['test/e2e/**/*.test.ts'],
+          fileParallelism: false,
+          testTimeout: 120_000,
+          hookTimeout: 180_000,
+        },
+      },
+    ],
+  },
+});
