@@ -1,0 +1,122 @@
+// The crypto facade: the only place where keys and secrets are made and text is
+// enciphered. Formats (shared by every device; docs/crypto-formats.md):
+// - RSA-OAEP, 4096 bits, e = 65537, SHA-256; keys as PEM (SPKI public, PKCS#8 private);
+//   an enciphered secret is base64 of the OAEP ciphertext of the secret's UTF-8 bytes.
+// - a secret is PBKDF2-HMAC-SHA-1 (1024 iterations, 16 bytes) of two random 32-character
+//   texts, written as 32 lower-case hex digits.
+// - AES-128-GCM under the 16 bytes the secret's hex encodes, IV the 16 bytes the hex IV
+//   text encodes, ciphertext text = base64 of ciphertext followed by the 16-byte tag.
+import type { Base64Codec } from '../../platform';
+import { defaultBase64 } from './base64';
+import { fromHex, toHex, utf8Decode, utf8Encode } from './bytes';
+import { fromPem, toPem } from './pem';
+import { aesGcmOpen, aesGcmSeal, pbkdf2Sha1Hex } from './primitives';
+import { randomText } from './random';
+
+/** The enciphered form of one text; `ivBase64` holds hex digits (the name is on the wire). */
+export interface EncryptedMessage {
+  encryptedMessage: string;
+  ivBase64: string;
+}
+
+/** [private key PEM, public key PEM]. */
+export type RSAKeyPair = [privateKey: string, publicKey: string];
+
+export interface CryptoFacade {
+  generateRSAKeys(): Promise<RSAKeyPair>;
+  generateSecret(): Promise<string>;
+  generateSecretForFile(): Promise<string>;
+  encryptSecret(secret: string, publicKey: string): Promise<string>;
+  decryptSecret(encryptedSecret: string, privateKey: string): Promise<string>;
+  encryptMessage(text: string, secret: string): Promise<EncryptedMessage>;
+  decryptMessage(encryptedMessage: string, secret: string, iv: string): Promise<string>;
+}
+
+export const RSA_PARAMS: RsaHashedKeyGenParams = {
+  name: 'RSA-OAEP',
+  modulusLength: 4096,
+  publicExponent: new Uint8Array([1, 0, 1]),
+  hash: 'SHA-256',
+};
+const RSA_IMPORT: RsaHashedImportParams = { name: 'RSA-OAEP', hash: 'SHA-256' };
+const PBKDF2_ITERATIONS = 1024;
+const SECRET_BYTES = 16;
+const IV_CHARS = 16;
+
+export interface CryptoOptions {
+  /** Defaults to the fastest codec this runtime has. */
+  base64?: Base64Codec;
+}
+
+export function createCrypto(options: CryptoOptions = {}): CryptoFacade {
+  const base64 = options.base64 ?? defaultBase64;
+  const subtle = () => globalThis.crypto.subtle;
+
+  const generateSecret = () =>
+    pbkdf2Sha1Hex(randomText(32), randomText(32), PBKDF2_ITERATIONS, SECRET_BYTES);
+
+  return {
+    async generateRSAKeys() {
+      const pair = await subtle().generateKey(RSA_PARAMS, true, ['encrypt', 'decrypt']);
+      const [pkcs8, spki] = await Promise.all([
+        subtle().exportKey('pkcs8', pair.privateKey),
+        subtle().exportKey('spki', pair.publicKey),
+      ]);
+      return [toPem(pkcs8, 'PRIVATE KEY', base64), toPem(spki, 'PUBLIC KEY', base64)];
+    },
+
+    generateSecret,
+    generateSecretForFile: generateSecret,
+
+    async encryptSecret(secret, publicKey) {
+      const key = await subtle().importKey(
+        'spki',
+        fromPem(publicKey, 'PUBLIC KEY', base64),
+        RSA_IMPORT,
+        false,
+        ['encrypt'],
+      );
+      const sealed = await subtle().encrypt({ name: 'RSA-OAEP' }, key, utf8Encode(secret));
+      return base64.encode(new Uint8Array(sealed));
+    },
+
+    async decryptSecret(encryptedSecret, privateKey) {
+      const key = await subtle().importKey(
+        'pkcs8',
+        fromPem(privateKey, 'PRIVATE KEY', base64),
+        RSA_IMPORT,
+        false,
+        ['decrypt'],
+      );
+      const opened = await subtle().decrypt(
+        { name: 'RSA-OAEP' },
+        key,
+        base64.decode(encryptedSecret),
+      );
+      return utf8Decode(opened);
+    },
+
+    async encryptMessage(text, secret) {
+      // The IV text is the hex of a random 16-character text: its bytes are ASCII codes.
+      const ivBase64 = toHex(utf8Encode(randomText(IV_CHARS)));
+      const sealed = await aesGcmSeal(
+        fromHex(secret, SECRET_BYTES, 'secret'),
+        fromHex(ivBase64, IV_CHARS, 'IV'),
+        utf8Encode(text),
+      );
+      return { encryptedMessage: base64.encode(sealed), ivBase64 };
+    },
+
+    async decryptMessage(encryptedMessage, secret, iv) {
+      const opened = await aesGcmOpen(
+        fromHex(secret, SECRET_BYTES, 'secret'),
+        fromHex(iv, IV_CHARS, 'IV'),
+        base64.decode(encryptedMessage),
+      );
+      return utf8Decode(opened);
+    },
+  };
+}
+
+/** The facade the application object receives at creation. */
+export const crypto: CryptoFacade = createCrypto();
