@@ -1,6 +1,9 @@
 // The one interface between the app and the device it runs on. The web and node
 // implementations both satisfy it; nothing outside src/platform touches a device API.
 
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 export type OS = 'ios' | 'android' | 'web';
 
 /** Values are protected at rest and private to this app. */
@@ -114,6 +117,43 @@ export interface Base64Codec {
   decode(text: string): Uint8Array<ArrayBuffer>;
 }
 
+export type CameraPosition = 'back' | 'front';
+
+/** One camera picture as RGBA pixels, row by row (the layout of ImageData). */
+export interface CameraFrame {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+export interface CameraStartOptions {
+  position: CameraPosition;
+  /** Frames handed to onFrame per second, at most. */
+  frameRate: number;
+  zoom?: number;
+  onFrame(frame: CameraFrame): void;
+}
+
+/** A running camera; a view shows it through the platform's preview component. */
+export interface CameraSession {
+  readonly position: CameraPosition;
+  stop(): void;
+}
+
+export interface CameraPreviewProps {
+  session: CameraSession;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface Camera {
+  /** True only when such a camera exists and access is granted (asking once if needed). */
+  requestAccess(position: CameraPosition): Promise<boolean>;
+  /** Starts the camera; fails when there is none or access is refused. */
+  start(options: CameraStartOptions): Promise<CameraSession>;
+  /** Draws a running session's live picture. */
+  Preview: ComponentType<CameraPreviewProps>;
+}
+
 /** The constructor partysocket should use for its connection. */
 export type WebSocketConstructor = typeof WebSocket;
 
@@ -131,4 +171,5 @@ export interface Platform {
   files: FileSystem;
   crashReporter: CrashReporter;
   links: Links;
+  camera: Camera;
 }

@@ -1,0 +1,82 @@
+// Camera frames on the web: getUserMedia streams, sampled into a canvas at the asked
+// frame rate and handed on as RGBA pixels. A browser without cameras, or a refused
+// permission, answers "no access" and never produces frames.
+import type { Camera, CameraPosition, CameraSession, CameraStartOptions } from '../types';
+import { CameraPreview } from './cameraPreview';
+
+/** Frames are scaled down to this many pixels on their longer side before decoding. */
+const MAX_FRAME_SIDE = 720;
+
+export interface WebCameraSession extends CameraSession {
+  readonly stream: MediaStream;
+}
+
+function constraints(position: CameraPosition): MediaStreamConstraints {
+  // "ideal", not "exact": a laptop has only a front camera and should still scan.
+  const facingMode = { ideal: position === 'back' ? 'environment' : 'user' };
+  return { audio: false, video: { facingMode } };
+}
+
+async function requestAccess(position: CameraPosition): Promise<boolean> {
+  if (!navigator.mediaDevices?.getUserMedia) return false;
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia(constraints(position));
+    for (const track of stream.getTracks()) track.stop();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function applyZoom(stream: MediaStream, zoom: number | undefined): Promise<void> {
+  const track = stream.getVideoTracks()[0];
+  const capabilities = track?.getCapabilities?.() as { zoom?: unknown } | undefined;
+  if (!track || zoom === undefined || !capabilities?.zoom) return;
+  // Zoom is a hint: a camera that refuses it still scans.
+  await track.applyConstraints({ advanced: [{ zoom } as MediaTrackConstraintSet] }).catch(() => {});
+}
+
+async function start(options: CameraStartOptions): Promise<WebCameraSession> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera');
+  const stream = await navigator.mediaDevices.getUserMedia(constraints(options.position));
+  await applyZoom(stream, options.zoom);
+
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  void video.play().catch(() => {});
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+
+  const sample = () => {
+    if (!context || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    const scale = Math.min(1, MAX_FRAME_SIDE / Math.max(video.videoWidth, video.videoHeight));
+    const width = Math.round(video.videoWidth * scale);
+    const height = Math.round(video.videoHeight * scale);
+    if (width === 0 || height === 0) return;
+    canvas.width = width;
+    canvas.height = height;
+    context.drawImage(video, 0, 0, width, height);
+    const image = context.getImageData(0, 0, width, height);
+    options.onFrame({ width, height, data: image.data });
+  };
+  const timer = setInterval(sample, 1000 / options.frameRate);
+
+  let stopped = false;
+  return {
+    position: options.position,
+    stream,
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      clearInterval(timer);
+      for (const track of stream.getTracks()) track.stop();
+      video.srcObject = null;
+    },
+  };
+}
+
+export function createWebCamera(): Camera {
+  return { requestAccess, start, Preview: CameraPreview };
+}
