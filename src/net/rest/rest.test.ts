@@ -333,8 +333,6 @@ describe('failures', () => {
     const lost = await rest.sendMessage('tk', ENVELOPE).catch((e: unknown) => e);
     expect(lost).toBeInstanceOf(NetworkError);
     expect((lost as NetworkError).response).toBeUndefined();
-      false,
-    );
   });
 
   it('deleteAvatar completes and sendDeviceMessage resolves to null when refused or unreachable', async () => {
