@@ -1,2 +1,85 @@
-// Public names of this folder; other folders import from here.
-export {};
+// Public names of the state layer: slices' actions, selectors, records and the store.
+export { initializeStore, rootReducer } from './store';
+export type { AppDispatch, AppStore, PreloadedDocument, RootState } from './store';
+export { STORAGE_KEY } from './storageKey';
+export { StateActionError } from './StateActionError';
+export { firstKey, isIndexKey, mapKeys, entryOf, hasEntry } from './mapOrder';
+export { sortInstant, sortMessages } from './messageOrder';
+
+export type {
+  EncryptedMessageData,
+  EncryptedMessagesState,
+  OwnUser,
+  ParkedMessage,
+  PasscodeSettings,
+  UsersState,
+  WorkSpaceId,
+  WorkSpaceRecord,
+  WorkSpacesState,
+} from './records';
+export type {
+  AttachmentRef,
+  DeviceRecord,
+  DialogRecord,
+  DialogsState,
+  ForwardedMessage,
+  MessageRecord,
+  PeerUser,
+  StoredFile,
+} from './dialogRecords';
+
+export {
+  userIsAuthorized,
+  profileLinkUpdate,
+  mainUserUpdated,
+  mainUserAvatarUpdated,
+  mainUsernameUpdated,
+  activeWorkSpaceChanged,
+  workspaceDeleted,
+  trainingShown,
+  workspaceIsUpdated,
+  initialWorkSpacesState,
+} from './workSpacesSlice';
+export type { UserIsAuthorizedPayload } from './workSpacesSlice';
+export { getWorkSpaces, getActiveWorkSpaceId, getIsShowTraining } from './workSpacesSelectors';
+
+export {
+  passwordSet,
+  passwordDisabled,
+  biometricTypeChecked,
+  biometricToggled,
+  initialPasscodeSettings,
+} from './passwordSlice';
+export { getPassword, getBiometricType, getIsBiometricEnabled } from './passwordSelectors';
+export { createPassword } from './createPassword';
+export type { PasswordOperations } from './createPassword';
+
+export {
+  addEncryptedMessage,
+  deleteEncryptedMessage,
+  isSameParkedMessage,
+} from './encryptedMessagesSlice';
+export { getEncryptedMessages, getEncryptedMessagesBySenderId } from './encryptedMessagesSelectors';
+
+export {
+  newDialog,
+  secretGenerated,
+  secretReceived,
+  deviceIsAdded,
+  deviceIsDeleted,
+  dialogDeleted,
+  newUser,
+  updateUser,
+  newMessage,
+  notificationReceived,
+  messageDeleted,
+  messageViewed,
+  fileFromOldVersionAppDownloaded,
+  messageNotSend,
+  messageSent,
+  userOnline,
+  userOffline,
+  userLoggedIn,
+} from './dialogsSlice';
+export type { NewMessagePayload, NotificationReceivedPayload } from './dialogsSlice';
+export { getDialogs, getDialogByUserId } from './dialogsSelectors';

@@ -1,0 +1,271 @@
+// One dialogue per peer (and one self-dialogue per space): the peer, the peer's devices
+// with their secrets, and the messages, newest first.
+import { createSlice, current, isDraft, type PayloadAction } from '@reduxjs/toolkit';
+import type {
+  DeviceRecord,
+  DialogRecord,
+  DialogsState,
+  MessageRecord,
+  PeerUser,
+  StoredFile,
+} from './dialogRecords';
+import { entryOf } from './mapOrder';
+import { removeMessage, stackNotice, storeMessage } from './messageList';
+import type { WorkSpaceId } from './records';
+import { checkMapKey, StateActionError } from './StateActionError';
+
+const initialDialogsState: DialogsState = {};
+
+function dialogOf(state: DialogsState, userId: string, type: string): DialogRecord {
+  const dialog = entryOf(state, String(userId));
+  if (dialog === undefined) throw new StateActionError(type, `no dialogue ${String(userId)}`);
+  return dialog;
+}
+
+function messagesOf(state: DialogsState, userId: string, type: string): MessageRecord[] {
+  const { messages } = dialogOf(state, userId, type);
+  if (messages === undefined) throw new StateActionError(type, `no messages ${String(userId)}`);
+  return messages;
+}
+
+function userOf(state: DialogsState, userId: string, type: string): PeerUser {
+  const { user } = dialogOf(state, userId, type);
+  if (user === undefined) throw new StateActionError(type, `no user ${String(userId)}`);
+  return user;
+}
+
+/** The list as a plain array: the pure list edits work outside immer's proxies. */
+function plainList(messages: MessageRecord[] | undefined): readonly MessageRecord[] {
+  if (messages === undefined) return [];
+  return isDraft(messages) ? current(messages) : messages;
+}
+
+/** The dialogue under `key`, created by `make` when missing. */
+function ensureDialog(state: DialogsState, key: string, make: () => DialogRecord): DialogRecord {
+  const existing = entryOf(state, key);
+  if (existing !== undefined) return existing;
+  state[key] = make();
+  return state[key];
+}
+
+export interface NewMessagePayload {
+  message: MessageRecord;
+  workSpaceId: WorkSpaceId;
+  /** True for an own message: it belongs to the dialogue of its receiver. */
+  isSent: boolean;
+}
+
+export interface NotificationReceivedPayload {
+  message: MessageRecord;
+  workSpaceId: WorkSpaceId;
+  userId: string;
+  name?: string;
+  avatar?: string | null;
+  stackable: boolean;
+}
+
+const dialogsSlice = createSlice({
+  name: 'dialogs',
+  initialState: initialDialogsState,
+  reducers: {
+    newDialog(
+      state,
+      action: PayloadAction<{
+        workSpaceId: WorkSpaceId;
+        user: PeerUser;
+        devices: Record<string, DeviceRecord>;
+      }>,
+    ) {
+      const { workSpaceId, user, devices } = action.payload;
+      state[checkMapKey(action.type, user.id)] = { workSpaceId, user, devices, messages: [] };
+    },
+    secretGenerated(
+      state,
+      action: PayloadAction<{ userId: string; deviceId: string; secret: string }>,
+    ) {
+      const { userId, deviceId, secret } = action.payload;
+      const devices = dialogOf(state, userId, action.type).devices;
+      const device = devices === undefined ? undefined : entryOf(devices, String(deviceId));
+      if (device === undefined) throw new StateActionError(action.type, `no device ${deviceId}`);
+      device.secret = secret;
+    },
+    secretReceived(
+      state,
+      action: PayloadAction<{
+        userId: string;
+        workSpaceId: WorkSpaceId;
+        device: DeviceRecord;
+        secret: string;
+      }>,
+    ) {
+      const { userId, workSpaceId, device, secret } = action.payload;
+      const deviceKey = checkMapKey(action.type, device.ID);
+      const dialog = ensureDialog(state, checkMapKey(action.type, userId), () => ({
+        workSpaceId,
+        devices: {},
+      }));
+      dialog.workSpaceId = workSpaceId;
+      dialog.devices ??= {};
+      dialog.devices[deviceKey] = { ...device, secret };
+    },
+    deviceIsAdded(state, action: PayloadAction<{ userId: string; device: DeviceRecord }>) {
+      const { userId, device } = action.payload;
+      const deviceKey = checkMapKey(action.type, device.ID);
+      const dialog = dialogOf(state, userId, action.type);
+      dialog.devices ??= {};
+      // The server's record without any secret: a re-added device starts a new exchange.
+      const { secret: _dropped, ...record } = device;
+      dialog.devices[deviceKey] = record;
+    },
+    deviceIsDeleted(state, action: PayloadAction<{ userId: string; deviceId: string }>) {
+      const { userId, deviceId } = action.payload;
+      const devices = dialogOf(state, userId, action.type).devices;
+      if (devices !== undefined && entryOf(devices, String(deviceId)) !== undefined) {
+        delete devices[String(deviceId)];
+      }
+    },
+    dialogDeleted(state, action: PayloadAction<{ userId: string }>) {
+      const dialog = dialogOf(state, action.payload.userId, action.type);
+      if (dialog.messages === undefined || dialog.messages.length > 0) dialog.messages = [];
+    },
+    newUser(
+      state,
+      action: PayloadAction<{ userId: string; user: PeerUser; workSpaceId: WorkSpaceId }>,
+    ) {
+      const { userId, user, workSpaceId } = action.payload;
+      const dialog = ensureDialog(state, checkMapKey(action.type, userId), () => ({
+        workSpaceId,
+      }));
+      dialog.user = { ...user };
+    },
+    updateUser(
+      state,
+      action: PayloadAction<{ userId: string; avatar?: string | null; name?: string }>,
+    ) {
+      const { userId, avatar, name } = action.payload;
+      const dialog = dialogOf(state, userId, action.type);
+      if (dialog.user === undefined) {
+        dialog.user = { avatar, name };
+      } else {
+        dialog.user.avatar = avatar;
+        dialog.user.name = name;
+      }
+    },
+    newMessage(state, action: PayloadAction<NewMessagePayload>) {
+      const { message, workSpaceId, isSent } = action.payload;
+      const key = checkMapKey(action.type, isSent ? message.receiverId : message.senderId);
+      const dialog = ensureDialog(state, key, () => ({ workSpaceId, devices: {} }));
+      dialog.messages = storeMessage(plainList(dialog.messages), message) as MessageRecord[];
+    },
+    notificationReceived(state, action: PayloadAction<NotificationReceivedPayload>) {
+      const { message, workSpaceId, userId, name, avatar, stackable } = action.payload;
+      const dialog = ensureDialog(state, checkMapKey(action.type, userId), () => ({
+        workSpaceId,
+        devices: {},
+        user: { name: name ?? '', avatar: avatar ?? '' },
+      }));
+      dialog.messages = stackNotice(
+        plainList(dialog.messages),
+        message,
+        stackable,
+      ) as MessageRecord[];
+    },
+    messageDeleted(
+      state,
+      action: PayloadAction<{ messageId: MessageRecord['id']; userId: string }>,
+    ) {
+      const { messageId, userId } = action.payload;
+      const dialog = dialogOf(state, userId, action.type);
+      if (dialog.messages === undefined) return;
+      dialog.messages = removeMessage(plainList(dialog.messages), messageId) as MessageRecord[];
+    },
+    // messageId is part of the payload but every message of the dialogue is marked.
+    messageViewed(state, action: PayloadAction<{ userId: string; messageId?: unknown }>) {
+      const messages = entryOf(state, String(action.payload.userId))?.messages;
+      if (messages === undefined) return;
+      for (const message of messages) if (message.viewed !== true) message.viewed = true;
+    },
+    fileFromOldVersionAppDownloaded(
+      state,
+      action: PayloadAction<{
+        messageId: MessageRecord['id'];
+        images: StoredFile[] | null;
+        userId: string;
+      }>,
+    ) {
+      const { messageId, images, userId } = action.payload;
+      const message = messagesOf(state, userId, action.type).find((m) => m.id === messageId);
+      if (message !== undefined) message.images = images;
+    },
+    messageNotSend(
+      state,
+      action: PayloadAction<{
+        userId: string;
+        messageId: MessageRecord['id'];
+        time?: MessageRecord['time'];
+      }>,
+    ) {
+      const { userId, messageId, time } = action.payload;
+      const message = messagesOf(state, userId, action.type).find((m) => m.id === messageId);
+      if (message === undefined) return;
+      message.notSend = true;
+      message.sending = false;
+      if (time !== undefined) message.time = time;
+    },
+    // No re-sort here: the message takes its place by the new time at the next store.
+    messageSent(
+      state,
+      action: PayloadAction<{
+        userId: string;
+        messageId: MessageRecord['id'];
+        time?: MessageRecord['time'];
+        date?: string;
+      }>,
+    ) {
+      const { userId, messageId, time, date } = action.payload;
+      const message = messagesOf(state, userId, action.type).find((m) => m.id === messageId);
+      if (message === undefined) return;
+      message.sending = false;
+      if (time === undefined) delete message.time;
+      else message.time = time;
+      if (date === undefined) delete message.date;
+      else message.date = date;
+    },
+    userOnline(state, action: PayloadAction<{ userId: string }>) {
+      userOf(state, action.payload.userId, action.type).isOnline = true;
+    },
+    userOffline(state, action: PayloadAction<{ userId: string }>) {
+      userOf(state, action.payload.userId, action.type).isOnline = false;
+    },
+    // Ids are compared as text: map keys are text, payload ids may come as numbers.
+    userLoggedIn(state, action: PayloadAction<{ workspaceId: WorkSpaceId }>) {
+      const leaving = String(action.payload.workspaceId);
+      for (const key of Object.keys(state)) {
+        if (String(state[key]?.workSpaceId) === leaving) delete state[key];
+      }
+    },
+  },
+});
+
+export const {
+  newDialog,
+  secretGenerated,
+  secretReceived,
+  deviceIsAdded,
+  deviceIsDeleted,
+  dialogDeleted,
+  newUser,
+  updateUser,
+  newMessage,
+  notificationReceived,
+  messageDeleted,
+  messageViewed,
+  fileFromOldVersionAppDownloaded,
+  messageNotSend,
+  messageSent,
+  userOnline,
+  userOffline,
+  userLoggedIn,
+} = dialogsSlice.actions;
+
+export const dialogsReducer = dialogsSlice.reducer;

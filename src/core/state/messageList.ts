@@ -1,0 +1,59 @@
+// Pure edits of a dialogue's message list. They take and return plain (frozen) arrays, so
+// the dialogs reducer hands immer whole new lists and untouched messages stay the same
+// objects.
+import type { MessageRecord } from './dialogRecords';
+import { sortMessages } from './messageOrder';
+
+/** Members of `update` overwrite or add to those of `stored`; undefined counts as absent. */
+function mergeMessage(stored: MessageRecord, update: MessageRecord): MessageRecord {
+  const merged: MessageRecord = { ...stored };
+  for (const [member, value] of Object.entries(update)) {
+    if (value !== undefined) Object.assign(merged, { [member]: value });
+  }
+  return merged;
+}
+
+/** Merges into the entry with the same `id`, or puts the message in front; then sorts. */
+export function storeMessage(
+  messages: readonly MessageRecord[],
+  message: MessageRecord,
+): readonly MessageRecord[] {
+  const at = messages.findIndex((entry) => entry.id === message.id);
+  const next =
+    at === -1
+      ? [message, ...messages]
+      : messages.map((entry, i) => (i === at ? mergeMessage(entry, message) : entry));
+  return sortMessages(next);
+}
+
+function isStackableNotice(message: MessageRecord | undefined): boolean {
+  return message?.notification === true && message.stackable === true;
+}
+
+/**
+ * A stackable notice replaces the first entry when that entry is a stackable notice, and
+ * is put in front otherwise; a notice that is not stackable is always put in front.
+ */
+export function stackNotice(
+  messages: readonly MessageRecord[],
+  notice: MessageRecord,
+  stackable: boolean,
+): readonly MessageRecord[] {
+  const replaces = stackable && isStackableNotice(messages[0]);
+  const next = replaces ? [notice, ...messages.slice(1)] : [notice, ...messages];
+  return sortMessages(next);
+}
+
+/**
+ * Drops the message whose `id` is `messageId` (never a system notice by its own id), and
+ * every system notice standing right above it (the failure notice of that message).
+ */
+export function removeMessage(
+  messages: readonly MessageRecord[],
+  messageId: MessageRecord['id'],
+): readonly MessageRecord[] {
+  const kept = messages.filter((message, i) =>
+    message.systemMessage === true ? messages[i + 1]?.id !== messageId : message.id !== messageId,
+  );
+  return kept.length === messages.length ? messages : kept;
+}
