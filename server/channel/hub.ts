@@ -1,0 +1,134 @@
+// Who is connected: which channel connections follow which device queues and whose
+// presence. All state is in memory; the queues themselves live in the database.
+import type { Frame } from '../db/frames';
+
+/** The part of a WebSocket the hub needs; kept small so tests and benches can reason about it. */
+export interface Peer {
+  send(text: string): void;
+}
+
+interface Connection {
+  peer: Peer;
+  /** device id → user id of every device this connection has subscribed. */
+  devices: Map<number, number>;
+  watching: Set<number>;
+}
+
+export interface SubscribedDevice {
+  deviceId: number;
+  userId: number;
+}
+
+export class Hub {
+  private readonly connections = new Map<Peer, Connection>();
+  private readonly byDevice = new Map<number, Set<Connection>>();
+  private readonly watchers = new Map<number, Set<Connection>>();
+  /** user id → number of (connection, device) subscriptions; > 0 means online. */
+  private readonly online = new Map<number, number>();
+
+  add(peer: Peer): void {
+    this.connections.set(peer, { peer, devices: new Map(), watching: new Set() });
+  }
+
+  remove(peer: Peer): void {
+    const conn = this.connections.get(peer);
+    if (!conn) return;
+    for (const deviceId of [...conn.devices.keys()]) this.unsubscribeDevice(conn, deviceId);
+    for (const userId of conn.watching) this.watchers.get(userId)?.delete(conn);
+    this.connections.delete(peer);
+  }
+
+  /**
+   * Replaces the connection's topics with the given ones (every subscription carries the
+   * whole list). Returns the devices that are new on this connection: their queues must be
+   * delivered now. Devices kept from an earlier subscription already got theirs.
+   */
+  subscribe(peer: Peer, devices: SubscribedDevice[], watch: number[]): number[] {
+    const conn = this.connections.get(peer);
+    if (!conn) return [];
+    const wanted = new Map(devices.map((d) => [d.deviceId, d.userId]));
+    for (const deviceId of [...conn.devices.keys()]) {
+      if (!wanted.has(deviceId)) this.unsubscribeDevice(conn, deviceId);
+    }
+    const added: number[] = [];
+    for (const [deviceId, userId] of wanted) {
+      if (conn.devices.has(deviceId)) continue;
+      conn.devices.set(deviceId, userId);
+      let set = this.byDevice.get(deviceId);
+      if (!set) this.byDevice.set(deviceId, (set = new Set()));
+      set.add(conn);
+      added.push(deviceId);
+      this.changeOnline(userId, +1);
+    }
+    const watchSet = new Set(watch);
+    for (const userId of conn.watching) {
+      if (!watchSet.has(userId)) this.watchers.get(userId)?.delete(conn);
+    }
+    for (const userId of watchSet) {
+      if (conn.watching.has(userId)) continue;
+      let set = this.watchers.get(userId);
+      if (!set) this.watchers.set(userId, (set = new Set()));
+      set.add(conn);
+      // A new watcher learns at once that the user is already online.
+      if ((this.online.get(userId) ?? 0) > 0) conn.peer.send(presenceText('online', userId));
+    }
+    conn.watching = watchSet;
+    return added;
+  }
+
+  deliver(deviceId: number, frame: Frame): void {
+    const set = this.byDevice.get(deviceId);
+    if (!set || set.size === 0) return;
+    const text = JSON.stringify(frame);
+    for (const conn of set) conn.peer.send(text);
+  }
+
+  sendTo(peer: Peer, frames: Frame[]): void {
+    for (const frame of frames) peer.send(JSON.stringify(frame));
+  }
+
+  /** Forgets a device everywhere (logout, blocked user); its token no longer counts. */
+  dropDevice(deviceId: number): void {
+    for (const conn of [...(this.byDevice.get(deviceId) ?? [])]) {
+      this.unsubscribeDevice(conn, deviceId);
+    }
+  }
+
+  isOnline(userId: number): boolean {
+    return (this.online.get(userId) ?? 0) > 0;
+  }
+
+  connectionCount(): number {
+    return this.connections.size;
+  }
+
+  private unsubscribeDevice(conn: Connection, deviceId: number): void {
+    const userId = conn.devices.get(deviceId);
+    if (userId === undefined) return;
+    conn.devices.delete(deviceId);
+    const set = this.byDevice.get(deviceId);
+    set?.delete(conn);
+    if (set && set.size === 0) this.byDevice.delete(deviceId);
+    this.changeOnline(userId, -1);
+  }
+
+  private changeOnline(userId: number, delta: number): void {
+    const before = this.online.get(userId) ?? 0;
+    const after = Math.max(0, before + delta);
+    if (after === 0) this.online.delete(userId);
+    else this.online.set(userId, after);
+    if (before === 0 && after > 0) this.announce('online', userId);
+    if (before > 0 && after === 0) this.announce('offline', userId);
+  }
+
+  private announce(event: 'online' | 'offline', userId: number): void {
+    const set = this.watchers.get(userId);
+    if (!set) return;
+    const text = presenceText(event, userId);
+    for (const conn of set) conn.peer.send(text);
+  }
+}
+
+export function presenceText(event: 'online' | 'offline', userId: number): string {
+  return JSON.stringify({ event, data: { event, user_id: String(userId) } });
+}

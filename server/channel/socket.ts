@@ -1,0 +1,73 @@
+// The /ws channel: clients send {"type":"subscribe","topics":[...]} and {"type":"Ping"};
+// anything else, or anything malformed, is ignored. A connection silent for the idle
+// time is closed.
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { Context } from '../context';
+import { hashToken } from '../auth/tokens';
+import { parseId } from '../http';
+import type { SubscribedDevice } from './hub';
+
+const MAX_TOPICS = 1000;
+
+interface Topics {
+  devices: SubscribedDevice[];
+  watch: number[];
+}
+
+export function parseFrame(text: string): { type: 'subscribe'; topics: string[] } | 'ping' | null {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof frame !== 'object' || frame === null) return null;
+  const { type, topics } = frame as { type?: unknown; topics?: unknown };
+  if (type === 'Ping') return 'ping';
+  if (type !== 'subscribe' || !Array.isArray(topics)) return null;
+  return {
+    type: 'subscribe',
+    topics: topics.filter((t): t is string => typeof t === 'string').slice(0, MAX_TOPICS),
+  };
+}
+
+function resolveTopics(ctx: Context, topics: string[]): Topics {
+  const devices = new Map<number, SubscribedDevice>();
+  const watch = new Set<number>();
+  for (const topic of topics) {
+    if (topic.startsWith('messages:')) {
+      const device = ctx.devices.findByTokenHash(hashToken(topic.slice('messages:'.length)));
+      if (!device) continue; // unknown tokens are ignored
+      const user = ctx.users.get(device.user_id);
+      if (!user || user.blocked) continue;
+      devices.set(device.id, { deviceId: device.id, userId: user.id });
+    } else if (topic.startsWith('online:')) {
+      const id = parseId(topic.slice('online:'.length));
+      if (id !== undefined) watch.add(id);
+    }
+  }
+  return { devices: [...devices.values()], watch: [...watch] };
+}
+
+export function channelRoute(app: FastifyInstance, ctx: Context, idleMs: number): void {
+  app.get('/ws', { websocket: true }, (socket: WebSocket) => {
+    ctx.hub.add(socket);
+    let idle = setTimeout(() => socket.close(4000, 'idle'), idleMs);
+    socket.on('message', (data, isBinary) => {
+      clearTimeout(idle);
+      idle = setTimeout(() => socket.close(4000, 'idle'), idleMs);
+      if (isBinary) return;
+      const frame = parseFrame(data.toString());
+      if (frame === null || frame === 'ping') return;
+      const { devices, watch } = resolveTopics(ctx, frame.topics);
+      const added = ctx.hub.subscribe(socket, devices, watch);
+      for (const deviceId of added) ctx.hub.sendTo(socket, ctx.frames.pending(deviceId));
+    });
+    socket.on('close', () => {
+      clearTimeout(idle);
+      ctx.hub.remove(socket);
+    });
+    socket.on('error', () => socket.terminate());
+  });
+}

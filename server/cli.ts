@@ -1,0 +1,109 @@
+// The operator console of the development server: admin commands typed at the terminal,
+// links printed as URLs and terminal QR codes, and new development-outbox mails shown.
+import { createInterface } from 'node:readline';
+import qrcode from 'qrcode-terminal';
+import type { RunningServer } from './startServer';
+
+export function printLink(label: string, url: string): void {
+  console.log(`${label}: ${url}`);
+  qrcode.generate(url, { small: true }, (code) => console.log(code));
+}
+
+/** Shows every mail that lands in the development outbox (no SMTP configured). */
+export function showOutbox(server: RunningServer): () => void {
+  return server.admin.onMail((mail) => {
+    console.log(`\n--- mail to ${mail.to} (${mail.sentAt}) ---\n${mail.subject}\n${mail.text}`);
+  });
+}
+
+/** On a fresh data directory: a demo partner and a join link to it, printed. */
+export function announceDemo(server: RunningServer): void {
+  const existing = server.admin.partners().find((p) => p.Type !== 'public');
+  const partner = existing ?? server.admin.createPartner({ name: 'Demo', type: 'partner' });
+  if (!existing) console.log(`created demo partner ${partner.ID} "${partner.Name}"`);
+  printLink(
+    `join link for "${partner.Name}"`,
+    server.admin.mintJoinLink({ partnerId: partner.ID }),
+  );
+}
+
+const HELP = `commands:
+  partner <type> <name>              create a partner (space)
+  partners                           list partners
+  join <partnerId> [userId]          mint a join link (URL and QR)
+  dialog <userId>                    mint a user's dialogue link
+  notice <fromUserId> <toUserId> [--stackable] <text>
+                                     send a notice (the text may hold <a href> anchors)
+  block <userId>                     block a user
+  devices <userId>                   list a user's devices
+  outbox                             show the development outbox
+  help | quit`;
+
+export function runCommand(server: RunningServer, line: string): void {
+  const [command, ...args] = line.trim().split(/\s+/);
+  const { admin } = server;
+  switch (command) {
+    case undefined:
+    case '':
+      return;
+    case 'partner': {
+      const [type, ...name] = args;
+      if (!type || name.length === 0) return console.log('usage: partner <type> <name>');
+      const p = admin.createPartner({ name: name.join(' '), type });
+      return console.log(`partner ${p.ID} "${p.Name}" (${p.Type})`);
+    }
+    case 'partners':
+      for (const p of admin.partners()) console.log(`${p.ID}\t${p.Type}\t${p.Name}`);
+      return;
+    case 'join': {
+      const [partnerId, userId] = args;
+      if (!partnerId) return console.log('usage: join <partnerId> [userId]');
+      return printLink(
+        'join link',
+        admin.mintJoinLink({ partnerId, ...(userId ? { userId } : {}) }),
+      );
+    }
+    case 'dialog':
+      if (!args[0]) return console.log('usage: dialog <userId>');
+      return printLink('dialogue link', admin.mintDialogLink({ userId: args[0] }));
+    case 'notice': {
+      const [fromUserId, toUserId, ...rest] = args;
+      const stackable = rest[0] === '--stackable';
+      const text = (stackable ? rest.slice(1) : rest).join(' ');
+      if (!fromUserId || !toUserId || !text) return console.log('usage: notice <from> <to> <text>');
+      const ids = admin.sendNotice({ fromUserId, toUserId, text, stackable });
+      return console.log(`notice queued for ${ids.length} device(s)`);
+    }
+    case 'block':
+      if (!args[0]) return console.log('usage: block <userId>');
+      admin.blockUser(args[0]);
+      return console.log(`user ${args[0]} blocked`);
+    case 'devices':
+      if (!args[0]) return console.log('usage: devices <userId>');
+      for (const d of admin.devices(args[0])) {
+        console.log(`${d.ID}\tqueued ${d.queueLength}\tbadge ${d.pendingCount}`);
+      }
+      return;
+    case 'outbox':
+      for (const m of admin.outbox()) console.log(`${m.sentAt}\t${m.to}\t${m.subject}`);
+      return;
+    case 'help':
+      return console.log(HELP);
+    default:
+      return console.log(`unknown command "${command}"; try help`);
+  }
+}
+
+/** Reads commands from the terminal until it closes; failures are printed, not thrown. */
+export function runConsole(server: RunningServer, onQuit: () => void): void {
+  const rl = createInterface({ input: process.stdin, output: process.stdout, terminal: false });
+  rl.on('line', (line) => {
+    if (line.trim() === 'quit') return rl.close();
+    try {
+      runCommand(server, line);
+    } catch (error) {
+      console.log(`failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+  rl.on('close', onQuit);
+}

@@ -1,0 +1,83 @@
+// Devices: a user's registered installations. The device token itself is never stored,
+// only its hash (see auth/tokens.ts).
+import type { Db } from './open';
+
+export interface DeviceRow {
+  id: number;
+  user_id: number;
+  public_key: string;
+  meta: string;
+  push_token: string | null;
+  pending_count: number;
+}
+
+const COLUMNS = 'id, user_id, public_key, meta, push_token, pending_count';
+
+export class Devices {
+  private readonly byId;
+  private readonly byHash;
+  private readonly ofUser;
+  private readonly insert;
+  private readonly setMetaStmt;
+  private readonly setPushStmt;
+  private readonly setPendingStmt;
+  private readonly deleteStmt;
+
+  constructor(db: Db) {
+    this.byId = db.prepare<[number], DeviceRow>(`SELECT ${COLUMNS} FROM devices WHERE id = ?`);
+    this.byHash = db.prepare<[string], DeviceRow>(
+      `SELECT ${COLUMNS} FROM devices WHERE token_hash = ?`,
+    );
+    this.ofUser = db.prepare<[number], DeviceRow>(
+      `SELECT ${COLUMNS} FROM devices WHERE user_id = ? ORDER BY id`,
+    );
+    this.insert = db.prepare<[number, string, string, string, number]>(
+      `INSERT INTO devices (user_id, token_hash, public_key, meta, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    this.setMetaStmt = db.prepare<[string, number]>('UPDATE devices SET meta = ? WHERE id = ?');
+    this.setPushStmt = db.prepare<[string, number]>(
+      'UPDATE devices SET push_token = ? WHERE id = ?',
+    );
+    this.setPendingStmt = db.prepare<[number, number]>(
+      'UPDATE devices SET pending_count = ? WHERE id = ?',
+    );
+    this.deleteStmt = db.prepare<[number]>('DELETE FROM devices WHERE id = ?');
+  }
+
+  get(id: number): DeviceRow | undefined {
+    return this.byId.get(id);
+  }
+
+  findByTokenHash(hash: string): DeviceRow | undefined {
+    return this.byHash.get(hash);
+  }
+
+  ofUserId(userId: number): DeviceRow[] {
+    return this.ofUser.all(userId);
+  }
+
+  create(userId: number, tokenHash: string, publicKey: string, meta: string): DeviceRow {
+    const id = Number(
+      this.insert.run(userId, tokenHash, publicKey, meta, Date.now()).lastInsertRowid,
+    );
+    return this.get(id)!;
+  }
+
+  setMeta(id: number, meta: string): void {
+    this.setMetaStmt.run(meta, id);
+  }
+
+  setPushToken(id: number, token: string): void {
+    this.setPushStmt.run(token, id);
+  }
+
+  setPendingCount(id: number, count: number): void {
+    this.setPendingStmt.run(count, id);
+  }
+
+  /** Deletes the device; its queued frames go with it (ON DELETE CASCADE). */
+  remove(id: number): void {
+    this.deleteStmt.run(id);
+  }
+}

@@ -1,0 +1,82 @@
+// Per-device queues of frames waiting for acknowledgement, in arrival order (seq).
+import type { Db } from './open';
+
+export interface Frame {
+  ID: string;
+  SenderID: string;
+  SenderDeviceID: string;
+  Type: string;
+  SentAt: string;
+  Payload: string;
+}
+
+export interface QueuedFrame {
+  deviceId: number;
+  frame: Frame;
+}
+
+interface FrameRow {
+  id: string;
+  sender_id: string;
+  sender_device_id: string;
+  type: string;
+  sent_at: string;
+  payload: string;
+}
+
+export function toFrame(row: FrameRow): Frame {
+  return {
+    ID: row.id,
+    SenderID: row.sender_id,
+    SenderDeviceID: row.sender_device_id,
+    Type: row.type,
+    SentAt: row.sent_at,
+    Payload: row.payload,
+  };
+}
+
+export class Frames {
+  private readonly insert;
+  private readonly pendingStmt;
+  private readonly deleteStmt;
+  private readonly countStmt;
+  private readonly insertMany;
+
+  constructor(db: Db) {
+    this.insert = db.prepare<[string, number, string, string, string, string, string]>(
+      `INSERT INTO frames (id, device_id, sender_id, sender_device_id, type, sent_at, payload)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.pendingStmt = db.prepare<[number], FrameRow>(
+      `SELECT id, sender_id, sender_device_id, type, sent_at, payload
+       FROM frames WHERE device_id = ? ORDER BY seq`,
+    );
+    this.deleteStmt = db.prepare<[string]>('DELETE FROM frames WHERE id = ?');
+    this.countStmt = db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM frames WHERE device_id = ?',
+    );
+    // One transaction per send: either every receiving device gets its frame or none does.
+    this.insertMany = db.transaction((items: QueuedFrame[]) => {
+      for (const { deviceId, frame: f } of items) {
+        this.insert.run(f.ID, deviceId, f.SenderID, f.SenderDeviceID, f.Type, f.SentAt, f.Payload);
+      }
+    });
+  }
+
+  enqueue(items: QueuedFrame[]): void {
+    this.insertMany(items);
+  }
+
+  pending(deviceId: number): Frame[] {
+    return this.pendingStmt.all(deviceId).map(toFrame);
+  }
+
+  /** Deletes an acknowledged frame; false when no such frame is queued. */
+  ack(id: string): boolean {
+    return this.deleteStmt.run(id).changes > 0;
+  }
+
+  count(deviceId: number): number {
+    return this.countStmt.get(deviceId)?.n ?? 0;
+  }
+}

@@ -1,0 +1,108 @@
+// Users: each belongs to one partner. Public-partner users carry a unique user name and
+// e-mail address, matched case-insensitively through the *_key columns.
+import type { Db } from './open';
+
+export interface UserRow {
+  id: number;
+  partner_id: number;
+  name: string;
+  email: string | null;
+  avatar_id: string | null;
+  blocked: number;
+}
+
+export interface NewUser {
+  partnerId: number;
+  name: string;
+  email?: string;
+  /** Set for public-partner accounts, whose user names are unique. */
+  username?: string;
+}
+
+const COLUMNS = 'id, partner_id, name, email, avatar_id, blocked';
+
+export function foldKey(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export class Users {
+  private readonly byId;
+  private readonly byEmail;
+  private readonly byUsername;
+  private readonly insert;
+  private readonly rename;
+  private readonly setNameStmt;
+  private readonly setAvatarStmt;
+  private readonly blockStmt;
+  private readonly all;
+
+  constructor(db: Db) {
+    this.byId = db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
+    this.byEmail = db.prepare<[number, string], UserRow>(
+      `SELECT ${COLUMNS} FROM users WHERE partner_id = ? AND email_key = ?`,
+    );
+    this.byUsername = db.prepare<[number, string], UserRow>(
+      `SELECT ${COLUMNS} FROM users WHERE partner_id = ? AND username_key = ?`,
+    );
+    this.insert = db.prepare<[number, string, string | null, string | null, string | null, number]>(
+      `INSERT INTO users (partner_id, name, email, email_key, username_key, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.rename = db.prepare<[string, string, number]>(
+      'UPDATE users SET name = ?, username_key = ? WHERE id = ?',
+    );
+    this.setNameStmt = db.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?');
+    this.setAvatarStmt = db.prepare<[string | null, number]>(
+      'UPDATE users SET avatar_id = ? WHERE id = ?',
+    );
+    this.blockStmt = db.prepare<[number]>('UPDATE users SET blocked = 1 WHERE id = ?');
+    this.all = db.prepare<[], UserRow>(`SELECT ${COLUMNS} FROM users ORDER BY id`);
+  }
+
+  get(id: number): UserRow | undefined {
+    return this.byId.get(id);
+  }
+
+  findByEmail(partnerId: number, email: string): UserRow | undefined {
+    return this.byEmail.get(partnerId, foldKey(email));
+  }
+
+  findByUsername(partnerId: number, username: string): UserRow | undefined {
+    return this.byUsername.get(partnerId, foldKey(username));
+  }
+
+  create(user: NewUser): UserRow {
+    const email = user.email ?? null;
+    const id = Number(
+      this.insert.run(
+        user.partnerId,
+        user.name,
+        email,
+        email === null ? null : foldKey(email),
+        user.username === undefined ? null : foldKey(user.username),
+        Date.now(),
+      ).lastInsertRowid,
+    );
+    return this.get(id)!;
+  }
+
+  setUsername(id: number, username: string): void {
+    this.rename.run(username, foldKey(username), id);
+  }
+
+  setName(id: number, name: string): void {
+    this.setNameStmt.run(name, id);
+  }
+
+  setAvatar(id: number, avatarId: string | null): void {
+    this.setAvatarStmt.run(avatarId, id);
+  }
+
+  block(id: number): void {
+    this.blockStmt.run(id);
+  }
+
+  list(): UserRow[] {
+    return this.all.all();
+  }
+}

@@ -1,0 +1,6 @@
+// The development messaging server's public names.
+export { startServer, type ServerOptions, type RunningServer } from './startServer';
+export type { Admin, DeviceInfo, CrashReport } from './admin';
+export type { OutboxMail, SmtpSettings } from './mail/mailer';
+export type { UserRecord, PartnerRecord, AuthRecord, DevicesMap } from './records';
+export { PUBLIC_PARTNER_ID } from './db/schema';

@@ -1,0 +1,54 @@
+// `npm run server`: the development server alone, data in ./data, on 127.0.0.1.
+//   --port <n> (default $PORT or 8080)  --host <h>  --data <dir>  --public-url <url>
+//   --web <dir> (serve a built web app)  --demo (create a demo partner on first start)
+// SMTP for verification codes comes from SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER,
+// SMTP_PASS and SMTP_FROM; without SMTP_HOST, mail goes to the printed outbox.
+import { parseArgs } from 'node:util';
+import { startServer } from './startServer';
+import { announceDemo, runConsole, showOutbox } from './cli';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    data: { type: 'string' },
+    'public-url': { type: 'string' },
+    web: { type: 'string' },
+    demo: { type: 'boolean' },
+  },
+});
+
+const env = process.env;
+const server = await startServer({
+  port: Number(values.port ?? env.PORT ?? 8080),
+  host: values.host ?? '127.0.0.1',
+  dataDir: values.data ?? 'data',
+  ...(values['public-url'] ? { publicUrl: values['public-url'] } : {}),
+  ...(values.web ? { webRoot: values.web } : {}),
+  ...(env.SMTP_HOST
+    ? {
+        smtp: {
+          host: env.SMTP_HOST,
+          ...(env.SMTP_PORT ? { port: Number(env.SMTP_PORT) } : {}),
+          secure: env.SMTP_SECURE === 'true',
+          ...(env.SMTP_USER ? { user: env.SMTP_USER, pass: env.SMTP_PASS ?? '' } : {}),
+          ...(env.SMTP_FROM ? { from: env.SMTP_FROM } : {}),
+        },
+      }
+    : {}),
+});
+
+console.log(`Nimbrel development server: ${server.apiUrl} (channel ${server.socketUrl})`);
+showOutbox(server);
+if (values.demo) announceDemo(server);
+console.log('type "help" for admin commands');
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+runConsole(server, stop);

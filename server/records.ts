@@ -1,0 +1,60 @@
+// The records the wire carries, built from database rows. Member names are those clients
+// read, letter for letter.
+import type { Context } from './context';
+import type { DeviceRow } from './db/devices';
+import type { PartnerRow } from './db/partners';
+import type { UserRow } from './db/users';
+
+export interface DeviceRecord {
+  ID: string;
+  PublicKey: string;
+}
+
+export type DevicesMap = Record<string, DeviceRecord>;
+
+export interface UserRecord {
+  ID: string;
+  Name: string;
+  Avatar: string | null;
+  Email: string | null;
+  PartnerID: string;
+  Devices: DevicesMap;
+}
+
+export interface PartnerRecord {
+  ID: string;
+  Name: string;
+  Type: string;
+}
+
+export interface AuthRecord {
+  CurrentDeviceToken: string;
+  CurrentDeviceID: string;
+  Partner: PartnerRecord;
+  User: UserRecord;
+}
+
+export function devicesMap(rows: DeviceRow[]): DevicesMap {
+  const map: DevicesMap = {};
+  for (const row of rows) map[String(row.id)] = { ID: String(row.id), PublicKey: row.public_key };
+  return map;
+}
+
+export function avatarUrl(ctx: Context, avatarId: string | null): string | null {
+  return avatarId === null ? null : `${ctx.publicUrl()}/api/internal/v1/avatars/${avatarId}`;
+}
+
+export function userRecord(ctx: Context, user: UserRow): UserRecord {
+  return {
+    ID: String(user.id),
+    Name: user.name,
+    Avatar: avatarUrl(ctx, user.avatar_id),
+    Email: user.email,
+    PartnerID: String(user.partner_id),
+    Devices: devicesMap(ctx.devices.ofUserId(user.id)),
+  };
+}
+
+export function partnerRecord(partner: PartnerRow): PartnerRecord {
+  return { ID: String(partner.id), Name: partner.name, Type: partner.type };
+}

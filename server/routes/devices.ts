@@ -1,0 +1,72 @@
+// A device's own records: meta, push token, pending count, and logout.
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { deviceBodySchema, type DeviceMeta } from '../accounts';
+import { requireDevice, tokenQuery } from '../http';
+
+export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
+  // Logout is allowed to blocked users too: it only removes their own device.
+  app.post(
+    '/api/internal/v1/devices/logout',
+    { schema: { querystring: tokenQuery } },
+    (request) => {
+      const { device } = requireDevice(ctx, request, { allowBlocked: true });
+      ctx.devices.remove(device.id);
+      ctx.hub.dropDevice(device.id);
+      return {};
+    },
+  );
+
+  app.post<{ Body: { meta: DeviceMeta } }>(
+    '/api/internal/v1/devices/meta',
+    {
+      schema: {
+        querystring: tokenQuery,
+        body: { type: 'object', required: ['meta'], properties: { meta: deviceBodySchema.meta } },
+      },
+    },
+    (request) => {
+      const { device } = requireDevice(ctx, request);
+      ctx.devices.setMeta(device.id, JSON.stringify(request.body.meta));
+      return {};
+    },
+  );
+
+  app.post<{ Body: { token: string } }>(
+    '/api/internal/v1/devices/push-notifications-token',
+    {
+      schema: {
+        querystring: tokenQuery,
+        body: {
+          type: 'object',
+          required: ['token'],
+          properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
+        },
+      },
+    },
+    (request) => {
+      const { device } = requireDevice(ctx, request);
+      ctx.devices.setPushToken(device.id, request.body.token);
+      return {};
+    },
+  );
+
+  app.post<{ Body: { count: number } }>(
+    '/api/internal/v1/devices/pending-messages-count',
+    {
+      schema: {
+        querystring: tokenQuery,
+        body: {
+          type: 'object',
+          required: ['count'],
+          properties: { count: { type: 'integer', minimum: 0, maximum: 1_000_000_000 } },
+        },
+      },
+    },
+    (request) => {
+      const { device } = requireDevice(ctx, request);
+      ctx.devices.setPendingCount(device.id, request.body.count);
+      return {};
+    },
+  );
+}

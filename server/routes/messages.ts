@@ -1,0 +1,118 @@
+// Sending (to a user's current devices, or to listed devices) and acknowledgement.
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { requireDevice, requireUser, Refusal, tokenQuery, type Caller } from '../http';
+import { devicesMap } from '../records';
+import { storeAndDeliver } from '../delivery';
+
+interface Envelope {
+  DeviceId: string;
+  PublicKey: string;
+  Payload: string;
+}
+
+interface SendBody {
+  ReceiverID: string;
+  Recipients: Record<string, Envelope>;
+  MessageType: string;
+}
+
+export const DEVICES_CHANGED = "The receiver's devices have changed. Please send again.";
+
+// Forwarded images travel inside every device's payload, so a send can be large.
+const SEND_BODY_LIMIT = 64 * 1024 * 1024;
+
+const sendSchema = {
+  querystring: tokenQuery,
+  body: {
+    type: 'object',
+    required: ['ReceiverID', 'Recipients', 'MessageType'],
+    properties: {
+      ReceiverID: { type: 'string', maxLength: 32 },
+      MessageType: { type: 'string', minLength: 1, maxLength: 64 },
+      Recipients: {
+        type: 'object',
+        maxProperties: 1000,
+        additionalProperties: {
+          type: 'object',
+          required: ['DeviceId', 'PublicKey', 'Payload'],
+          properties: {
+            DeviceId: { type: 'string', maxLength: 32 },
+            PublicKey: { type: 'string', maxLength: 16384 },
+            Payload: { type: 'string' },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+/** The receiver and the devices a send to them must address (not the sending device). */
+function target(ctx: Context, caller: Caller, body: SendBody) {
+  const receiver = requireUser(ctx, body.ReceiverID);
+  if (receiver.partner_id !== caller.user.partner_id) {
+    throw new Refusal(403, 'the receiver belongs to another space');
+  }
+  for (const [key, envelope] of Object.entries(body.Recipients)) {
+    if (envelope.DeviceId !== key) throw new Refusal(400, 'Recipients keys must match DeviceId');
+  }
+  const devices = ctx.devices.ofUserId(receiver.id).filter((d) => d.id !== caller.device.id);
+  return { receiver, devices };
+}
+
+export function messageRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: SendBody }>(
+    '/api/internal/v1/users/messages',
+    { schema: sendSchema, bodyLimit: SEND_BODY_LIMIT },
+    (request, reply) => {
+      const caller = requireDevice(ctx, request);
+      const { devices } = target(ctx, caller, request.body);
+      const recipients = request.body.Recipients;
+      const keys = Object.keys(recipients);
+      const matches =
+        keys.length === devices.length &&
+        devices.every((d) => recipients[String(d.id)]?.PublicKey === d.public_key);
+      if (!matches) {
+        return reply
+          .status(409)
+          .send({ message: DEVICES_CHANGED, devices_list: devicesMap(devices) });
+      }
+      const items = devices.map((d) => ({
+        deviceId: d.id,
+        payload: recipients[String(d.id)]!.Payload,
+      }));
+      return { sent_at: storeAndDeliver(ctx, caller, request.body.MessageType, items) };
+    },
+  );
+
+  app.post<{ Body: SendBody }>(
+    '/api/internal/v1/devices/messages',
+    { schema: sendSchema, bodyLimit: SEND_BODY_LIMIT },
+    (request) => {
+      const caller = requireDevice(ctx, request);
+      const { devices } = target(ctx, caller, request.body);
+      const recipients = request.body.Recipients;
+      const items = devices
+        .filter((d) => recipients[String(d.id)] !== undefined)
+        .map((d) => ({ deviceId: d.id, payload: recipients[String(d.id)]!.Payload }));
+      return { sent_at: storeAndDeliver(ctx, caller, request.body.MessageType, items) };
+    },
+  );
+
+  app.post<{ Body: { message_id: string } }>(
+    '/api/internal/v1/messages/ack',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['message_id'],
+          properties: { message_id: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    (request) => {
+      if (!ctx.frames.ack(request.body.message_id)) throw new Refusal(404, 'message not found');
+      return {};
+    },
+  );
+}

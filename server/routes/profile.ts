@@ -1,0 +1,122 @@
+// The public-partner profile: avatar upload and deletion, user name, and the user's link.
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { newRandomId } from '../auth/tokens';
+import { PUBLIC_PARTNER_ID } from '../db/schema';
+import { Refusal, requireDevice, tokenQuery, type Caller } from '../http';
+import { avatarUrl } from '../records';
+import { shortLinkFor } from '../shortLinks';
+import { checkUsername } from './publicAuth';
+
+export const AVATAR_LIMIT = 8_000_000;
+const TOO_LARGE = 'The image size must not exceed 8 MB';
+
+/** The image type by its first bytes; the declared type is not trusted. */
+export function sniffImage(bytes: Buffer): string | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'image/jpeg';
+  }
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'image/png';
+  }
+  if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'image/webp';
+  }
+  return undefined;
+}
+
+function requirePublic(caller: Caller): void {
+  if (String(caller.user.partner_id) !== PUBLIC_PARTNER_ID) {
+    throw new Refusal(403, 'Only accounts of the public space have a profile here.');
+  }
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: Context): void {
+  const base = '/api/internal/v1/public-partner/profile';
+  const insertAvatar = ctx.db.prepare<[string, number, string, Buffer]>(
+    'INSERT INTO avatars (id, user_id, mime, data) VALUES (?, ?, ?, ?)',
+  );
+  const deleteAvatars = ctx.db.prepare<[number]>('DELETE FROM avatars WHERE user_id = ?');
+  const avatarById = ctx.db.prepare<[string], { mime: string; data: Buffer }>(
+    'SELECT mime, data FROM avatars WHERE id = ?',
+  );
+
+  app.post(`${base}/avatar`, { schema: { querystring: tokenQuery } }, async (request) => {
+    const caller = requireDevice(ctx, request);
+    requirePublic(caller);
+    if (!request.isMultipart()) throw new Refusal(400, 'Send the image as a multipart form.');
+    const file = await request.file();
+    if (!file || file.fieldname !== 'avatar') {
+      throw new Refusal(400, 'The form needs the image in the field "avatar".');
+    }
+    let bytes: Buffer;
+    try {
+      bytes = await file.toBuffer();
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw new Refusal(413, TOO_LARGE);
+      }
+      throw error;
+    }
+    const mime = sniffImage(bytes);
+    if (!mime) throw new Refusal(415, 'The avatar must be a JPEG, PNG, GIF or WebP image.');
+    const id = newRandomId();
+    ctx.db.transaction(() => {
+      deleteAvatars.run(caller.user.id);
+      insertAvatar.run(id, caller.user.id, mime, bytes);
+      ctx.users.setAvatar(caller.user.id, id);
+    })();
+    return { url: avatarUrl(ctx, id) };
+  });
+
+  app.delete(`${base}/avatar`, { schema: { querystring: tokenQuery } }, (request) => {
+    const caller = requireDevice(ctx, request);
+    requirePublic(caller);
+    ctx.db.transaction(() => {
+      deleteAvatars.run(caller.user.id);
+      ctx.users.setAvatar(caller.user.id, null);
+    })();
+    return {};
+  });
+
+  app.post<{ Body: { username: string } }>(
+    base,
+    {
+      schema: {
+        querystring: tokenQuery,
+        body: {
+          type: 'object',
+          required: ['username'],
+          properties: { username: { type: 'string', maxLength: 1024 } },
+        },
+      },
+    },
+    (request) => {
+      const caller = requireDevice(ctx, request);
+      requirePublic(caller);
+      const { username } = request.body;
+      checkUsername(ctx, username, caller.user.id);
+      ctx.users.setUsername(caller.user.id, username);
+      return { username };
+    },
+  );
+
+  app.get(`${base}/link`, { schema: { querystring: tokenQuery } }, (request) => {
+    const caller = requireDevice(ctx, request);
+    return { link: shortLinkFor(ctx, caller.user) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/internal/v1/avatars/:id', (request, reply) => {
+    const row = avatarById.get(request.params.id);
+    if (!row) throw new Refusal(404, 'avatar not found');
+    return reply
+      .header('content-type', row.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(row.data);
+  });
+}

@@ -1,0 +1,122 @@
+// Builds and starts the development server: one origin for the REST API, the /ws channel
+// and (with webRoot) the web app.
+import Fastify, { type FastifyError } from 'fastify';
+import websocket from '@fastify/websocket';
+import multipart from '@fastify/multipart';
+import { log } from '../src/log';
+import { openDatabase } from './db/open';
+import { loadSigningKey } from './auth/signingKey';
+import { createContext } from './context';
+import { createMailer, type SmtpSettings } from './mail/mailer';
+import { createAdmin, type Admin } from './admin';
+import { Refusal, refusalField } from './http';
+import { channelRoute } from './channel/socket';
+import { linkRoutes } from './routes/links';
+import { messageRoutes } from './routes/messages';
+import { deviceRoutes } from './routes/devices';
+import { directoryRoutes } from './routes/directory';
+import { uploadRoutes } from './routes/uploads';
+import { crashRoutes } from './routes/crashReports';
+import { publicAuthRoutes, type CodeLimits } from './routes/publicAuth';
+import { profileRoutes, AVATAR_LIMIT } from './routes/profile';
+import { webRoutes } from './routes/web';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  dataDir: string;
+  /** The origin clients use (links, upload and avatar addresses); defaults to the listen address. */
+  publicUrl?: string;
+  /** Without it, mail lands in the development outbox (admin.outbox()). */
+  smtp?: SmtpSettings;
+  /** The built web app (e.g. "dist/web"), served for "/" and browser GETs of links. */
+  webRoot?: string;
+  /** HS256 key for link tokens; generated and kept in dataDir when absent. */
+  signingKey?: string;
+  /** A channel connection silent this long is closed (default 45 s). */
+  idleTimeoutMs?: number;
+  codeLimits?: Partial<CodeLimits>;
+}
+
+export interface RunningServer {
+  /** Base of every REST path, ending with "/" (the client's API_URL). */
+  apiUrl: string;
+  /** The channel address, path "/ws" (the client's SOCKET_CHANNEL). */
+  socketUrl: string;
+  publicUrl: string;
+  port: number;
+  admin: Admin;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const db = openDatabase(options.dataDir);
+  const key = loadSigningKey(options.dataDir, options.signingKey);
+  const mailer = createMailer(options.smtp);
+  let origin = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const ctx = createContext(db, options.dataDir, key, mailer, () => origin);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // Link tokens travel as path parameters.
+    routerOptions: { maxParamLength: 4096 },
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(multipart, { limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 10 } });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const field = refusalField(request.url);
+    if (error instanceof Refusal) {
+      return reply.status(error.status).send({ [field]: error.message, ...error.extra });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.status(status).send({ [field]: error.message });
+    log.error('request failed', { route: request.routeOptions.url ?? '', error: error.name });
+    return reply.status(500).send({ [field]: 'internal error' });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.status(404).send({ [refusalField(request.url)]: 'not found' }),
+  );
+
+  channelRoute(app, ctx, options.idleTimeoutMs ?? 45_000);
+  linkRoutes(app, ctx);
+  messageRoutes(app, ctx);
+  deviceRoutes(app, ctx);
+  directoryRoutes(app, ctx);
+  crashRoutes(app, ctx);
+  publicAuthRoutes(app, ctx, options.codeLimits);
+  profileRoutes(app, ctx);
+  await app.register(async (scope) => uploadRoutes(scope, ctx));
+  webRoutes(app, options.webRoot);
+
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  if (origin === '') origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  log.info('server listening', { port });
+
+  return {
+    apiUrl: `${origin}/`,
+    socketUrl: `${origin.replace(/^http/, 'ws')}/ws`,
+    publicUrl: origin,
+    port,
+    admin: createAdmin(ctx),
+    async close() {
+      for (const client of app.websocketServer.clients) client.terminate();
+      await app.close();
+      mailer.close();
+      db.close();
+    },
+  };
+}
