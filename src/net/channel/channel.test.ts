@@ -1,0 +1,303 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { AppStateEvents, AppStateStatus, WebSocketConstructor } from '../../platform';
+import { createChannel, subscriptionTopics, type Channel, type InboundFrame } from '.';
+
+// A bare ws peer: records what every connection sent and lets the test push frames.
+class Peer {
+  readonly server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  readonly sockets: WebSocket[] = [];
+  readonly received: string[][] = [];
+  constructor() {
+    this.server.on('connection', (socket) => {
+      const log: string[] = [];
+      this.sockets.push(socket);
+      this.received.push(log);
+      socket.on('message', (data: Buffer) => log.push(data.toString('utf8')));
+    });
+  }
+  get url() {
+    return `ws://127.0.0.1:${(this.server.address() as AddressInfo).port}/ws`;
+  }
+  get last() {
+    return this.sockets[this.sockets.length - 1]!;
+  }
+  close() {
+    for (const s of this.sockets) s.terminate();
+    return new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+function appState(): AppStateEvents & { emit(s: AppStateStatus): void } {
+  const listeners = new Set<(s: AppStateStatus) => void>();
+  let now: AppStateStatus = 'active';
+  return {
+    current: () => now,
+    subscribe(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    emit(s) {
+      now = s;
+      for (const l of listeners) l(s);
+    },
+  };
+}
+
+const frame = (id: string | number, payload: unknown, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    ID: id,
+    SenderID: '9',
+    SenderDeviceID: '4',
+    Type: 'text',
+    SentAt: '2024-05-01T10:00:00Z',
+    Payload: JSON.stringify(payload),
+    ...extra,
+  });
+
+const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
+async function until(check: () => boolean, what: string) {
+  for (let i = 0; i < 400 && !check(); i += 1) await tick(10);
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+let peer: Peer;
+let channel: Channel | undefined;
+let log: string[];
+const acked: Array<string | number> = [];
+
+function open(state = appState()) {
+  const ch = createChannel({
+    platform: { webSocket: WebSocket as unknown as WebSocketConstructor, appState: state },
+    url: peer.url,
+    reconnectDelay: { min: 20, max: 100 },
+    ack: async ({ message_id }) => {
+      log.push(`ack ${message_id} start`);
+      await tick(15);
+      acked.push(message_id);
+      log.push(`ack ${message_id} end`);
+    },
+  });
+  channel = ch;
+  return ch;
+}
+
+beforeEach(async () => {
+  peer = new Peer();
+  await new Promise((resolve) => peer.server.once('listening', resolve));
+  log = [];
+  acked.length = 0;
+});
+afterEach(async () => {
+  channel?.destroy();
+  channel = undefined;
+  vi.useRealTimers();
+  await peer.close();
+});
+
+describe('inbound frames', () => {
+  it('handles frames that arrive together one at a time, each acknowledged before the next', async () => {
+    const ch = open();
+    const seen: InboundFrame[] = [];
+    ch.subscribe(async (f) => {
+      seen.push(f);
+      const id = 'notificationId' in f ? f.notificationId : '?';
+      log.push(`handle ${id} start`);
+      await tick(20);
+      log.push(`handle ${id} end`);
+    });
+    await until(() => peer.sockets.length === 1, 'connection');
+    peer.last.send(frame('a1', { event: 'message', n: 1 }));
+    peer.last.send(frame(7, { event: 'message', n: 2 }));
+    await until(() => acked.length === 2, 'two acks');
+    expect(log).toEqual([
+      'handle a1 start',
+      'handle a1 end',
+      'ack a1 start',
+      'ack a1 end',
+      'handle 7 start',
+      'handle 7 end',
+      'ack 7 start',
+      'ack 7 end',
+    ]);
+    expect(acked).toEqual(['a1', 7]); // the ID goes back as it came
+    expect(seen[0]).toEqual({
+      data: { event: 'message', n: 1 },
+      sender: '9',
+      senderDeviceID: '4',
+      type: 'text',
+      notificationId: 'a1',
+      sentAt: '2024-05-01T10:00:00Z',
+    });
+    expect(Object.keys(seen[0]!)).toEqual([
+      'data',
+      'sender',
+      'senderDeviceID',
+      'type',
+      'notificationId',
+      'sentAt',
+    ]);
+  });
+
+  it('drops junk, hands presence over unacknowledged, and skips the ack of a failing handler', async () => {
+    const ch = open();
+    const handled: unknown[] = [];
+    ch.subscribe(async (f) => {
+      handled.push(f);
+      if ('data' in f && (f.data as { fail?: boolean }).fail) throw new Error('handler failed');
+    });
+    await until(() => peer.sockets.length === 1, 'connection');
+    const presence = { event: 'online', data: { event: 'online', user_id: '9' } };
+    for (const text of [
+      'not json',
+      '[1,2]',
+      JSON.stringify({ ID: 'x1', SenderID: '9' }), // no Payload
+      JSON.stringify({ ID: 'x2', Payload: '{broken' }),
+      JSON.stringify({ ID: 'x3', Payload: { already: 'object' } }),
+      JSON.stringify({ Payload: '{}' }), // nothing to acknowledge with
+      JSON.stringify(presence),
+      frame('f1', { fail: true }),
+      frame('ok', { fine: true }),
+    ]) {
+      peer.last.send(text);
+    }
+    peer.last.send(Buffer.from(frame('bin', {})), { binary: true });
+    peer.last.send(frame('last', { fine: true }));
+    await until(() => acked.length === 2, 'acks');
+    await tick(50);
+    expect(acked).toEqual(['ok', 'last']);
+    expect(handled[0]).toEqual(presence);
+    expect(
+      handled.map((h) =>
+        'notificationId' in (h as object)
+          ? (h as { notificationId: string }).notificationId
+          : 'presence',
+      ),
+    ).toEqual(['presence', 'f1', 'ok', 'last']);
+  });
+
+  it('keeps going after a failing acknowledgement', async () => {
+    let first = true;
+    const seen: string[] = [];
+    const ch = createChannel({
+      platform: { webSocket: WebSocket as unknown as WebSocketConstructor, appState: appState() },
+      url: peer.url,
+      ack: async ({ message_id }) => {
+        if (first) {
+          first = false;
+          throw new Error('no network');
+        }
+        seen.push(String(message_id));
+      },
+    });
+    channel = ch;
+    ch.subscribe(() => undefined);
+    await until(() => peer.sockets.length === 1, 'connection');
+    peer.last.send(frame('a', {}));
+    peer.last.send(frame('b', {}));
+    await until(() => seen.length === 1, 'second ack');
+    expect(seen).toEqual(['b']);
+  });
+});
+
+describe('connection', () => {
+  it('runs the connect listener on every opening, and drops frames sent while down', async () => {
+    const ch = open();
+    let opened = 0;
+    ch.onConnect(() => {
+      opened += 1;
+      ch.auth({ type: 'subscribe', topics: [`messages:t${opened}`] });
+    });
+    await until(() => peer.received[0]?.length === 1, 'first subscription');
+
+    peer.last.terminate(); // a drop: the socket reconnects by itself
+    await until(() => peer.received[1]?.length === 1, 'subscription after the drop');
+
+    ch.close();
+    await tick(50);
+    ch.auth({ type: 'subscribe', topics: ['stale'] }); // sent while closed: dropped
+    ch.recconect();
+    await until(() => peer.received[2]?.length === 1, 'subscription after recconect');
+    await tick(50);
+
+    expect(opened).toBe(3);
+    expect(
+      peer.received.map((r) => r.map((t) => (JSON.parse(t) as { topics: string[] }).topics[0])),
+    ).toEqual([['messages:t1'], ['messages:t2'], ['messages:t3']]);
+  });
+
+  it('a failing connect listener does not break the channel', async () => {
+    const ch = open();
+    ch.onConnect(() => {
+      throw new Error('listener failed');
+    });
+    const handled: unknown[] = [];
+    ch.subscribe((f) => void handled.push(f));
+    await until(() => peer.sockets.length === 1, 'connection');
+    peer.last.send(frame('a', {}));
+    await until(() => acked.length === 1, 'ack');
+    expect(handled).toHaveLength(1);
+  });
+});
+
+describe('keep-alive', () => {
+  it('pings every 15000 ms from creation, and restarts the count on an app state change', async () => {
+    // Only the interval timers are faked: promises, sockets and the library's timeouts run.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const state = appState();
+    open(state);
+    await until(() => peer.sockets.length === 1, 'connection');
+    const pings = () => peer.received[0]!.filter((t) => t === '{"type":"Ping"}').length;
+    const settle = () => tick(30); // the ping crosses real loopback
+
+    vi.advanceTimersByTime(14_999);
+    await settle();
+    expect(pings()).toBe(0);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(pings()).toBe(1);
+
+    vi.advanceTimersByTime(14_000); // 1000 ms before the next ping is due
+    state.emit('background');
+    vi.advanceTimersByTime(1_000);
+    await settle();
+    expect(pings()).toBe(1); // postponed
+    vi.advanceTimersByTime(13_999);
+    await settle();
+    expect(pings()).toBe(1);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(pings()).toBe(2);
+    vi.advanceTimersByTime(15_000);
+    await settle();
+    expect(pings()).toBe(3);
+    expect(peer.received[0]!.every((t) => t === '{"type":"Ping"}')).toBe(true);
+  });
+});
+
+describe('subscription topics', () => {
+  it.each([
+    [
+      'two spaces, peers 5 and 9, own id 5',
+      {
+        workSpaces: { '1': { currentDeviceToken: 'tA' }, '2': { currentDeviceToken: 'tB' } },
+        dialogs: { '5': {}, '9': {} },
+        ownUserId: '5',
+      },
+      ['messages:tA', 'messages:tB', 'online:9'],
+    ],
+    [
+      'map order: whole-number keys ascending, then insertion order',
+      {
+        workSpaces: { '10': { currentDeviceToken: 'b' }, '2': { currentDeviceToken: 'a' } },
+        dialogs: { x: {}, '12': {}, '3': {} },
+        ownUserId: 3,
+      },
+      ['messages:a', 'messages:b', 'online:12', 'online:x'],
+    ],
+    ['no spaces', { workSpaces: {}, dialogs: {} }, []],
+  ])('%s', (_name, sources, topics) => {
+    expect(subscriptionTopics(sources)).toEqual(topics);
+  });
+});

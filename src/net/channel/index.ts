@@ -1,0 +1,17 @@
+export { createChannel } from './channel';
+export type { Channel, ChannelOptions, ConnectListener, FrameHandler } from './channel';
+export {
+  isPresenceFrame,
+  parseInbound,
+  PING_FRAME,
+  subscriptionFrame,
+  subscriptionTopics,
+} from './frames';
+export type {
+  ChannelEvent,
+  InboundFrame,
+  PresenceFrame,
+  SubscriptionFrame,
+  TopicSources,
+} from './frames';
+export { PING_INTERVAL_MS } from './keepAlive';
