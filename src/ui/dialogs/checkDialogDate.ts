@@ -1,5 +1,5 @@
 import { format, isSameDay } from 'date-fns';
-import { toInstant } from './messageTime';
+import { sortInstant } from '../../core';
 import type { ListMessage } from './types';
 
 /** Reads "YYYY-MM-DD" as that local calendar day; undefined for anything else. */
@@ -16,7 +16,8 @@ function localDay(date: string): Date | undefined {
 export function checkDialogDate(message: ListMessage, now: Date = new Date()): string {
   const day = message.date ? (localDay(message.date) ?? now) : now;
   if (isSameDay(day, now)) {
-    return message.time === undefined ? '' : format(new Date(toInstant(message.time)), 'HH:mm');
+    const instant = sortInstant(message.time);
+    return Number.isFinite(instant) ? format(new Date(instant), 'HH:mm') : '';
   }
   return `${day.getMonth() + 1}/${day.getDate()}/${day.getFullYear()}`;
 }

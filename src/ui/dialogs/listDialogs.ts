@@ -1,4 +1,4 @@
-import { toInstant } from './messageTime';
+import { sortInstant } from '../../core';
 import type { DialogListEntry, ListDialog } from './types';
 
 type DialogMap = Readonly<Record<string, ListDialog>>;
@@ -11,7 +11,7 @@ export function getSortDialogs(dialogs: DialogMap): DialogListEntry[] {
 /**
  * The dialogues list of the active space: dialogues with at least one message, newest
  * first by their newest message; one still being sent (no time) counts as `now`.
- * Equal times keep map order (Array.prototype.sort is stable).
+ * Equal times keep map order (Array.prototype.sort is stable); an unreadable time sorts last.
  */
 export function listActiveDialogs(
   dialogs: DialogMap,
@@ -20,9 +20,12 @@ export function listActiveDialogs(
 ): DialogListEntry[] {
   const newest = (entry: DialogListEntry): number => {
     const time = entry.messages?.[0]?.time;
-    return time === undefined ? now : toInstant(time);
+    return time === undefined ? now : sortInstant(time);
   };
   return getSortDialogs(dialogs)
     .filter((d) => d.messages && d.messages.length > 0 && d.workSpaceId === activeWorkSpaceId)
-    .sort((a, b) => newest(b) - newest(a));
+    .sort((a, b) => {
+      const [x, y] = [newest(a), newest(b)];
+      return x === y ? 0 : x > y ? -1 : 1;
+    });
 }
