@@ -56,12 +56,14 @@ export interface MessageRecord {
   stackable?: boolean;
 }
 
-/** A device as the server gives it, plus the secret shared with it. */
+/**
+ * A device as the server gives it, plus the secret shared with it. Other members the
+ * server sends are kept as they come; no code reads them, so the type leaves them out.
+ */
 export interface DeviceRecord {
   ID: string;
   PublicKey: string;
   secret?: string;
-  [member: string]: unknown;
 }
 
 export interface PeerUser {
@@ -70,7 +72,6 @@ export interface PeerUser {
   avatar?: string | null;
   email?: string | null;
   isOnline?: boolean;
-  [member: string]: unknown;
 }
 
 export interface DialogRecord {

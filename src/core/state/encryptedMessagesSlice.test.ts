@@ -6,7 +6,7 @@ import {
   encryptedMessagesReducer,
 } from './encryptedMessagesSlice';
 import { deepFreeze, fixtures } from './fixtures';
-import type { EncryptedMessagesState } from './records';
+import type { EncryptedMessagesState, ParkedMessage } from './records';
 import { initializeStore } from './store';
 
 const a = fixtures.parked({ ciphertext: 'A', notificationId: 'f1' });
@@ -27,10 +27,13 @@ describe('encryptedMessages slice', () => {
       add: aAgain,
       expected: ['f3', 'f2'],
     },
-  ])('addEncryptedMessage: $name', ({ before, add, expected }) => {
-    const next = encryptedMessagesReducer(deepFreeze(before), addEncryptedMessage(add));
-    expect(ids(next)).toEqual(expected);
-  });
+  ] as { name: string; before: EncryptedMessagesState; add: ParkedMessage; expected: string[] }[])(
+    'addEncryptedMessage: $name',
+    ({ before, add, expected }) => {
+      const next = encryptedMessagesReducer(deepFreeze(before), addEncryptedMessage(add));
+      expect(ids(next)).toEqual(expected);
+    },
+  );
 
   it('keeps senders apart: the same ciphertext from another sender is another message', () => {
     const next = encryptedMessagesReducer(
@@ -50,10 +53,13 @@ describe('encryptedMessages slice', () => {
     },
     { name: 'a sender without a list gets an empty list', before: {}, del: a, expected: [] },
     { name: 'the last entry leaves an empty list', before: { '21': [a] }, del: a, expected: [] },
-  ])('deleteEncryptedMessage: $name', ({ before, del, expected }) => {
-    const next = encryptedMessagesReducer(deepFreeze(before), deleteEncryptedMessage(del));
-    expect(ids(next)).toEqual(expected);
-  });
+  ] as { name: string; before: EncryptedMessagesState; del: ParkedMessage; expected: string[] }[])(
+    'deleteEncryptedMessage: $name',
+    ({ before, del, expected }) => {
+      const next = encryptedMessagesReducer(deepFreeze(before), deleteEncryptedMessage(del));
+      expect(ids(next)).toEqual(expected);
+    },
+  );
 
   it('deleting a ciphertext that is not parked returns the same state', () => {
     const before = deepFreeze({ '21': [a] });

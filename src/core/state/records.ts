@@ -54,7 +54,6 @@ export interface EncryptedMessageData {
     /** The IV in hexadecimal digits, despite the name. */
     ivBase64: string;
   };
-  [member: string]: unknown;
 }
 
 /** A received message waiting for its sending device's secret. */
