@@ -1,2 +1,3 @@
 // The platform interface; the implementations live in ./web and ./node.
 export type * from './types';
+export { scrubCrashEvent, scrubData } from './scrubCrashEvent';

@@ -1,0 +1,50 @@
+// What the account and link operations need from the application object that calls
+// them. They never import the object; it hands them this record.
+import type { UnknownAction } from '@reduxjs/toolkit';
+import type { DevicesMap } from '../net';
+import type { CryptoFacade } from '../messaging';
+import type { Platform } from '../platform';
+import type { DeviceRecord, DialogsState, WorkSpacesState } from '../core/state';
+
+/** The parts of the state tree these operations read. */
+export interface AccountsState {
+  workSpaces: WorkSpacesState;
+  dialogs: DialogsState;
+}
+
+export interface AccountsContext {
+  store: { getState(): AccountsState; dispatch(action: UnknownAction): unknown };
+  platform: Platform;
+  crypto: Pick<CryptoFacade, 'generateRSAKeys'>;
+  channel: { close(): void; recconect(): void };
+  /** Sends the subscription frame with the complete topic list when a space exists. */
+  resubscribe(): void;
+  /** The app's own entry: throws "You cannot write to this user" for an unknown id. */
+  toggleWorkSpace(workSpaceId: string): void;
+  /** Reconciles a user's stored devices with the server's and shares missing secrets. */
+  synchronizeSecrets(userId: string, devices: DevicesMap): Promise<void>;
+}
+
+export function joinedSpaces(ctx: AccountsContext): WorkSpacesState['workSpaces'] {
+  return ctx.store.getState().workSpaces.workSpaces;
+}
+
+export function isJoined(ctx: AccountsContext, workSpaceId: string): boolean {
+  return Object.hasOwn(joinedSpaces(ctx), workSpaceId);
+}
+
+/** The active space's id and record; the own-profile operations act only on it. */
+export function activeSpace(ctx: AccountsContext): {
+  id: string;
+  space: WorkSpacesState['workSpaces'][string];
+} {
+  const { active, workSpaces } = ctx.store.getState().workSpaces;
+  const space = active === null ? undefined : workSpaces[active];
+  if (active === null || space === undefined) throw new Error('no active space');
+  return { id: active, space };
+}
+
+/** The server's device map as stored device records (no secrets yet). */
+export function deviceRecords(devices: DevicesMap): Record<string, DeviceRecord> {
+  return Object.fromEntries(Object.entries(devices).map(([id, device]) => [id, { ...device }]));
+}

@@ -1,0 +1,53 @@
+// Keeps names and avatars fresh from the server: the own user and space of one joined
+// space, and a peer when its chat opens.
+import { mainUserUpdated, updateUser, workspaceIsUpdated } from '../../core/state';
+import * as net from '../../net';
+import type { AccountsContext } from '../context';
+import { logout } from '../logout';
+import { reportFailure } from '../reportFailure';
+
+function hasServerReply(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'response' in error &&
+    error.response !== undefined
+  );
+}
+
+/**
+ * Any refusal by the server (whatever its status) means the space is gone there, so the
+ * device leaves it; without an answer (no network) nothing changes.
+ */
+export async function updateMainUser(
+  ctx: AccountsContext,
+  userId: string,
+  workspaceId: string,
+): Promise<void> {
+  try {
+    const user = await net.user(userId);
+    ctx.store.dispatch(
+      mainUserUpdated({
+        workspaceId: user.PartnerID,
+        avatar: user.Avatar,
+        name: user.Name,
+        email: user.Email,
+      }),
+    );
+    const space = await net.getWorkspace(workspaceId);
+    ctx.store.dispatch(workspaceIsUpdated({ workspaceId, name: space.name, type: space.type }));
+  } catch (error) {
+    if (!hasServerReply(error)) return;
+    // A refused logout keeps the space; logout has reported it already.
+    await logout(ctx, workspaceId).catch(() => undefined);
+  }
+}
+
+export async function updateReceiver(ctx: AccountsContext, userId: string): Promise<void> {
+  try {
+    const user = await net.user(userId);
+    ctx.store.dispatch(updateUser({ userId, avatar: user.Avatar, name: user.Name }));
+  } catch (error) {
+    reportFailure(ctx.platform, 'Refreshing a peer failed', error);
+  }
+}

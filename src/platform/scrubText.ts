@@ -1,0 +1,25 @@
+// Masks what may hide inside free text of a crash event: a failure's message or a request
+// URL can carry a device token, a link token, an e-mail address or a key.
+
+const MASK = '[redacted]';
+
+const PATTERNS: ReadonlyArray<[RegExp, string]> = [
+  // PEM keys, whole
+  [/-----BEGIN [A-Z ]+-----[\s\S]*?(-----END [A-Z ]+-----|$)/g, MASK],
+  // device tokens as query values: ?token=..., &token=...
+  [/([?&]token=)[^&#\s"']*/gi, `$1${MASK}`],
+  // the channel topic that names a device token
+  [/(messages:)[^\s"',\]]+/g, `$1${MASK}`],
+  // join, dialogue and short link tokens in a path
+  [/(\/(?:auth|send-message|s)\/)[^/?#\s"']+/g, `$1${MASK}`],
+  // JSON Web Tokens wherever they stand
+  [/\beyJ[\w-]*\.[\w-]+\.[\w-]*/g, MASK],
+  // e-mail addresses
+  [/[^\s@"'<>(),;:/]+@[^\s@"'<>(),;:/]+\.[^\s@"'<>(),;:/]+/g, MASK],
+];
+
+export function scrubText(text: string): string {
+  let out = text;
+  for (const [pattern, replacement] of PATTERNS) out = out.replace(pattern, replacement);
+  return out;
+}
