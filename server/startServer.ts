@@ -104,7 +104,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : options.port;
   if (origin === '') origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  log.info('server listening', { port });
 
   return {
     apiUrl: `${origin}/`,
