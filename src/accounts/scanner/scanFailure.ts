@@ -1,3 +1,5 @@
+import { isErrorRecord } from '../errors';
+
 // Which alert a failed scan shows. checkLink fails with an error record, a plain text,
 // an HTTP failure carrying the server's reply, or anything else (no network at all).
 
@@ -15,15 +17,6 @@ const NOBODY_TEXT = 'Make sure this person uses Nimbrel Messenger and try again.
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
-}
-
-function isErrorRecord(value: unknown): value is { title: string; text: string; button: string } {
-  return (
-    isRecord(value) &&
-    typeof value.title === 'string' &&
-    typeof value.text === 'string' &&
-    typeof value.button === 'string'
-  );
 }
 
 export function describeScanFailure(failure: unknown): ScanAlert {
