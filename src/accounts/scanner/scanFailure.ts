@@ -1,7 +1,6 @@
-import { isErrorRecord } from '../errors';
-
 // Which alert a failed scan shows. checkLink fails with an error record, a plain text,
 // an HTTP failure carrying the server's reply, or anything else (no network at all).
+import { isErrorRecord } from '../errors';
 
 export type ScannerScreenName = 'QRScanner' | 'UserScanner';
 
