@@ -11,8 +11,9 @@ export const DIVERSE_CHARACTERS =
 let counter = 0;
 const nextId = (prefix: string): string => `${prefix}-${++counter}`;
 
+/** A received message; an override of undefined removes that member. */
 function message(overrides: Partial<MessageRecord> = {}): MessageRecord {
-  return {
+  const record: MessageRecord = {
     id: nextId('message'),
     mobileId: nextId('mobile'),
     date: '2026-03-01',
@@ -27,6 +28,10 @@ function message(overrides: Partial<MessageRecord> = {}): MessageRecord {
     myMessage: false,
     ...overrides,
   };
+  for (const [member, value] of Object.entries(record)) {
+    if (value === undefined) delete record[member as keyof MessageRecord];
+  }
+  return record;
 }
 
 function device(overrides: Partial<DeviceRecord> = {}): DeviceRecord {
