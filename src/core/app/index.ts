@@ -1,2 +1,15 @@
-// Public names of this folder; other folders import from here.
-export {};
+// Public names of the application object. The storage key comes from the state layer.
+export { createApp } from './createApp';
+export { createAppHolder } from './appHolder';
+export type { AppHolder } from './appHolder';
+export { createAsyncStorage } from './asyncStorage';
+export type { AsyncStorage } from './asyncStorage';
+export { DocumentDecodeError } from './decodeDocument';
+export type {
+  App,
+  AppCore,
+  AppDependencies,
+  LocalOperations,
+  MessageForStore,
+  SharedAccessors,
+} from './appTypes';

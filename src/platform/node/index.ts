@@ -1,2 +1,7 @@
-// Public names of this folder; other folders import from here.
-export {};
+// Public names of the node platform.
+export { createNodePlatform } from './createNodePlatform';
+export type { NodePlatform, NodePlatformControl, NodePlatformOptions } from './createNodePlatform';
+export type { ShownAlert } from './alerts';
+export { createNodeKeyValueStore } from './keyValueStore';
+export type { NodeKeyValueStoreOptions } from './keyValueStore';
+export { createNodeCamera } from './camera';

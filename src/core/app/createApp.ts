@@ -1,0 +1,33 @@
+// Builds the application object. The order of the steps matters: nothing may write the
+// document before it has been read, and persistence starts only once everything that
+// dispatches during start-up is attached, so that its first write follows real changes.
+import { createPassword, initializeStore } from '../state';
+import type { App, AppDependencies } from './appTypes';
+import { decodeDocument } from './decodeDocument';
+import { createLocalOperations } from './localOperations';
+import { startPersistence } from './persistence';
+import { createSharedAccessors } from './sharedAccessors';
+
+export async function createApp(dependencies: AppDependencies): Promise<App> {
+  const { crypto, asyncStorage, platform } = dependencies;
+
+  // Read and decode; a failure ends creation here, with the stored value untouched.
+  const document = decodeDocument(await asyncStorage.get());
+  const store = initializeStore(document);
+
+  // The realtime channel, its frame dispatcher, the connect hook and the replay of
+  // parked messages are set up here, in that order, by the areas that provide them.
+
+  startPersistence(store, asyncStorage);
+  const password = createPassword(store);
+
+  return {
+    store,
+    crypto,
+    asyncStorage,
+    platform,
+    password,
+    ...createLocalOperations(store),
+    ...createSharedAccessors(store),
+  };
+}

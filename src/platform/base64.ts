@@ -1,0 +1,94 @@
+// Base64 for the platform layer. Large values make the codec a costly step, so the fastest
+// one the runtime has is picked once: the built-in Uint8Array codec, Node's Buffer, or a
+// table codec (never btoa over fromCharCode, which is slow and breaks on large input).
+import type { Base64Codec } from './types';
+
+interface NativeEncoding {
+  toBase64(): string;
+}
+interface NativeDecoding {
+  fromBase64(text: string): Uint8Array<ArrayBuffer>;
+}
+interface BufferLike {
+  from(data: ArrayBufferLike, offset: number, length: number): { toString(enc: 'base64'): string };
+  from(text: string, enc: 'base64'): Uint8Array;
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const LOOKUP = new Int16Array(256).fill(-1);
+for (let i = 0; i < ALPHABET.length; i += 1) LOOKUP[ALPHABET.charCodeAt(i)] = i;
+
+/** Standard alphabet with padding; whitespace is ignored when decoding. */
+export const tableBase64: Base64Codec = {
+  encode(bytes) {
+    const parts: string[] = [];
+    let chunk = '';
+    for (let i = 0; i < bytes.length; i += 3) {
+      const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+      chunk += ALPHABET[(n >> 18) & 63]! + ALPHABET[(n >> 12) & 63]!;
+      chunk += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63]! : '=';
+      chunk += i + 2 < bytes.length ? ALPHABET[n & 63]! : '=';
+      if (chunk.length >= 8192) {
+        parts.push(chunk);
+        chunk = '';
+      }
+    }
+    parts.push(chunk);
+    return parts.join('');
+  },
+  decode(text) {
+    const clean = text.replace(/\s/g, '');
+    const body = clean.replace(/={1,2}$/, '');
+    if (body.length % 4 === 1 || body.includes('=')) throw new TypeError('malformed base64 text');
+    const out = new Uint8Array(Math.floor((body.length * 3) / 4));
+    let bits = 0;
+    let value = 0;
+    let at = 0;
+    for (let i = 0; i < body.length; i += 1) {
+      const digit = LOOKUP[body.charCodeAt(i)] ?? -1;
+      if (digit < 0) throw new TypeError('malformed base64 text');
+      value = ((value << 6) | digit) & 0xffffff;
+      bits += 6;
+      if (bits >= 8) {
+        bits -= 8;
+        out[at++] = (value >> bits) & 255;
+      }
+    }
+    return out;
+  },
+};
+
+function nativeCodec(): Base64Codec | null {
+  const ctor = Uint8Array as unknown as Partial<NativeDecoding>;
+  const proto = Uint8Array.prototype as unknown as Partial<NativeEncoding>;
+  if (typeof ctor.fromBase64 !== 'function' || typeof proto.toBase64 !== 'function') return null;
+  const fromBase64 = ctor.fromBase64.bind(Uint8Array);
+  return {
+    encode: (bytes) => (bytes as unknown as NativeEncoding).toBase64(),
+    decode: (text) => fromBase64(text.replace(/\s/g, '')),
+  };
+}
+
+function bufferCodec(): Base64Codec | null {
+  const buffer = (globalThis as { Buffer?: BufferLike }).Buffer;
+  if (!buffer) return null;
+  return {
+    encode: (bytes) =>
+      buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+    // Buffer skips characters outside the alphabet instead of failing; the other codecs
+    // refuse them, so the check keeps every platform's answer the same.
+    decode: (text) => {
+      const clean = text.replace(/\s/g, '');
+      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.replace(/=+$/, '').length % 4 === 1) {
+        throw new TypeError('malformed base64 text');
+      }
+      // A copy out of Node's shared pool: WebCrypto wants a buffer of its own.
+      return new Uint8Array(buffer.from(clean, 'base64'));
+    },
+  };
+}
+
+/** The fastest codec this runtime offers. */
+export function pickBase64(): Base64Codec {
+  return nativeCodec() ?? bufferCodec() ?? tableBase64;
+}

@@ -1,0 +1,125 @@
+// The node platform: everything a headless client needs, over one data directory. Each
+// instance is a separate device (its own storage, files, push token and identity), so
+// several clients can run side by side in one process. `control` is the node-only seam
+// through which a test plays the person and the operating system.
+import { mkdirSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import WebSocket from 'ws';
+import { pickBase64 } from '../base64';
+import type {
+  AppStateStatus,
+  CrashEvent,
+  OS,
+  PermissionAnswer,
+  Platform,
+  PushData,
+  WebSocketConstructor,
+} from '../types';
+import { createAlerts, type ShownAlert } from './alerts';
+import { createAppState } from './appState';
+import { createNodeCamera } from './camera';
+import { createCrashReporter } from './crashReporter';
+import { createDeviceInfo, type DeviceInfoOptions } from './deviceInfo';
+import { createNodeFiles } from './files';
+import { createNodeKeyValueStore } from './keyValueStore';
+import { createLinks } from './links';
+import { createPush } from './push';
+
+export interface NodePlatformOptions {
+  /** This device's own directory: storage, its key, documents and temporary files. */
+  dataDir: string;
+  /** Which phone branches to take; defaults to "android". */
+  os?: OS;
+  /** The push token the (absent) push service would hand out; without it there is none. */
+  pushToken?: string;
+  initialNotification?: PushData | null;
+  initialUrl?: string | null;
+  /** Defaults to 33 on "android", 0 elsewhere. */
+  androidApiLevel?: number;
+  /** The answer to a post-notifications permission request; defaults to "denied". */
+  notificationPermission?: PermissionAnswer;
+  /** Post crash events to the configured endpoint (default true) or only record them. */
+  postCrashEvents?: boolean;
+  deviceInfo?: Omit<DeviceInfoOptions, 'installedAt'>;
+  appState?: AppStateStatus;
+}
+
+export interface NodePlatformControl {
+  setAppState(state: AppStateStatus): void;
+  /** Open alerts, oldest first; `pressAlertButton` closes the oldest. */
+  readonly openAlerts: ShownAlert[];
+  readonly shownAlerts: ShownAlert[];
+  pressAlertButton(buttonText: string): void;
+  deliverBackgroundPush(data: PushData): Promise<void>;
+  openNotification(data: PushData): void;
+  setNotificationPermission(answer: PermissionAnswer): void;
+  openLink(url: string): void;
+  readonly openedUrls: string[];
+  readonly crashEvents: CrashEvent[];
+  readonly badgeCounts: number[];
+  readonly counts: {
+    readonly deliveredCleared: number;
+    readonly pushPermissionRequests: number;
+    readonly notificationPermissionRequests: number;
+  };
+}
+
+export interface NodePlatform extends Platform {
+  readonly dataDir: string;
+  readonly control: NodePlatformControl;
+}
+
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const os = options.os ?? 'android';
+  const base64 = pickBase64();
+  const appState = createAppState(options.appState);
+  const alerts = createAlerts();
+  const links = createLinks(options.initialUrl ?? null);
+  const crash = createCrashReporter(options.postCrashEvents ?? true);
+  const push = createPush({
+    pushToken: options.pushToken,
+    initialNotification: options.initialNotification ?? null,
+    androidApiLevel: options.androidApiLevel ?? (os === 'android' ? 33 : 0),
+    notificationPermission: options.notificationPermission ?? 'denied',
+  });
+
+  const dataDirInfo = statSync(dataDir);
+  const platform = {
+    os,
+    dataDir,
+    keyValueStore: createNodeKeyValueStore({ dir: resolve(dataDir, 'storage') }),
+    base64,
+    // ws speaks the same protocol with the browser's constructor shape.
+    webSocket: WebSocket as unknown as WebSocketConstructor,
+    appState: appState.events,
+    alerts: alerts.alerts,
+    push: push.push,
+    notifications: push.notifications,
+    permissions: push.permissions,
+    deviceInfo: createDeviceInfo(os, {
+      ...options.deviceInfo,
+      installedAt: dataDirInfo.birthtimeMs || dataDirInfo.ctimeMs,
+    }),
+    files: createNodeFiles(dataDir, base64),
+    crashReporter: crash.reporter,
+    links: links.links,
+    camera: createNodeCamera(),
+    control: {
+      setAppState: appState.set,
+      openAlerts: alerts.open,
+      shownAlerts: alerts.shown,
+      pressAlertButton: alerts.press,
+      deliverBackgroundPush: push.deliverBackgroundPush,
+      openNotification: push.openNotification,
+      setNotificationPermission: push.setNotificationPermission,
+      openLink: links.open,
+      openedUrls: links.opened,
+      crashEvents: crash.events,
+      badgeCounts: push.record.badgeCounts,
+      counts: push.record,
+    },
+  } satisfies NodePlatform;
+  return platform;
+}

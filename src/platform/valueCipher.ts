@@ -1,0 +1,42 @@
+// AES-GCM for the key-value stores. The entry's key name is the associated data, so a
+// sealed value copied under another name fails to open instead of being read there.
+const IV_BYTES = 12;
+const encoder = new TextEncoder();
+// Fatal: a damaged or foreign value fails loudly instead of reading as replacement marks.
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+export interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  /** Ciphertext followed by the 16-byte tag. */
+  data: Uint8Array<ArrayBuffer>;
+}
+
+export const SEALED_IV_BYTES = IV_BYTES;
+
+export async function sealValue(key: CryptoKey, name: string, value: string): Promise<SealedValue> {
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const sealed = await globalThis.crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+    key,
+    encoder.encode(value),
+  );
+  return { iv, data: new Uint8Array(sealed) };
+}
+
+export async function openValue(
+  key: CryptoKey,
+  name: string,
+  sealed: SealedValue,
+): Promise<string> {
+  const plain = await globalThis.crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
+    key,
+    sealed.data,
+  );
+  return decoder.decode(plain);
+}
+
+/** Reads text stored without protection; invalid UTF-8 fails. */
+export function decodeUnprotected(bytes: Uint8Array): string {
+  return decoder.decode(bytes);
+}
