@@ -75,8 +75,9 @@ function pickCodec(): Base64Codec {
         buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
       decode: (text) => {
         const view = buffer.from(text, 'base64');
-        // Copy out of Node's shared pool so WebCrypto gets a buffer of its own.
-        return new Uint8Array(view);
+        // A view, not a copy: WebCrypto copies its input anyway. A small result sits in a
+        // slice of Node's shared pool that belongs to this view alone.
+        return new Uint8Array(view.buffer as ArrayBuffer, view.byteOffset, view.byteLength);
       },
     };
   }

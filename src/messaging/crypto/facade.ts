@@ -98,12 +98,13 @@ export function createCrypto(options: CryptoOptions = {}): CryptoFacade {
 
     async encryptMessage(text, secret) {
       // The IV text is the hex of a random 16-character text: its bytes are ASCII codes.
-      const ivBase64 = toHex(utf8Encode(randomText(IV_CHARS)));
+      const iv = utf8Encode(randomText(IV_CHARS));
       const sealed = await aesGcmSeal(
         fromHex(secret, SECRET_BYTES, 'secret'),
-        fromHex(ivBase64, IV_CHARS, 'IV'),
+        iv,
         utf8Encode(text),
       );
+      const ivBase64 = toHex(iv);
       return { encryptedMessage: base64.encode(sealed), ivBase64 };
     },
 
