@@ -1,0 +1,209 @@
+// Push registration, device meta and the pending-message count against the development
+// server over loopback, on node platforms configured for each OS branch.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestServer } from '../../server/testing/harness';
+import { configure } from '../config';
+import type { WorkSpacesState } from '../core/state';
+import { fixtures } from '../core/state/fixtures';
+import { createNodePlatform, type NodePlatformOptions } from '../platform/node';
+import { sendBadgeCount } from './badge';
+import { getMetaInfo, postMeta } from './deviceInfo';
+import { getToken, sendToken } from './pushToken';
+import type { AuthRecord } from './rest/replies';
+
+let server: TestServer;
+const dirs: string[] = [];
+let partnerA: string;
+let partnerB: string;
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  configure({ API_URL: server.server.apiUrl, SOCKET_CHANNEL: server.server.socketUrl });
+  partnerA = server.admin.createPartner({ name: 'A', type: 'partner' }).ID;
+  partnerB = server.admin.createPartner({ name: 'B', type: 'partner' }).ID;
+});
+
+afterAll(async () => {
+  await server.stop();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+function platform(options: Omit<NodePlatformOptions, 'dataDir'>) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-push-'));
+  dirs.push(dataDir);
+  return createNodePlatform({ dataDir, postCrashEvents: false, ...options });
+}
+
+function spacesOf(active: AuthRecord | null, ...joined: AuthRecord[]): WorkSpacesState {
+  const workSpaces = Object.fromEntries(
+    joined.map((auth) => [
+      auth.Partner.ID,
+      fixtures.workSpace({
+        currentDeviceToken: auth.CurrentDeviceToken,
+        currentDeviceId: auth.CurrentDeviceID,
+      }),
+    ]),
+  );
+  return { active: active?.Partner.ID ?? null, workSpaces, isShowTraining: false };
+}
+
+const pushTokenOf = (auth: AuthRecord) =>
+  server.admin.devices(auth.User.ID).find((d) => d.ID === auth.CurrentDeviceID)?.pushToken;
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
+
+describe('getToken', () => {
+  it.each([
+    {
+      os: 'android',
+      androidApiLevel: 33,
+      notificationPermission: 'granted',
+      asked: 0,
+      posted: true,
+    },
+    {
+      os: 'android',
+      androidApiLevel: 33,
+      notificationPermission: 'denied',
+      asked: 1,
+      posted: false,
+    },
+    {
+      os: 'android',
+      androidApiLevel: 34,
+      notificationPermission: 'never_ask_again',
+      asked: 1,
+      posted: false,
+    },
+    {
+      os: 'android',
+      androidApiLevel: 32,
+      notificationPermission: 'denied',
+      asked: 0,
+      posted: true,
+    },
+    { os: 'ios', androidApiLevel: 0, notificationPermission: 'denied', asked: 0, posted: true },
+  ] as const)(
+    '$os API $androidApiLevel with the permission $notificationPermission',
+    async ({ os, androidApiLevel, notificationPermission, asked, posted }) => {
+      const device = platform({
+        os,
+        androidApiLevel,
+        notificationPermission,
+        pushToken: `push-${os}-${androidApiLevel}`,
+      });
+      const auth = await server.join(partnerA, 'PUBLIC KEY');
+      await getToken(device, auth.CurrentDeviceToken);
+      expect(device.control.counts.notificationPermissionRequests).toBe(asked);
+      expect(device.control.counts.pushPermissionRequests).toBe(posted ? 1 : 0);
+      expect(pushTokenOf(auth)).toBe(posted ? `push-${os}-${androidApiLevel}` : null);
+    },
+  );
+
+  it('asks again on every call while refused, and registers once granted', async () => {
+    const device = platform({
+      os: 'android',
+      notificationPermission: 'denied',
+      pushToken: 'p-late',
+    });
+    const auth = await server.join(partnerA, 'PUBLIC KEY');
+    await getToken(device, auth.CurrentDeviceToken);
+    await getToken(device, auth.CurrentDeviceToken);
+    expect(device.control.counts.notificationPermissionRequests).toBe(2);
+    expect(pushTokenOf(auth)).toBeNull();
+    device.control.setNotificationPermission('granted');
+    await getToken(device, auth.CurrentDeviceToken);
+    expect(pushTokenOf(auth)).toBe('p-late');
+  });
+
+  it('fails when the push service has no token or the server refuses', async () => {
+    const noService = platform({ os: 'ios' });
+    const auth = await server.join(partnerA, 'PUBLIC KEY');
+    await expect(getToken(noService, auth.CurrentDeviceToken)).rejects.toThrow();
+    const device = platform({ os: 'ios', pushToken: 'p' });
+    await expect(getToken(device, 'not-a-device-token')).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+  });
+});
+
+describe('sendToken', () => {
+  it('posts the same push token under each space, without waiting', async () => {
+    const device = platform({ os: 'ios', pushToken: 'p-two' });
+    const a = await server.join(partnerA, 'PUBLIC KEY');
+    const b = await server.join(partnerB, 'PUBLIC KEY');
+    expect(sendToken(device, spacesOf(a, a, b))).toBeUndefined();
+    await until(() => pushTokenOf(a) === 'p-two' && pushTokenOf(b) === 'p-two');
+  });
+
+  it('goes on with the other spaces when one registration fails', async () => {
+    const device = platform({ os: 'ios', pushToken: 'p-rest' });
+    const b = await server.join(partnerB, 'PUBLIC KEY');
+    const broken = { ...b, CurrentDeviceToken: 'revoked', Partner: { ...b.Partner, ID: '1' } };
+    sendToken(device, spacesOf(b, broken, b));
+    await until(() => pushTokenOf(b) === 'p-rest');
+  });
+});
+
+describe('device meta', () => {
+  it('lists the keys in order with the times as decimal texts', async () => {
+    const device = platform({
+      os: 'android',
+      deviceInfo: {
+        brand: 'Brand',
+        deviceId: 'Model-1',
+        manufacturer: 'Maker',
+        appVersion: '1.2.3',
+      },
+    });
+    const meta = await getMetaInfo(device.deviceInfo);
+    expect(Object.keys(meta)).toEqual([
+      'BaseOs',
+      'SystemName',
+      'SystemVersion',
+      'Manufacturer',
+      'Brand',
+      'DeviceID',
+      'DeviceType',
+      'ReadableVersion',
+      'FirstInstallTime',
+      'LastUpdateTime',
+    ]);
+    expect(meta).toMatchObject({
+      Brand: 'Brand',
+      DeviceID: 'Model-1',
+      Manufacturer: 'Maker',
+      SystemName: 'Android',
+    });
+    expect(meta.FirstInstallTime).toMatch(/^\d+$/);
+    expect(meta.LastUpdateTime).toMatch(/^\d+$/);
+  });
+
+  it('postMeta posts for the active space only, and nothing without one', async () => {
+    const device = platform({ os: 'ios', deviceInfo: { brand: 'Posted' } });
+    const a = await server.join(partnerA, 'PUBLIC KEY');
+    const b = await server.join(partnerB, 'PUBLIC KEY');
+    await postMeta(device.deviceInfo, spacesOf(null, a, b));
+    const metaOf = (auth: AuthRecord) =>
+      server.admin.devices(auth.User.ID).find((d) => d.ID === auth.CurrentDeviceID)?.meta;
+    expect(metaOf(b)).toEqual({ Brand: 'test' });
+    await postMeta(device.deviceInfo, spacesOf(b, a, b));
+    expect(metaOf(b)).toEqual(await getMetaInfo(device.deviceInfo));
+    expect(metaOf(a)).toEqual({ Brand: 'test' });
+  });
+});
+
+describe('sendBadgeCount', () => {
+  it('posts the count under the active space token', async () => {
+    const a = await server.join(partnerA, 'PUBLIC KEY');
+    await sendBadgeCount(spacesOf(a, a), 7);
+    const own = server.admin.devices(a.User.ID).find((d) => d.ID === a.CurrentDeviceID);
+    expect(own?.pendingCount).toBe(7);
+  });
+});
