@@ -29,6 +29,8 @@ export interface AppCore {
   readonly platform: Platform;
   /** The passcode operations. */
   readonly password: PasswordOperations;
+  /** Settles once every state written so far has landed (or failed to). */
+  whenPersisted(): Promise<void>;
 }
 
 /** Operations on the local state only: nothing is sent. */

@@ -18,7 +18,7 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   // The realtime channel, its frame dispatcher, the connect hook and the replay of
   // parked messages are set up here, in that order, by the areas that provide them.
 
-  startPersistence(store, asyncStorage);
+  const persistence = startPersistence(store, asyncStorage);
   const password = createPassword(store);
 
   return {
@@ -27,6 +27,7 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
     asyncStorage,
     platform,
     password,
+    whenPersisted: persistence.idle,
     ...createLocalOperations(store),
     ...createSharedAccessors(store),
   };

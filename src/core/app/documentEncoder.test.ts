@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import {
+  initializeStore,
+  messageDeleted,
+  newDialog,
+  newMessage,
+  notificationReceived,
+  userIsAuthorized,
+} from '../state';
+import { DIVERSE_CHARACTERS, fixtures } from '../state/fixtures';
+import { createDocumentEncoder } from './documentEncoder';
+
+const naive = (value: unknown): string => JSON.stringify(JSON.stringify(value));
+
+describe('document encoder', () => {
+  it.each([
+    ['an empty object', {}],
+    ['members JSON leaves out', { a: undefined, b: () => 1, c: { d: undefined, e: [undefined] } }],
+    [
+      'diverse characters in keys and values',
+      { [DIVERSE_CHARACTERS]: { [DIVERSE_CHARACTERS]: DIVERSE_CHARACTERS } },
+    ],
+    ['lone surrogates', { '\ud800': { x: '\udfff\ud83d' } }],
+    ['index-like keys', { '12': { '6': 1, abc: 2, '007': 3 }, '6': [] }],
+    ['leaves at every level', { n: 1.5, s: 'x', t: true, z: null, nan: NaN, list: [1, { a: 2 }] }],
+    ['an object with toJSON', { when: new Date(0), wrapped: { toJSON: () => 'inner' } }],
+    [
+      'a null-prototype map',
+      { map: Object.assign(Object.create(null) as object, { a: { b: 1 } }) },
+    ],
+  ])('writes exactly the double encoding of %s', (_name, value) => {
+    expect(createDocumentEncoder().encode(value)).toBe(naive(value));
+  });
+
+  it('stays exact over a run of changes that reuse unchanged parts', () => {
+    const encoder = createDocumentEncoder();
+    const store = initializeStore();
+    const check = () => expect(encoder.encode(store.getState())).toBe(naive(store.getState()));
+    check();
+    store.dispatch(userIsAuthorized(fixtures.authorized('6')));
+    check();
+    for (const id of ['21', '22', '23']) {
+      store.dispatch(newDialog({ workSpaceId: '6', user: fixtures.peer({ id }), devices: {} }));
+      check();
+    }
+    const message = fixtures.message({ id: 'm1', text: DIVERSE_CHARACTERS, senderId: '22' });
+    store.dispatch(newMessage({ message, workSpaceId: '6', isSent: false }));
+    check();
+    store.dispatch(
+      notificationReceived({
+        message: fixtures.message({ id: 'n1', notification: true }),
+        workSpaceId: '6',
+        userId: '23',
+        stackable: true,
+      }),
+    );
+    check();
+    store.dispatch(messageDeleted({ userId: '22', messageId: 'm1' }));
+    check();
+  });
+});

@@ -1,0 +1,116 @@
+import {
+  chmodSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DIVERSE_CHARACTERS } from '../../core/state/fixtures';
+import { keyFileName } from './keyFileName';
+import { createNodeKeyValueStore } from './keyValueStore';
+
+let root: string;
+let dir: string;
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'nimbrel-kv-'));
+  dir = join(root, 'storage');
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const valueFiles = () => readdirSync(dir).filter((name) => name.startsWith('kv-'));
+
+describe('node key-value store', () => {
+  it('round-trips text through a new store over the same directory, sealed on disk', async () => {
+    const value = `secret ${DIVERSE_CHARACTERS}`;
+    await createNodeKeyValueStore({ dir }).setItem('store/variant101', value);
+
+    expect(await createNodeKeyValueStore({ dir }).getItem('store/variant101')).toBe(value);
+    const [file] = valueFiles();
+    const bytes = readFileSync(join(dir, file!));
+    expect(bytes.includes(Buffer.from('secret'))).toBe(false);
+    expect(bytes.includes(Buffer.from('Zo\u00eb'))).toBe(false);
+    expect(statSync(join(dir, 'storage.key')).mode & 0o777).toBe(0o600);
+    expect(readdirSync(dir).filter((name) => name.startsWith('.tmp'))).toEqual([]);
+  });
+
+  it('answers null for a missing key and forgets a removed one', async () => {
+    const kv = createNodeKeyValueStore({ dir });
+    expect(await kv.getItem('nothing')).toBeNull();
+    await kv.setItem('a', '1');
+    await kv.removeItem('a');
+    await kv.removeItem('never there');
+    expect(await kv.getItem('a')).toBeNull();
+  });
+
+  it.each(['../escape', '../../etc/passwd', '..', '.', '/absolute', 'a/../../b', 'storage.key'])(
+    'keeps the key %j inside its directory and apart from the key file',
+    async (key) => {
+      const kv = createNodeKeyValueStore({ dir });
+      await kv.setItem(key, 'value');
+      expect(readdirSync(root)).toEqual(['storage']);
+      expect(valueFiles()).toEqual([keyFileName(key)]);
+      expect(await kv.getItem(key)).toBe('value');
+      expect(readFileSync(join(dir, 'storage.key')).length).toBe(32);
+    },
+  );
+
+  it('reads a value stored without protection and seals it on the next write', async () => {
+    const kv = createNodeKeyValueStore({ dir });
+    await kv.setItem('other', 'x'); // makes the directory and the key
+    const legacy = JSON.stringify(JSON.stringify({ dialogs: {}, note: DIVERSE_CHARACTERS }));
+    writeFileSync(join(dir, keyFileName('store/variant101')), legacy);
+
+    expect(await kv.getItem('store/variant101')).toBe(legacy);
+    await kv.setItem('store/variant101', legacy);
+    const bytes = readFileSync(join(dir, keyFileName('store/variant101')));
+    expect(bytes.includes(Buffer.from('dialogs'))).toBe(false);
+    expect(await createNodeKeyValueStore({ dir }).getItem('store/variant101')).toBe(legacy);
+  });
+
+  it.each([
+    ['a changed byte', (bytes: Buffer) => bytes.with(bytes.length - 1, bytes.at(-1)! ^ 1)],
+    ['a cut-off value', (bytes: Buffer) => bytes.subarray(0, bytes.length - 4)],
+  ])('fails to read %s instead of returning garbage', async (_name, damage) => {
+    const kv = createNodeKeyValueStore({ dir });
+    await kv.setItem('k', 'some value');
+    const path = join(dir, keyFileName('k'));
+    writeFileSync(path, damage(readFileSync(path)));
+    await expect(kv.getItem('k')).rejects.toThrow();
+  });
+
+  it('refuses a sealed value copied under another key, and a value under a foreign key file', async () => {
+    const kv = createNodeKeyValueStore({ dir });
+    await kv.setItem('a', 'value of a');
+    writeFileSync(join(dir, keyFileName('b')), readFileSync(join(dir, keyFileName('a'))));
+    await expect(kv.getItem('b')).rejects.toThrow();
+
+    const otherDir = join(root, 'other');
+    await createNodeKeyValueStore({ dir: otherDir }).setItem('x', '1');
+    writeFileSync(join(otherDir, keyFileName('a')), readFileSync(join(dir, keyFileName('a'))));
+    await expect(createNodeKeyValueStore({ dir: otherDir }).getItem('a')).rejects.toThrow();
+  });
+
+  it('lands writes of one key in call order', async () => {
+    const kv = createNodeKeyValueStore({ dir });
+    const big = 'x'.repeat(2_000_000);
+    const writes = [kv.setItem('k', big), kv.setItem('k', 'small'), kv.setItem('k', `${big}!`)];
+    const read = kv.getItem('k');
+    await Promise.all(writes);
+    expect(await read).toBe(`${big}!`);
+    expect(await kv.getItem('k')).toBe(`${big}!`);
+  });
+
+  it('tightens a key file that others may read', async () => {
+    const kv = createNodeKeyValueStore({ dir });
+    await kv.setItem('k', 'v');
+    chmodSync(join(dir, 'storage.key'), 0o644);
+    expect(await createNodeKeyValueStore({ dir }).getItem('k')).toBe('v');
+    expect(statSync(join(dir, 'storage.key')).mode & 0o777).toBe(0o600);
+  });
+});
