@@ -1,0 +1,51 @@
+// Writes attachments to files of their own in the documents directory. Content is written
+// in slices so that one write never holds more than SLICE_LENGTH characters of text.
+import type { StoredFile } from '../../core/state';
+import type { MessagingContext } from '../context';
+import { getRandomUUID } from '../crypto';
+import { isRecord } from '../payloads';
+
+/** Characters per write: a whole number of Base64 groups, so each slice decodes alone. */
+export const SLICE_LENGTH = 1_048_576;
+export const CANT_CREATE_FILE = 'Cant create file';
+
+/** "/" + a fresh UUID + ".mp4" for exactly "video/mp4", else ".base64". */
+export function localFileName(mime: unknown): string {
+  return `/${getRandomUUID()}.${mime === 'video/mp4' ? 'mp4' : 'base64'}`;
+}
+
+async function writeOne(ctx: MessagingContext, item: unknown): Promise<StoredFile> {
+  if (!isRecord(item) || typeof item.data !== 'string' || item.data === '') {
+    throw new Error('no data');
+  }
+  const data = item.data;
+  const path = localFileName(item.mime);
+  const writer = await ctx.platform.files.openBase64Writer(ctx.platform.files.documentsDir + path);
+  try {
+    for (let at = 0; at < data.length; at += SLICE_LENGTH) {
+      await writer.write(data.slice(at, at + SLICE_LENGTH));
+    }
+  } finally {
+    await writer.close();
+  }
+  const file: StoredFile = { path };
+  if (typeof item.height === 'number') file.height = item.height;
+  if (typeof item.width === 'number') file.width = item.width;
+  if (typeof item.mime === 'string') file.mime = item.mime;
+  return file;
+}
+
+/**
+ * One StoredFile per attachment, in the list's order; the attachments are written at
+ * once. Any failure fails the whole with "Cant create file"; files already written stay.
+ */
+export async function fileCreation(ctx: MessagingContext, list: unknown): Promise<StoredFile[]> {
+  if (!Array.isArray(list)) throw new Error(CANT_CREATE_FILE);
+  return Promise.all(
+    list.map((item: unknown) =>
+      writeOne(ctx, item).catch(() => {
+        throw new Error(CANT_CREATE_FILE);
+      }),
+    ),
+  );
+}

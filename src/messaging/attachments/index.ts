@@ -1,0 +1,6 @@
+export { fileCreation, localFileName, SLICE_LENGTH, CANT_CREATE_FILE } from './fileCreation';
+export { uploadFile } from './upload';
+export { downloadFile } from './download';
+export { getFileFromOldVersionApp } from './getFileFromOldVersionApp';
+export type { OldVersionFile } from './getFileFromOldVersionApp';
+export { ForeignOriginError, isServerAddress } from './origin';

@@ -1,0 +1,18 @@
+// Uploads an attachment list as one text. Every list is enciphered under a fresh file
+// secret first, videos included: attachments never reach the server in clear.
+import type { AttachmentRef } from '../../core/state';
+import { uploadFile as postUpload } from '../../net';
+import type { MessagingContext } from '../context';
+
+export async function uploadFile(
+  ctx: MessagingContext,
+  list: readonly unknown[],
+): Promise<AttachmentRef> {
+  const secret = await ctx.crypto.generateSecretForFile();
+  const { encryptedMessage, ivBase64 } = await ctx.crypto.encryptMessage(
+    JSON.stringify(list),
+    secret,
+  );
+  const { path } = await postUpload(encryptedMessage);
+  return { path, secret, ivBase64, isRawFile: false };
+}

@@ -1,0 +1,27 @@
+// Takes a secret another device sent: deciphers it with the private key of the sender's
+// space and stores it on the sender device's record, then replays what was parked.
+import { secretReceived } from '../core/state';
+import { user as fetchUser } from '../net';
+import type { MessagingContext } from './context';
+import { addEncryptedMessagesToDialog } from './parkedMessages';
+import { parseSecretData } from './payloads';
+
+export async function completeDialogueCreation(
+  ctx: MessagingContext,
+  data: unknown,
+  userId: string,
+  deviceId: string,
+): Promise<void> {
+  const { encryptedSecret } = parseSecretData(data);
+  const sender = await fetchUser(userId);
+  // The space comes from the server's record of the sender, never from the payload.
+  const workSpaceId = sender.PartnerID;
+  const spaces = ctx.store.getState().workSpaces.workSpaces;
+  const space = Object.hasOwn(spaces, workSpaceId) ? spaces[workSpaceId] : undefined;
+  if (space === undefined) throw new Error(`no joined space ${workSpaceId}`);
+  const secret = await ctx.crypto.decryptSecret(encryptedSecret, space.privateKey);
+  const device = Object.hasOwn(sender.Devices, deviceId) ? sender.Devices[deviceId] : undefined;
+  if (device === undefined) throw new Error(`device ${deviceId} is not among the sender's devices`);
+  ctx.store.dispatch(secretReceived({ userId, workSpaceId, device, secret }));
+  void addEncryptedMessagesToDialog(ctx, userId).catch(() => undefined);
+}

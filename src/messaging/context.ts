@@ -1,0 +1,14 @@
+// What the messaging operations need from the application object that calls them. They
+// never import the object; it hands them this record.
+import type { UnknownAction } from '@reduxjs/toolkit';
+import type { RootState } from '../core/state';
+import type { Platform } from '../platform';
+import type { CryptoFacade } from './crypto';
+
+export interface MessagingContext {
+  store: { getState(): RootState; dispatch(action: UnknownAction): unknown };
+  platform: Platform;
+  crypto: CryptoFacade;
+  /** Sends the subscription frame with the complete topic list anew. */
+  resubscribe(): void;
+}

@@ -1,0 +1,147 @@
+// Sends a user message: attachments are written and uploaded first, the message is stored
+// as sending, then it goes to the peer's devices and, as a copy, to the own other devices.
+// A refusal that outlasts the repeats becomes a system notice above the failed message.
+import {
+  messageNotSend,
+  messageSent,
+  newMessage,
+  type MessageRecord,
+  type StoredFile,
+} from '../core/state';
+import { HttpError } from '../net';
+import { log } from '../log';
+import { getMyId } from './accessors';
+import { fileCreation, uploadFile } from './attachments';
+import type { MessagingContext } from './context';
+import { getRandomUUID } from './crypto';
+import { dayOf, dayOfServerTime } from './days';
+import type { PayloadBuilder } from './envelope';
+import { getlink } from './getlink';
+import {
+  encipheredMessageFor,
+  makeMessageForStore,
+  messagePayloadOf,
+  type MessageFields,
+  type OutgoingMessage,
+} from './messagePayload';
+import { isRecord } from './payloads';
+import { sendMessage } from './sendMessage';
+
+/** How a send ended, for callers that wait (screens do not). */
+export type SendOutcome = 'sent' | 'notSent' | 'notStored';
+
+function refusalText(error: unknown): string | undefined {
+  if (!(error instanceof HttpError)) return undefined;
+  const data = error.response.data;
+  if (data === '' || data === null || data === undefined) return undefined;
+  if (isRecord(data)) return typeof data.message === 'string' ? data.message : '';
+  return typeof data === 'string' ? data : '';
+}
+
+function storeSystemNotice(ctx: MessagingContext, m: OutgoingMessage, text: string): void {
+  const { newText, result } = getlink(text);
+  m.text = newText;
+  m.link = result;
+  m.id = getRandomUUID();
+  m.systemMessage = true;
+  const notice = {
+    ...m,
+    myMessage: false,
+    systemMessage: true,
+    viewed: true,
+    replyMessage: null,
+    forwardMessage: null,
+    images: [],
+    time: Date.now(),
+  };
+  const workSpaceId = ctx.store.getState().workSpaces.active ?? '';
+  ctx.store.dispatch(
+    newMessage({ isSent: true, workSpaceId, message: notice as unknown as MessageRecord }),
+  );
+}
+
+async function prepare(
+  ctx: MessagingContext,
+  m: OutgoingMessage,
+): Promise<{ images: StoredFile[] | null; forwarded: StoredFile[] | null }> {
+  let images: StoredFile[] | null = null;
+  let forwarded: StoredFile[] | null = null;
+  if (m.images?.length) {
+    images = await fileCreation(ctx, m.images);
+    m.file = await uploadFile(ctx, m.images);
+  } else {
+    m.file = null;
+  }
+  const forwardImages = m.forwardMessage?.images;
+  if (forwardImages?.length) {
+    forwarded = await fileCreation(ctx, forwardImages);
+    m.forwardFile = await uploadFile(ctx, forwardImages);
+  }
+  return { images, forwarded };
+}
+
+export async function handleSendMessage(
+  ctx: MessagingContext,
+  receiverId: string,
+  fields: MessageFields,
+  messageType: string,
+): Promise<SendOutcome> {
+  const peer = String(receiverId);
+  const me = getMyId(ctx);
+  const u = getRandomUUID();
+  const d = dayOf(Date.now());
+  let m: OutgoingMessage;
+  try {
+    if (me === undefined) throw new Error('no active space');
+    m = { id: u, mobileId: u, date: d, viewed: false, senderId: me, receiverId: peer, ...fields };
+    const { images, forwarded } = await prepare(ctx, m);
+    const stored = {
+      ...makeMessageForStore(m),
+      myMessage: true,
+      sending: true,
+      images,
+      forwardMessage: fields.forwardMessage
+        ? { ...fields.forwardMessage, images: forwarded }
+        : null,
+    };
+    const workSpaceId = ctx.store.getState().workSpaces.active ?? '';
+    ctx.store.dispatch(newMessage({ isSent: true, workSpaceId, message: stored as MessageRecord }));
+  } catch (error) {
+    log.warn('a message was not stored', {
+      reason: error instanceof Error ? error.name : 'unknown',
+    });
+    return 'notStored';
+  }
+  const message = m;
+  const builder: PayloadBuilder = (device) =>
+    encipheredMessageFor(ctx, device, messagePayloadOf(ctx, message));
+
+  let outcome: SendOutcome = 'sent';
+  let refusal: string | undefined;
+  try {
+    const reply = await sendMessage(ctx, peer, peer, messageType, builder);
+    const sentAt = typeof reply.sent_at === 'string' ? reply.sent_at : undefined;
+    ctx.store.dispatch(
+      messageSent({ userId: peer, messageId: u, time: sentAt, date: dayOfServerTime(sentAt) ?? d }),
+    );
+  } catch (error) {
+    outcome = 'notSent';
+    message.notSend = true;
+    ctx.store.dispatch(messageNotSend({ userId: peer, messageId: u, time: Date.now() }));
+    refusal = refusalText(error);
+  }
+  try {
+    if (refusal !== undefined) {
+      await sendMessage(ctx, me, peer, messageType, builder);
+      storeSystemNotice(ctx, message, refusal);
+      await sendMessage(ctx, me, peer, 'system', builder);
+    }
+    await sendMessage(ctx, me, peer, messageType, builder);
+  } catch (error) {
+    // The own other devices missed this copy; the stored message stays as it is.
+    log.warn('an own-device copy was not sent', {
+      reason: error instanceof Error ? error.name : 'unknown',
+    });
+  }
+  return outcome;
+}

@@ -1,0 +1,78 @@
+// The per-device payload of a user message: the message payload enciphered with the
+// receiving device's secret.
+import type { AttachmentRef, DeviceRecord, StoredFile } from '../core/state';
+import { getSettings } from '../config';
+import type { MessagingContext } from './context';
+import type { AttachmentItem, ForwardPayload } from './payloads';
+
+/** What the composer hands over; members beyond these travel unchanged. */
+export interface MessageFields {
+  text?: string;
+  images?: AttachmentItem[] | null;
+  replyMessage?: { id?: string } | null;
+  forwardMessage?: ForwardPayload | null;
+  [member: string]: unknown;
+}
+
+/** The message as the sending path keeps it while it travels. */
+export interface OutgoingMessage extends MessageFields {
+  id: string;
+  mobileId: string;
+  date: string;
+  viewed: boolean;
+  senderId: string;
+  receiverId: string;
+  file?: AttachmentRef | null;
+  forwardFile?: AttachmentRef;
+  notSend?: boolean;
+  systemMessage?: boolean;
+  link?: Record<string, string>;
+}
+
+/** The text older peers show instead of a media message they cannot open. */
+export function compatibilityText(name: string): string {
+  return `${name} sent you a media file. To see it, update the app: ${getSettings().UPDATE_PAGE_URL}`;
+}
+
+export function ownName(ctx: MessagingContext): string {
+  const { active, workSpaces } = ctx.store.getState().workSpaces;
+  return (
+    (active !== null && Object.hasOwn(workSpaces, active) && workSpaces[active]?.user.name) || ''
+  );
+}
+
+/** The payload made from the message as it is now (read afresh at every call). */
+export function messagePayloadOf(
+  ctx: MessagingContext,
+  m: OutgoingMessage,
+): Record<string, unknown> {
+  const file = m.file ?? null;
+  return {
+    ...m,
+    text: file ? compatibilityText(ownName(ctx)) : m.text,
+    images: [],
+    file,
+    forwardFile: m.forwardFile,
+    workspaceId: ctx.store.getState().workSpaces.active,
+  };
+}
+
+export async function encipheredMessageFor(
+  ctx: MessagingContext,
+  device: DeviceRecord,
+  payload: Record<string, unknown>,
+): Promise<{ event: 'message'; data: { encreptedMessage: unknown } }> {
+  if (!device.secret) throw new Error(`device ${device.ID} has no secret`);
+  const encreptedMessage = await ctx.crypto.encryptMessage(JSON.stringify(payload), device.secret);
+  return { event: 'message', data: { encreptedMessage } };
+}
+
+/** The message with every attachment's content cleared; images null when it has none. */
+export function makeMessageForStore<T extends { images?: readonly AttachmentItem[] | null }>(
+  message: T,
+): Omit<T, 'images'> & { images: StoredFile[] | null } {
+  const images = message.images?.length
+    ? message.images.map((item) => ({ ...item, data: null }) as StoredFile)
+    : null;
+  return { ...message, images };
+}

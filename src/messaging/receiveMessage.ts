@@ -1,0 +1,126 @@
+// Delivers a received message, or parks it until its sending device's secret arrives.
+import {
+  addEncryptedMessage,
+  newMessage,
+  newUser,
+  type MessageRecord,
+  type StoredFile,
+} from '../core/state';
+import { user as fetchUser } from '../net';
+import { log } from '../log';
+import { getMyId, getOwnUserIds } from './accessors';
+import { downloadFile, fileCreation, isServerAddress } from './attachments';
+import type { MessagingContext } from './context';
+import { dayOfServerTime } from './days';
+import { parseEncryptedData, parseMessagePayload, type MessagePayload } from './payloads';
+import { showUnviewedOnIcon } from '../net';
+import { getDialogsUnviewdMessageCount } from './unviewedCount';
+
+/** What became of a received message. "refused": it could not be genuine and was dropped. */
+export type ReceiveOutcome = 'delivered' | 'parked' | 'refused';
+
+function secretOf(ctx: MessagingContext, senderId: string, deviceId: string): string | undefined {
+  const dialogs = ctx.store.getState().dialogs;
+  const devices = Object.hasOwn(dialogs, senderId) ? dialogs[senderId]?.devices : undefined;
+  const device = devices && Object.hasOwn(devices, deviceId) ? devices[deviceId] : undefined;
+  return device?.secret || undefined;
+}
+
+/**
+ * The frame vouches for the sender: the payload must name the frame's sender as its
+ * sender, and a peer's message must be addressed to an own user; an attachment must sit
+ * on the messaging server. Anything else could write into another user's dialogue or
+ * make this device contact a host of the sender's choosing.
+ */
+function isGenuine(ctx: MessagingContext, p: MessagePayload, senderId: string): boolean {
+  if (p.senderId !== senderId) return false;
+  const own = getOwnUserIds(ctx);
+  if (!own.has(senderId) && !own.has(p.receiverId)) return false;
+  const refs = [p.file, p.forwardFile];
+  return refs.every((ref) => ref === undefined || ref === null || isServerAddress(ref.path));
+}
+
+async function writeAttachments(
+  ctx: MessagingContext,
+  p: MessagePayload,
+): Promise<{ images?: StoredFile[]; forwarded: StoredFile[] | null }> {
+  const downloaded = p.file ? await downloadFile(ctx, p.file) : undefined;
+  const forwardedList = p.forwardFile ? await downloadFile(ctx, p.forwardFile) : undefined;
+  let images: StoredFile[] | undefined;
+  if (p.file) images = await fileCreation(ctx, downloaded ?? p.images);
+  else if (p.images?.length) images = await fileCreation(ctx, p.images);
+  let forwarded: StoredFile[] | null = null;
+  if (p.forwardFile) forwarded = await fileCreation(ctx, forwardedList);
+  if (p.forwardMessage?.images?.length)
+    forwarded = await fileCreation(ctx, p.forwardMessage.images);
+  return { ...(images && { images }), forwarded };
+}
+
+export async function receiveMessage(
+  ctx: MessagingContext,
+  data: unknown,
+  senderId: string,
+  senderDeviceId: string,
+  sentAt: string | undefined,
+  frameId: string,
+): Promise<ReceiveOutcome> {
+  const encrypted = parseEncryptedData(data);
+  const secret = secretOf(ctx, senderId, senderDeviceId);
+  if (secret === undefined) {
+    ctx.store.dispatch(
+      addEncryptedMessage({
+        data: encrypted,
+        senderId,
+        senderDeviceID: senderDeviceId,
+        sentAt: sentAt ?? '',
+        notificationId: frameId,
+      }),
+    );
+    return 'parked';
+  }
+  const { encryptedMessage, ivBase64 } = encrypted.encreptedMessage;
+  const p = parseMessagePayload(
+    await ctx.crypto.decryptMessage(encryptedMessage, secret, ivBase64),
+  );
+  if (!isGenuine(ctx, p, senderId)) {
+    log.warn('a message that does not match its frame was dropped', { frameId });
+    return 'refused';
+  }
+  const mine = senderId === getMyId(ctx);
+  const dialogUser = mine ? p.receiverId : senderId;
+  const dialogs = ctx.store.getState().dialogs;
+  if (!Object.hasOwn(dialogs, dialogUser) || dialogs[dialogUser]?.user === undefined) {
+    const fetched = await fetchUser(dialogUser);
+    ctx.store.dispatch(
+      newUser({
+        workSpaceId: p.workspaceId ?? '',
+        userId: dialogUser,
+        user: { name: fetched.Name, avatar: fetched.Avatar, email: fetched.Email, isOnline: false },
+      }),
+    );
+    ctx.resubscribe();
+  }
+  const { images, forwarded } = await writeAttachments(ctx, p);
+  const given = sentAt !== undefined && sentAt !== '' ? sentAt : undefined;
+  const message = {
+    ...p,
+    ...(images && { images }),
+    forwardMessage: p.forwardMessage ? { ...p.forwardMessage, images: forwarded } : null,
+    myMessage: mine,
+    date: dayOfServerTime(given) ?? p.date,
+    time: given ?? p.time,
+    id: frameId,
+  };
+  ctx.store.dispatch(
+    newMessage({
+      workSpaceId: p.workspaceId ?? '',
+      isSent: mine,
+      message: message as MessageRecord,
+    }),
+  );
+  await showUnviewedOnIcon(
+    ctx.platform,
+    getDialogsUnviewdMessageCount(ctx.store.getState().dialogs),
+  );
+  return 'delivered';
+}

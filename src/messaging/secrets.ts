@@ -1,0 +1,60 @@
+// Making sure this device shares a secret with every device of a user: new secrets are
+// stored at once, then sent enciphered under each device's public key.
+import { deviceIsAdded, deviceIsDeleted, secretGenerated, type DeviceRecord } from '../core/state';
+import { sendDeviceMessage } from '../net';
+import { getActiveWorkSpace, getCurrentDeviceToken } from './accessors';
+import type { MessagingContext } from './context';
+import { createMessagePayload } from './envelope';
+
+/** Makes, stores and sends one secret per listed device of userId. */
+export async function generateSecretForDevice(
+  ctx: MessagingContext,
+  userId: string,
+  deviceIds: readonly string[],
+): Promise<void> {
+  const workspaceId = getActiveWorkSpace(ctx);
+  const Recipients = await createMessagePayload(ctx, userId, deviceIds, async (device) => {
+    const secret = await ctx.crypto.generateSecret();
+    ctx.store.dispatch(secretGenerated({ userId, deviceId: String(device.ID), secret }));
+    const encryptedSecret = await ctx.crypto.encryptSecret(secret, device.PublicKey);
+    return { event: 'secret', data: { encryptedSecret, workspaceId } };
+  });
+  // A failed post is not reported (it resolves to null); the stored secrets stay.
+  await sendDeviceMessage(getCurrentDeviceToken(ctx) ?? '', {
+    ReceiverID: userId,
+    Recipients,
+    MessageType: 'system',
+  });
+}
+
+/**
+ * Brings userId's stored devices in line with the server's view: unknown ones go, new or
+ * re-keyed ones replace the stored record (dropping its secret); then every device
+ * without a secret gets one.
+ */
+export async function synchronizeSecrets(
+  ctx: MessagingContext,
+  userId: string,
+  devices: Readonly<Record<string, Pick<DeviceRecord, 'ID' | 'PublicKey'>>>,
+): Promise<void> {
+  const dialogs = ctx.store.getState().dialogs;
+  const dialog = Object.hasOwn(dialogs, userId) ? dialogs[userId] : undefined;
+  if (dialog === undefined) throw new Error(`no dialogue with user ${userId}`);
+  const stored = dialog.devices ?? {};
+  for (const deviceId of Object.keys(stored)) {
+    if (!Object.hasOwn(devices, deviceId))
+      ctx.store.dispatch(deviceIsDeleted({ userId, deviceId }));
+  }
+  for (const device of Object.values(devices)) {
+    const key = String(device.ID);
+    const known = Object.hasOwn(stored, key) ? stored[key] : undefined;
+    if (known === undefined || known.PublicKey !== device.PublicKey) {
+      ctx.store.dispatch(deviceIsAdded({ userId, device: { ...device, ID: key } }));
+    }
+  }
+  const now = ctx.store.getState().dialogs[userId]?.devices ?? {};
+  const missing = Object.values(now)
+    .filter((device) => !device.secret)
+    .map((device) => String(device.ID));
+  if (missing.length > 0) await generateSecretForDevice(ctx, userId, missing);
+}

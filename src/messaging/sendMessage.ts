@@ -1,0 +1,67 @@
+// The single path by which a payload reaches a user's devices: secrets first where a
+// device lacks one, one envelope, one post; a refusal resynchronises the devices from the
+// server's reply and sends again, a bounded number of times.
+import {
+  HttpError,
+  NetworkError,
+  devicesMap,
+  sendMessage as postMessage,
+  type SendReply,
+} from '../net';
+import { getCurrentDeviceToken, getDeviceWithoutSecret, getUserDevices } from './accessors';
+import type { MessagingContext } from './context';
+import { createMessagePayload, type PayloadBuilder } from './envelope';
+import { isRecord } from './payloads';
+import { synchronizeSecrets } from './secrets';
+
+/** Sends again after at most this many refusals; the next refusal is the send's failure. */
+export const SEND_REPEAT_BOUND = 3;
+
+function showNoNetwork(ctx: MessagingContext): void {
+  ctx.platform.alerts.alert('No network', '', [{ text: 'Close' }]);
+}
+
+async function sendOnce(
+  ctx: MessagingContext,
+  receiverId: string,
+  messageType: string,
+  builder: PayloadBuilder,
+): Promise<SendReply> {
+  const devices = getUserDevices(ctx, receiverId);
+  if (getDeviceWithoutSecret(devices).length > 0) {
+    await synchronizeSecrets(ctx, receiverId, Object.fromEntries(devices.map((d) => [d.ID, d])));
+  }
+  const token = getCurrentDeviceToken(ctx) ?? '';
+  const deviceIds = devices.map((device) => String(device.ID));
+  const Recipients = await createMessagePayload(ctx, receiverId, deviceIds, builder);
+  return postMessage(token, { ReceiverID: receiverId, Recipients, MessageType: messageType });
+}
+
+/**
+ * Resolves to the server's reply (with `sent_at`). Fails with the NetworkError after
+ * showing "No network", or with the last HttpError (carrying the server's reply).
+ */
+export async function sendMessage(
+  ctx: MessagingContext,
+  receiverId: string,
+  _dialogUserId: string,
+  messageType: string,
+  builder: PayloadBuilder,
+): Promise<SendReply> {
+  for (let repeats = 0; ; repeats += 1) {
+    try {
+      return await sendOnce(ctx, receiverId, messageType, builder);
+    } catch (error) {
+      if (error instanceof NetworkError) {
+        showNoNetwork(ctx);
+        throw error;
+      }
+      if (!(error instanceof HttpError) || repeats >= SEND_REPEAT_BOUND) throw error;
+      const reply = error.response.data;
+      // A refusal that names no devices cannot be mended by a repeat: the refusal itself,
+      // with the server's text, is the failure.
+      if (!isRecord(reply) || reply.devices_list === undefined) throw error;
+      await synchronizeSecrets(ctx, receiverId, devicesMap(reply.devices_list));
+    }
+  }
+}
