@@ -11,6 +11,7 @@ import type {
   WorkSpaceRecord,
 } from '../state';
 import type { AsyncStorage } from './asyncStorage';
+import type { ChannelSettings, MessagingEntries } from './messagingOperations';
 
 /** What a starter hands to createApp. */
 export interface AppDependencies {
@@ -18,6 +19,8 @@ export interface AppDependencies {
   asyncStorage: AsyncStorage;
   /** The device: storage, sockets, alerts, push, files... One instance per app. */
   platform: Platform;
+  /** Reconnection timing of the realtime channel (tests shorten it). */
+  channel?: ChannelSettings;
 }
 
 /** What the object holds besides its operations. */
@@ -68,4 +71,4 @@ export interface SharedAccessors {
   ): MessageForStore<M>;
 }
 
-export type App = AppCore & LocalOperations & SharedAccessors;
+export type App = AppCore & LocalOperations & SharedAccessors & MessagingEntries;

@@ -5,6 +5,7 @@ import { createPassword, initializeStore } from '../state';
 import type { App, AppDependencies } from './appTypes';
 import { decodeDocument } from './decodeDocument';
 import { createLocalOperations } from './localOperations';
+import { createMessagingEntries } from './messagingOperations';
 import { startPersistence } from './persistence';
 import { createSharedAccessors } from './sharedAccessors';
 
@@ -17,6 +18,7 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
 
   // The realtime channel, its frame dispatcher, the connect hook and the replay of
   // parked messages are set up here, in that order, by the areas that provide them.
+  const messaging = createMessagingEntries(store, platform, crypto, dependencies.channel);
 
   const persistence = startPersistence(store, asyncStorage);
   const password = createPassword(store);
@@ -30,5 +32,6 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
     whenPersisted: persistence.idle,
     ...createLocalOperations(store),
     ...createSharedAccessors(store),
+    ...messaging,
   };
 }
