@@ -1,3 +1,6 @@
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
 // jsdom lacks a few browser APIs that react-native-web reads.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -20,3 +23,6 @@ if (!('ResizeObserver' in globalThis)) {
   }
   (globalThis as { ResizeObserver?: unknown }).ResizeObserver = ResizeObserverStub;
 }
+
+// Each test starts from an empty page (vitest has no globals here for the library's own hook).
+afterEach(() => cleanup());

@@ -1,2 +1,16 @@
 // Public names of this folder; other folders import from here.
-export {};
+export { APP_NAME, DISPLAY_NAME } from './appName';
+export { palette, type PaletteName } from './palette';
+export { windowSize, type WindowSize } from './windowSize';
+export * from './routes';
+export { PlatformProvider, usePlatform, useOptionalPlatform } from './platformContext';
+export { LoaderProvider, useLoader, LOADER_FADE_MS } from './loader/LoaderProvider';
+export { LoaderLayer } from './loader/LoaderLayer';
+export {
+  initialLoaderRecord,
+  loaderReducer,
+  type LoaderAction,
+  type LoaderRecord,
+} from './loader/loaderRecord';
+export { Root } from './Root';
+export * from './kit';

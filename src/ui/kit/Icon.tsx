@@ -1,0 +1,86 @@
+// A named picture, tinted. With onPress it is a button whose touch area reaches 20
+// points beyond the picture on every side.
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { iconDrawings, type IconDrawing, type IconName } from './iconDrawings';
+
+export interface IconProps {
+  name: IconName;
+  color?: string;
+  width?: number;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+const HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
+
+function Picture({
+  drawing,
+  color,
+  width,
+  height,
+}: {
+  drawing: IconDrawing;
+  color: string;
+  width: number;
+  height: number;
+}) {
+  return (
+    <Svg width={width} height={height} viewBox={drawing.viewBox}>
+      {drawing.paths.map((path, index) => {
+        const tint = path.color ?? color;
+        return path.fill ? (
+          <Path key={index} d={path.d} fill={tint} />
+        ) : (
+          <Path
+            key={index}
+            d={path.d}
+            fill="none"
+            stroke={tint}
+            strokeWidth={path.strokeWidth ?? 2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        );
+      })}
+    </Svg>
+  );
+}
+
+export function Icon({
+  name,
+  color,
+  width = 24,
+  height = 24,
+  style,
+  onPress,
+  testID,
+  accessibilityLabel,
+}: IconProps) {
+  const drawing: IconDrawing = iconDrawings[name];
+  const picture = (
+    <Picture drawing={drawing} color={color ?? drawing.color} width={width} height={height} />
+  );
+  if (!onPress) {
+    return (
+      <View testID={testID} style={style} accessibilityLabel={accessibilityLabel}>
+        {picture}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={HIT_SLOP}
+      style={style}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? name}
+    >
+      {picture}
+    </Pressable>
+  );
+}

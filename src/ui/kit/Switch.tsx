@@ -1,0 +1,29 @@
+// An on/off switch on the dark track; when disabled a clear layer over it takes the touches.
+import { StyleSheet, Switch as NativeSwitch, View } from 'react-native';
+import { palette } from '../palette';
+
+export interface SwitchProps {
+  value: boolean;
+  disabled?: boolean;
+  onChange?: (value: boolean) => void;
+  testID?: string;
+}
+
+const THUMB_OFF = 'rgba(255, 255, 255, 0.25)';
+
+export function Switch({ value, disabled, onChange, testID }: SwitchProps) {
+  return (
+    <View testID={testID}>
+      <NativeSwitch
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ false: palette.darkBlack, true: palette.darkBlack }}
+        thumbColor={value ? palette.lightRed : THUMB_OFF}
+        {...{ activeThumbColor: palette.lightRed, activeTrackColor: palette.darkBlack }}
+      />
+      {disabled && (
+        <View style={StyleSheet.absoluteFill} testID={testID ? `${testID}.blocker` : undefined} />
+      )}
+    </View>
+  );
+}

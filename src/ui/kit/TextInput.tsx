@@ -1,0 +1,62 @@
+// The app's text field: white text, a light placeholder, and the iOS change rule.
+import type { Ref } from 'react';
+import {
+  Platform as NativePlatform,
+  StyleSheet,
+  TextInput as NativeTextInput,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import type { OS } from '../../platform';
+import { useOptionalPlatform } from '../platformContext';
+import { shouldPassTextChange } from './textInputRule';
+
+export interface TextInputProps {
+  value?: string;
+  placeholder?: string;
+  onChangeText?: (text: string) => void;
+  multiline?: boolean;
+  maxLength?: number;
+  keyboardAppearance?: 'default' | 'light' | 'dark';
+  onFocus?: () => void;
+  myRef?: Ref<NativeTextInput>;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+export function TextInput({
+  value,
+  placeholder,
+  onChangeText,
+  multiline,
+  maxLength,
+  keyboardAppearance,
+  onFocus,
+  myRef,
+  style,
+  testID,
+}: TextInputProps) {
+  const os: OS = useOptionalPlatform()?.os ?? (NativePlatform.OS === 'ios' ? 'ios' : 'web');
+  const onChange = (text: string) => {
+    if (shouldPassTextChange(os, maxLength, value, text)) onChangeText?.(text);
+  };
+  return (
+    <NativeTextInput
+      ref={myRef}
+      value={value}
+      placeholder={placeholder}
+      placeholderTextColor="rgba(255, 255, 255, 0.4)"
+      onChangeText={onChange}
+      multiline={multiline}
+      maxLength={maxLength}
+      keyboardAppearance={keyboardAppearance}
+      onFocus={onFocus}
+      style={[styles.input, style]}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { color: '#FFFFFF', fontSize: 15, outlineStyle: 'none' } as TextStyle,
+});

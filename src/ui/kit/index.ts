@@ -1,0 +1,23 @@
+// The component kit every screen draws with.
+export { Text, textSizeStyle, type TextProps } from './Text';
+export { Icon, type IconProps } from './Icon';
+export { iconDrawings, type IconName } from './iconDrawings';
+export { Row, type RowProps } from './Row';
+export { Box, type BoxProps } from './Box';
+export { Container, type ContainerProps } from './Container';
+export { Header, HeaderView, type HeaderProps, type HeaderViewProps } from './Header';
+export { countUnreadDialogs, unreadCounterText } from './unreadDialogs';
+export { Avatar, type AvatarProps } from './Avatar';
+export { AVATAR_COLORS, avatarInitial, getAvatarColor } from './avatarColor';
+export { TextInput, type TextInputProps } from './TextInput';
+export { shouldPassTextChange } from './textInputRule';
+export { Alert, ALERT_FADE_MS, type AlertProps, type AlertRecord } from './Alert';
+export { Switch, type SwitchProps } from './Switch';
+export { Camera, type CameraHandle, type CameraProps } from './Camera';
+export { KeyboardItem, type KeyboardItemProps } from './KeyboardItem';
+export {
+  DeletePasswordActionButton,
+  PasswordActionButton,
+  type DeletePasswordActionButtonProps,
+} from './DeletePasswordActionButton';
+export { useViewableUri } from './useViewableUri';

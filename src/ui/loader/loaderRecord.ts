@@ -1,0 +1,23 @@
+// The one global loading overlay's record, and the reducer that replaces it whole.
+export interface LoaderRecord {
+  visible: boolean;
+  title?: string;
+  text: string;
+  backgroundColor: string;
+  /** Callers may carry more; the layer ignores it. */
+  [extra: string]: unknown;
+}
+
+export type LoaderAction =
+  { type: 'update'; payload: LoaderRecord } | { type: string; payload?: unknown };
+
+export const initialLoaderRecord: LoaderRecord = {
+  visible: false,
+  text: '',
+  backgroundColor: 'rgba(0,0,0,0.7)',
+};
+
+export function loaderReducer(record: LoaderRecord, action: LoaderAction): LoaderRecord {
+  if (action.type === 'update') return action.payload as LoaderRecord;
+  return record;
+}

@@ -1,0 +1,26 @@
+// The device services reach screens through this context; the root provides them.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Platform } from '../platform';
+
+const PlatformContext = createContext<Platform | null>(null);
+
+export function PlatformProvider({
+  platform,
+  children,
+}: {
+  platform: Platform;
+  children?: ReactNode;
+}) {
+  return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('usePlatform() needs a PlatformProvider above it');
+  return platform;
+}
+
+/** For kit pieces that also draw without a platform (in isolation, say). */
+export function useOptionalPlatform(): Platform | null {
+  return useContext(PlatformContext);
+}
