@@ -22,7 +22,7 @@ export interface ListMessage {
 export interface ListUser {
   id?: string;
   name?: string;
-  avatar?: string;
+  avatar?: string | null;
   isOnline?: boolean;
 }
 

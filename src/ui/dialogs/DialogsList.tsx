@@ -1,0 +1,84 @@
+// The rows of the dialogues list, or its empty state. A list given onDeleteDialogPress
+// lets each row swipe open onto the delete action; the forward picker passes none.
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon, Text } from '../kit';
+import { palette } from '../palette';
+import { Dialog } from './Dialog';
+import { SwipeableRow } from './SwipeableRow';
+import type { DialogListEntry, ForwardRecord } from './types';
+
+export interface DialogsListProps {
+  dialogs: DialogListEntry[];
+  forwardMessage?: ForwardRecord;
+  onDeleteDialogPress?: (userId: string, userName: string) => void;
+}
+
+export function DialogsList({ dialogs, forwardMessage, onDeleteDialogPress }: DialogsListProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const openChat = useCallback(
+    (userId: string) =>
+      navigation.navigate({ name: 'Chat', params: { userId, forwardMessage } } as never),
+    [navigation, forwardMessage],
+  );
+
+  if (dialogs.length === 0) {
+    return (
+      <View style={styles.empty} testID="dialogs.empty">
+        <Icon name="nimbrelLogo" width={80} height={116.3} />
+        <Text fz15 style={styles.emptyText}>
+          You have no dialogues yet
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      data={dialogs}
+      keyExtractor={(item) => item.key}
+      contentContainerStyle={{ paddingTop: 24, paddingBottom: insets.bottom }}
+      showsVerticalScrollIndicator={false}
+      testID="dialogs.list"
+      renderItem={({ item }) => {
+        const row = (
+          <Dialog user={item.user} userId={item.key} messages={item.messages} onPress={openChat} />
+        );
+        if (!onDeleteDialogPress) return row;
+        return (
+          <SwipeableRow
+            renderAction={(close) => (
+              <Pressable
+                style={styles.delete}
+                testID={`dialogs.delete.${item.key}`}
+                accessibilityLabel="Delete"
+                onPress={() => {
+                  close();
+                  onDeleteDialogPress(item.key, item.user?.name ?? '');
+                }}
+              >
+                <Icon name="delete" width={24} height={24} />
+              </Pressable>
+            )}
+          >
+            {row}
+          </SwipeableRow>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
+  emptyText: { opacity: 0.6 },
+  delete: {
+    width: 55,
+    backgroundColor: palette.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
