@@ -1,0 +1,263 @@
+// The shared harness of the scenario tests: the development server in this process on a
+// free loopback port over a temporary directory, client settings pointed at it, and any
+// number of application objects, each on its own node platform and data directory.
+//
+// Spaces are joined through the server's admin API (join and dialogue links) and the
+// app's own link handling. RSA-4096 key generation is slow, so every device takes its key
+// pair from a pool generated ahead, in parallel; each device still gets its own pair.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { configure } from '../../src/config';
+import { setLogging } from '../../src/log';
+import { createApp, createAsyncStorage, newDialog, type App, type RootState } from '../../src/core';
+import { handleAuthLink, handleSendMessageLink, type AccountsContext } from '../../src/accounts';
+import { crypto, type CryptoFacade, type RSAKeyPair } from '../../src/messaging';
+import {
+  createNodePlatform,
+  type NodePlatform,
+  type NodePlatformOptions,
+} from '../../src/platform/node';
+import { startServer, type RunningServer } from '../../server';
+
+export interface HarnessOptions {
+  /** Key pairs generated ahead of the first device (default 4). */
+  keys?: number;
+}
+
+export interface Device {
+  readonly name: string;
+  readonly dataDir: string;
+  platform: NodePlatform;
+  app: App;
+  readonly store: App['store'];
+  state(): RootState;
+  /** The own user id of the active space. */
+  userId(): string;
+  deviceId(): string;
+  /** Joins the harness's space: a new user, or a new device of the given user. */
+  join(userId?: string): Promise<void>;
+  /** Opens the dialogue with a user through that user's dialogue link. */
+  openDialog(userId: string): Promise<void>;
+  /**
+   * Stores a dialogue with the user's current devices as the server lists them, without
+   * secrets: the first send then makes them.
+   */
+  knowPeer(userId: string): void;
+  /** Stops this app and starts a new one over the same data directory (a restart). */
+  restart(): Promise<App>;
+  /** Closes the channel and lets persistence finish. */
+  stop(): Promise<void>;
+}
+
+export interface Harness {
+  server: RunningServer;
+  readonly admin: RunningServer['admin'];
+  readonly partnerId: string;
+  device(name: string, options?: Partial<Omit<NodePlatformOptions, 'dataDir'>>): Promise<Device>;
+  /** Closes the server abruptly (queued frames stay in its database). */
+  stopServer(): Promise<void>;
+  /** Starts the server again on the same port and data directory. */
+  startServerAgain(): Promise<void>;
+  close(): Promise<void>;
+}
+
+let pool: Promise<RSAKeyPair>[] = [];
+
+function fillPool(count: number): void {
+  while (pool.length < count) pool.push(crypto.generateRSAKeys());
+}
+
+/** The facade with key generation served from the pool (a fresh pair when it is empty). */
+const pooledCrypto: CryptoFacade = {
+  ...crypto,
+  generateRSAKeys: () => pool.shift() ?? crypto.generateRSAKeys(),
+};
+
+/** Resolves once `check` returns a value other than undefined/false; fails after timeoutMs. */
+export async function waitFor<T>(
+  check: () => T | undefined | false,
+  what = 'the condition',
+  timeoutMs = 15_000,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = check();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Lets pending work run for a while (for asserting that something did not happen). */
+export function settle(ms = 300): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  setLogging(false);
+  fillPool(options.keys ?? 4);
+  const serverDir = mkdtempSync(join(tmpdir(), 'nimbrel-it-server-'));
+  const dirs: string[] = [serverDir];
+  const devices: Device[] = [];
+  let server = await startServer({ port: 0, dataDir: serverDir });
+  const port = server.port;
+  configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
+  const partner = server.admin.createPartner({ name: 'Harbour', type: 'partner' });
+  let serverUp = true;
+
+  const accountsContext = (app: App): AccountsContext => ({
+    store: app.store,
+    platform: app.platform,
+    crypto: app.crypto,
+    channel: app.channel,
+    resubscribe: () => app.resubscribe(),
+    toggleWorkSpace: (id) => app.toggleWorkSpace(id),
+    synchronizeSecrets: (userId, map) => app.synchronizeSecrets(userId, map),
+  });
+
+  const startApp = (platform: NodePlatform) =>
+    createApp({
+      crypto: pooledCrypto,
+      platform,
+      asyncStorage: createAsyncStorage(platform.keyValueStore),
+      channel: { reconnectDelay: { min: 50, max: 250 } },
+    });
+
+  async function device(
+    name: string,
+    platformOptions: Partial<Omit<NodePlatformOptions, 'dataDir'>> = {},
+  ): Promise<Device> {
+    const dataDir = mkdtempSync(join(tmpdir(), `nimbrel-it-${name}-`));
+    dirs.push(dataDir);
+    const makePlatform = () =>
+      createNodePlatform({ dataDir, postCrashEvents: false, ...platformOptions });
+    const platform = makePlatform();
+    const d: Device = {
+      name,
+      dataDir,
+      platform,
+      app: await startApp(platform),
+      get store() {
+        return d.app.store;
+      },
+      state: () => d.app.store.getState(),
+      userId() {
+        const id = d.app.getMyId();
+        if (id === undefined) throw new Error(`${name} has joined no space`);
+        return String(id);
+      },
+      deviceId() {
+        const id = d.app.getCurrentDeviceId();
+        if (id === undefined) throw new Error(`${name} has joined no space`);
+        return String(id);
+      },
+      async join(userId) {
+        const link = server.admin.mintJoinLink({
+          partnerId: partner.ID,
+          ...(userId !== undefined && { userId }),
+        });
+        await handleAuthLink(accountsContext(d.app), link);
+      },
+      async openDialog(userId) {
+        await handleSendMessageLink(
+          accountsContext(d.app),
+          server.admin.mintDialogLink({ userId }),
+        );
+      },
+      knowPeer(userId) {
+        const record = server.admin.user(userId);
+        if (record === undefined) throw new Error(`no user ${userId}`);
+        d.app.store.dispatch(
+          newDialog({
+            workSpaceId: record.PartnerID,
+            user: { id: record.ID, name: record.Name, avatar: record.Avatar, email: record.Email },
+            devices: Object.fromEntries(
+              Object.entries(record.Devices).map(([id, dev]) => [
+                id,
+                { ID: dev.ID, PublicKey: dev.PublicKey },
+              ]),
+            ),
+          }),
+        );
+        d.app.resubscribe();
+      },
+      async restart() {
+        await d.stop();
+        d.platform = makePlatform();
+        d.app = await startApp(d.platform);
+        return d.app;
+      },
+      async stop() {
+        d.app.channel.destroy();
+        await d.app.whenPersisted();
+      },
+    };
+    devices.push(d);
+    return d;
+  }
+
+  const harness: Harness = {
+    get server() {
+      return server;
+    },
+    set server(next) {
+      server = next;
+    },
+    get admin() {
+      return server.admin;
+    },
+    partnerId: partner.ID,
+    device,
+    async stopServer() {
+      if (!serverUp) return;
+      serverUp = false;
+      await server.close();
+    },
+    async startServerAgain() {
+      server = await startServer({ port, dataDir: serverDir });
+      serverUp = true;
+    },
+    async close() {
+      await Promise.all(devices.map((d) => d.stop()));
+      if (serverUp) await server.close();
+      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
+
+/** One recorded request of the client's REST transport. */
+export interface RecordedRequest {
+  method: string;
+  url: URL;
+  body: unknown;
+}
+
+/**
+ * Records every request made through fetch in this process until `stop` is called; the
+ * requests still go to the real server unchanged.
+ */
+export function recordRequests(): { requests: RecordedRequest[]; stop(): void } {
+  const original = globalThis.fetch;
+  const requests: RecordedRequest[] = [];
+  globalThis.fetch = (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    let body: unknown = init?.body;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        // a raw text body (uploads) stays text
+      }
+    }
+    requests.push({ method: init?.method ?? 'GET', url, body });
+    return original(input, init);
+  };
+  return {
+    requests,
+    stop() {
+      globalThis.fetch = original;
+    },
+  };
+}

@@ -1,0 +1,178 @@
+// Two and three phones talking end to end over the development server: secrets, the
+// envelope, receipts, presence, own-device copies and a device added on the way.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DIVERSE_CHARACTERS } from '../../src/core/state/fixtures';
+import type { MessageRecord } from '../../src/core';
+import { recordRequests, startHarness, waitFor, type Device, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness({ keys: 7 });
+});
+afterAll(async () => {
+  await h.close();
+});
+
+function messagesOf(d: Device, userId: string): MessageRecord[] {
+  return d.state().dialogs[userId]?.messages ?? [];
+}
+
+function envelopePosts(requests: ReturnType<typeof recordRequests>['requests'], kind: string) {
+  return requests.filter(
+    (r) => r.method === 'POST' && r.url.pathname === `/api/internal/v1/${kind}/messages`,
+  );
+}
+
+interface Envelope {
+  ReceiverID: string;
+  MessageType: string;
+  Recipients: Record<string, { DeviceId: string; PublicKey: string; Payload: string }>;
+}
+
+describe('a text from A to B', () => {
+  let a: Device;
+  let b: Device;
+
+  beforeAll(async () => {
+    a = await h.device('a');
+    b = await h.device('b');
+    await a.join();
+    await b.join();
+    a.knowPeer(b.userId());
+  });
+
+  it('goes as one envelope, after one secret post for the device that had none', async () => {
+    const rec = recordRequests();
+    try {
+      await a.app.handleSendMessage(b.userId(), { text: DIVERSE_CHARACTERS }, 'text');
+    } finally {
+      rec.stop();
+    }
+    const secretPosts = envelopePosts(rec.requests, 'devices');
+    expect(secretPosts).toHaveLength(1);
+    const secretBody = secretPosts[0]!.body as Envelope;
+    expect(Object.keys(secretBody.Recipients)).toEqual([b.deviceId()]);
+    expect(secretBody.MessageType).toBe('system');
+    expect(JSON.parse(secretBody.Recipients[b.deviceId()]!.Payload)).toMatchObject({
+      event: 'secret',
+      data: { workspaceId: h.partnerId },
+    });
+
+    const sends = envelopePosts(rec.requests, 'users').map((r) => r.body as Envelope);
+    // The message to B, then the copy to A's own other devices (none: empty Recipients).
+    expect(sends.map((s) => [s.ReceiverID, Object.keys(s.Recipients)])).toEqual([
+      [b.userId(), [b.deviceId()]],
+      [a.userId(), []],
+    ]);
+    const entry = sends[0]!.Recipients[b.deviceId()]!;
+    expect(entry.Payload).not.toContain('Zo');
+    expect(JSON.parse(entry.Payload)).toMatchObject({
+      event: 'message',
+      data: {
+        encreptedMessage: {
+          encryptedMessage: expect.any(String),
+          ivBase64: expect.stringMatching(/^[0-9a-f]{32}$/),
+        },
+      },
+    });
+
+    const mine = messagesOf(a, b.userId())[0]!;
+    expect(mine).toMatchObject({ text: DIVERSE_CHARACTERS, myMessage: true, sending: false });
+    expect(typeof mine.time).toBe('string');
+
+    const got = await waitFor(() => messagesOf(b, a.userId())[0], 'the message on B');
+    expect(got).toMatchObject({
+      text: DIVERSE_CHARACTERS,
+      mobileId: mine.id,
+      senderId: a.userId(),
+      receiverId: b.userId(),
+      myMessage: false,
+      viewed: false,
+      time: mine.time,
+    });
+    // B keys it by the frame id, not by A's local id.
+    expect(got.id).not.toBe(mine.id);
+    expect(b.state().dialogs[a.userId()]?.user).toMatchObject({ name: expect.any(String) });
+    expect(h.admin.queueLength(b.deviceId())).toBe(0);
+  });
+
+  it('a second message needs no secret post and B viewing it marks it viewed on A', async () => {
+    const rec = recordRequests();
+    try {
+      await a.app.handleSendMessage(b.userId(), { text: 'second' }, 'text');
+    } finally {
+      rec.stop();
+    }
+    expect(envelopePosts(rec.requests, 'devices')).toHaveLength(0);
+    await waitFor(() => messagesOf(b, a.userId()).find((m) => m.text === 'second'), 'second');
+
+    const newest = messagesOf(b, a.userId())[0]!;
+    await b.app.handleViewdMessage(a.userId(), newest.id);
+    expect(messagesOf(b, a.userId()).every((m) => m.viewed)).toBe(true);
+    await waitFor(() => messagesOf(a, b.userId()).every((m) => m.viewed), 'viewed on A');
+    // Android: viewing clears the delivered notifications.
+    expect(b.platform.control.counts.deliveredCleared).toBeGreaterThan(0);
+  });
+
+  it('presence goes online and offline', async () => {
+    await waitFor(() => a.state().dialogs[b.userId()]?.user?.isOnline === true, 'B online on A');
+    await b.stop();
+    await waitFor(() => a.state().dialogs[b.userId()]?.user?.isOnline === false, 'B offline on A');
+    await b.restart();
+    await waitFor(() => a.state().dialogs[b.userId()]?.user?.isOnline === true, 'B back online');
+  });
+});
+
+describe('several devices', () => {
+  let a1: Device;
+  let a2: Device;
+  let b: Device;
+
+  beforeAll(async () => {
+    a1 = await h.device('a1');
+    b = await h.device('b');
+    await a1.join();
+    await b.join();
+    a2 = await h.device('a2');
+    await a2.join(a1.userId());
+    await a1.openDialog(b.userId());
+  });
+
+  it('the copy lands on A’s second device with myMessage true', async () => {
+    await a1.app.handleSendMessage(b.userId(), { text: 'to B, copied' }, 'text');
+    const copy = await waitFor(
+      () => messagesOf(a2, b.userId()).find((m) => m.text === 'to B, copied'),
+      'the copy on A2',
+    );
+    expect(copy).toMatchObject({ myMessage: true, senderId: a1.userId(), receiverId: b.userId() });
+    await waitFor(() => messagesOf(b, a1.userId()).find((m) => m.text === 'to B, copied'), 'B');
+  });
+
+  it('B adds a device: the send is refused, resynchronised, repeated, and the new device has it', async () => {
+    const b2 = await h.device('b2');
+    await b2.join(b.userId());
+    const rec = recordRequests();
+    try {
+      await a1.app.handleSendMessage(b.userId(), { text: 'after B2 joined' }, 'text');
+    } finally {
+      rec.stop();
+    }
+    const sendsToB = envelopePosts(rec.requests, 'users')
+      .map((r) => r.body as Envelope)
+      .filter((s) => s.ReceiverID === b.userId());
+    expect(sendsToB.map((s) => Object.keys(s.Recipients).sort())).toEqual([
+      [b.deviceId()],
+      [b.deviceId(), b2.deviceId()].sort(),
+    ]);
+    const mine = messagesOf(a1, b.userId()).find((m) => m.text === 'after B2 joined');
+    expect(mine).toMatchObject({ sending: false });
+    expect(mine?.notSend).toBeUndefined();
+    for (const d of [b, b2]) {
+      await waitFor(
+        () => messagesOf(d, a1.userId()).find((m) => m.text === 'after B2 joined'),
+        `the message on ${d.name}`,
+      );
+    }
+  });
+});
