@@ -62,7 +62,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-let pool: Promise<RSAKeyPair>[] = [];
+const pool: Promise<RSAKeyPair>[] = [];
 
 function fillPool(count: number): void {
   while (pool.length < count) pool.push(crypto.generateRSAKeys());
