@@ -12,6 +12,8 @@ import type {
 } from '../state';
 import type { AsyncStorage } from './asyncStorage';
 import type { ChannelSettings, MessagingEntries } from './messagingOperations';
+import type { DeviceOperations } from './deviceOperations';
+import type { LinkOperations } from './linkOperations';
 
 /** What a starter hands to createApp. */
 export interface AppDependencies {
@@ -71,4 +73,9 @@ export interface SharedAccessors {
   ): MessageForStore<M>;
 }
 
-export type App = AppCore & LocalOperations & SharedAccessors & MessagingEntries;
+export type App = AppCore &
+  LocalOperations &
+  SharedAccessors &
+  MessagingEntries &
+  LinkOperations &
+  DeviceOperations;

@@ -4,6 +4,8 @@
 import { createPassword, initializeStore } from '../state';
 import type { App, AppDependencies } from './appTypes';
 import { decodeDocument } from './decodeDocument';
+import { createDeviceOperations } from './deviceOperations';
+import { createLinkOperations } from './linkOperations';
 import { createLocalOperations } from './localOperations';
 import { createMessagingEntries } from './messagingOperations';
 import { startPersistence } from './persistence';
@@ -20,6 +22,17 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   // parked messages are set up here, in that order, by the areas that provide them.
   const messaging = createMessagingEntries(store, platform, crypto, dependencies.channel);
 
+  const local = createLocalOperations(store);
+  const links = createLinkOperations({
+    store,
+    platform,
+    crypto,
+    channel: messaging.channel,
+    resubscribe: messaging.resubscribe,
+    toggleWorkSpace: local.toggleWorkSpace,
+    synchronizeSecrets: messaging.synchronizeSecrets,
+  });
+
   const persistence = startPersistence(store, asyncStorage);
   const password = createPassword(store);
 
@@ -30,8 +43,10 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
     platform,
     password,
     whenPersisted: persistence.idle,
-    ...createLocalOperations(store),
+    ...local,
     ...createSharedAccessors(store),
     ...messaging,
+    ...links,
+    ...createDeviceOperations(store, platform),
   };
 }

@@ -13,3 +13,5 @@ export type {
   MessageForStore,
   SharedAccessors,
 } from './appTypes';
+export type { LinkOperations } from './linkOperations';
+export type { DeviceOperations } from './deviceOperations';

@@ -22,7 +22,8 @@ export function createLocalOperations(store: AppStore): LocalOperations {
     viewMessage: () => Promise.resolve(),
     toggleWorkSpace(workSpaceId) {
       if (!hasEntry(getWorkSpaces(store.getState()).workSpaces, String(workSpaceId))) {
-        throw new Error(NOT_A_SPACE_TEXT);
+        // A plain text, not an Error: callers tell plain texts from error records.
+        throw NOT_A_SPACE_TEXT;
       }
       store.dispatch(activeWorkSpaceChanged({ workSpaceId }));
     },
