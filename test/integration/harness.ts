@@ -54,6 +54,8 @@ export interface Harness {
   server: RunningServer;
   readonly admin: RunningServer['admin'];
   readonly partnerId: string;
+  /** The server's data directory (its database and uploads). */
+  readonly serverDataDir: string;
   device(name: string, options?: Partial<Omit<NodePlatformOptions, 'dataDir'>>): Promise<Device>;
   /** Closes the server abruptly (queued frames stay in its database). */
   stopServer(): Promise<void>;
@@ -208,6 +210,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       return server.admin;
     },
     partnerId: partner.ID,
+    serverDataDir: serverDir,
     device,
     async stopServer() {
       if (!serverUp) return;
@@ -225,6 +228,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
   };
   return harness;
+}
+
+/** A key pair from the pool, for tests that register devices by hand. */
+export function takeKeyPair(): Promise<RSAKeyPair> {
+  return pooledCrypto.generateRSAKeys();
 }
 
 /** One recorded request of the client's REST transport. */

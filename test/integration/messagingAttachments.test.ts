@@ -1,0 +1,139 @@
+// Photos and videos end to end: every list reaches the server enciphered, the receiver's
+// files hold the decoded bytes, forwarded images travel too, and old references still open.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { crypto, createMessaging, type AttachmentItem } from '../../src/messaging';
+import { uploadFile } from '../../src/net';
+import { startHarness, waitFor, type Device, type Harness } from './harness';
+
+let h: Harness;
+let a: Device;
+let b: Device;
+
+function bytes(length: number, seed: number): Buffer {
+  const out = Buffer.alloc(length);
+  for (let i = 0; i < length; i += 1) out[i] = (i * 31 + seed) & 0xff;
+  return out;
+}
+
+const photoBytes = bytes(3000, 7);
+const videoBytes = bytes(1_000_000, 3); // more than one write slice of text
+const photo: AttachmentItem = {
+  data: photoBytes.toString('base64'),
+  mime: 'image/jpeg',
+  width: 40,
+  height: 30,
+  fileName: 'p.jpg',
+};
+const video: AttachmentItem = {
+  data: videoBytes.toString('base64'),
+  mime: 'video/mp4',
+  width: 640,
+  height: 360,
+};
+
+const fileOf = (d: Device, path: string) => readFileSync(d.platform.files.documentsDir + path);
+
+beforeAll(async () => {
+  h = await startHarness({ keys: 2 });
+  a = await h.device('a');
+  b = await h.device('b');
+  await a.join();
+  await b.join();
+  await a.openDialog(b.userId());
+});
+afterAll(async () => {
+  await h.close();
+});
+
+describe('attachments', () => {
+  it.each([
+    ['a photo', 'photo', photo, photoBytes, /^\/[0-9a-f-]{36}\.base64$/],
+    ['a video', 'video', video, videoBytes, /^\/[0-9a-f-]{36}\.mp4$/],
+  ])('%s round trips enciphered', async (_name, type, item, original, pathShape) => {
+    const text = `look at this ${type}`;
+    await a.app.handleSendMessage(b.userId(), { text, images: [item] }, type);
+
+    const mine = a.state().dialogs[b.userId()]!.messages!.find((m) => m.text === text)!;
+    expect(mine).toMatchObject({ sending: false, file: { isRawFile: false } });
+    expect(mine.images).toEqual([
+      {
+        path: expect.stringMatching(pathShape),
+        mime: item.mime,
+        width: item.width,
+        height: item.height,
+      },
+    ]);
+    expect(JSON.stringify(a.state())).not.toContain(item.data!.slice(0, 200));
+    expect(fileOf(a, mine.images![0]!.path).equals(original)).toBe(true);
+
+    const got = await waitFor(
+      () => b.state().dialogs[a.userId()]?.messages?.find((m) => m.mobileId === mine.mobileId),
+      'the media message on B',
+    );
+    // What older peers show instead of the media.
+    expect(got.text).toMatch(/ sent you a media file\. To see it, update the app: /);
+    expect(got.images).toHaveLength(1);
+    expect(got.images![0]).toMatchObject({
+      path: expect.stringMatching(pathShape),
+      mime: item.mime,
+      width: item.width,
+      height: item.height,
+    });
+    expect(fileOf(b, got.images![0]!.path).equals(original)).toBe(true);
+    expect(JSON.stringify(b.state())).not.toContain(item.data!.slice(0, 200));
+
+    // On the server: only ciphertext, never the list or its content.
+    const uploads = join(h.serverDataDir, 'uploads');
+    for (const name of readdirSync(uploads)) {
+      const stored = readFileSync(join(uploads, name), 'utf8');
+      expect(stored).not.toContain(item.data!.slice(0, 200));
+      expect(() => JSON.parse(stored)).toThrow();
+    }
+  });
+
+  it('a forward carries its images', async () => {
+    const forwardMessage = { text: 'original', userName: 'Zed', id: 'm-1', images: [photo] };
+    await a.app.handleSendMessage(b.userId(), { text: 'fwd', images: [], forwardMessage }, 'text');
+    const mine = a.state().dialogs[b.userId()]!.messages!.find((m) => m.text === 'fwd')!;
+    expect(mine.forwardFile).toMatchObject({ isRawFile: false });
+    expect(mine.forwardMessage).toMatchObject({ text: 'original', userName: 'Zed' });
+    expect(mine.forwardMessage!.images![0]).not.toHaveProperty('data');
+
+    const got = await waitFor(
+      () => b.state().dialogs[a.userId()]?.messages?.find((m) => m.mobileId === mine.mobileId),
+      'the forward on B',
+    );
+    expect(got.text).toBe('fwd');
+    const forwarded = got.forwardMessage!.images!;
+    expect(forwarded).toHaveLength(1);
+    expect(forwarded[0]).not.toHaveProperty('data');
+    expect(fileOf(b, forwarded[0]!.path).equals(photoBytes)).toBe(true);
+  });
+
+  it('a late download fetches the files of a stored reference', async () => {
+    const stored = b.state().dialogs[a.userId()]!.messages!.find((m) => m.file)!;
+    await b.app.getFileFromOldVersionApp({
+      messageId: stored.id,
+      file: stored.file,
+      userId: a.userId(),
+    });
+    const after = b.state().dialogs[a.userId()]!.messages!.find((m) => m.id === stored.id)!;
+    expect(after.images![0]!.path).not.toBe(stored.images![0]!.path);
+    const size = fileOf(b, after.images![0]!.path).length;
+    expect([photoBytes.length, videoBytes.length]).toContain(size);
+  });
+
+  it('a reference uploaded in clear by an older peer still opens', async () => {
+    const { path } = await uploadFile(JSON.stringify([video, photo]));
+    const { internals } = createMessaging({
+      store: b.store,
+      platform: b.platform,
+      crypto,
+      resubscribe: () => undefined,
+    });
+    const list = await internals.downloadFile({ path, isRawFile: true });
+    expect(list).toEqual([video, photo]);
+  });
+});
