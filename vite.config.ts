@@ -1,18 +1,13 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
-import { webAliases, webExtensions, webDefines } from './tooling/webResolve';
-import { workletsPlugin } from './tooling/worklets';
-import { packageJsxPlugin } from './tooling/packageJsx';
-import { nativeOnlyStubPlugin } from './tooling/nativeOnlyStub';
+import { webAliases, webExtensions, webDefines } from './tooling/webResolve.js';
+import { webPlugins } from './tooling/webPlugins.js';
 
 // The web build of the app: React Native components rendered through react-native-web.
 export default defineConfig({
-  plugins: [nativeOnlyStubPlugin(), packageJsxPlugin(), workletsPlugin(), react()],
+  plugins: webPlugins(),
   resolve: { alias: webAliases, extensions: webExtensions },
-  optimizeDeps: {
-    // The dev pre-bundler ignores resolve.extensions: without these it picks native files.
-    rolldownOptions: { resolve: { extensions: webExtensions } },
-  },
+  // The dev pre-bundler ignores resolve.extensions: without these it picks native files.
+  optimizeDeps: { rolldownOptions: { resolve: { extensions: webExtensions } } },
   define: webDefines,
   build: { outDir: 'dist/web', sourcemap: true, chunkSizeWarningLimit: 2048 },
 });

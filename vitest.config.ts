@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { webAliases, webExtensions, webDefines } from './tooling/webResolve';
+import { webAliases, webExtensions, webDefines } from './tooling/webResolve.js';
 
 // Three projects: plain Node code (core, messaging, net, server), screens in jsdom over
 // react-native-web, and the browser scenarios that drive Debian's Chromium.

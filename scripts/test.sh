@@ -10,4 +10,6 @@ npx vitest run --project node --project dom
 CHROMIUM_PATH="$(bash scripts/find-chromium.sh)"
 export CHROMIUM_PATH
 npx vite build --logLevel warn
+# Test-only pages that drive platform pieces and the kit directly (dist/e2e-pages).
+npx vite build --config test/e2e/pages/vite.config.ts --logLevel warn
 npx vitest run --project e2e

@@ -1,0 +1,18 @@
+// Exposes web platform pieces to the browser scenario, which calls them through
+// page.evaluate and looks at what they draw.
+import type { Alerts, FileSystem, Links } from '../../../src/platform';
+import { createWebAlerts } from '../../../src/platform/web/alerts';
+import { createWebFiles } from '../../../src/platform/web/files';
+import { createWebLinks } from '../../../src/platform/web/links';
+
+declare global {
+  interface Window {
+    pieces: { alerts: Alerts; files: FileSystem; links: Links };
+    /** What the scenario's callbacks saw, in order. */
+    seen: string[];
+  }
+}
+
+window.pieces = { alerts: createWebAlerts(), files: createWebFiles(), links: createWebLinks() };
+window.seen = [];
+document.title = 'ready';

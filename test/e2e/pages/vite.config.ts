@@ -1,0 +1,24 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import { webPlugins } from '../../../tooling/webPlugins.js';
+import { webAliases, webDefines, webExtensions } from '../../../tooling/webResolve.js';
+
+// Small pages that only the browser scenarios load: they drive platform pieces directly,
+// so that production code needs no test hooks.
+export default defineConfig({
+  root: resolve(import.meta.dirname),
+  plugins: webPlugins(),
+  resolve: { alias: webAliases, extensions: webExtensions },
+  define: webDefines,
+  logLevel: 'warn',
+  build: {
+    outDir: resolve(import.meta.dirname, '../../../dist/e2e-pages'),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        kit: resolve(import.meta.dirname, 'kit.html'),
+        platform: resolve(import.meta.dirname, 'platform.html'),
+      },
+    },
+  },
+});

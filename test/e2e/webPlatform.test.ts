@@ -1,0 +1,126 @@
+// Web platform pieces in Chromium: the system alert, origin-private files and links.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchPhone, type Phone } from './browser';
+import { collectPageErrors } from './pageErrors';
+import { serveDirectory, type StaticServer } from './staticServer';
+
+let pages: StaticServer;
+let phone: Phone;
+
+beforeAll(async () => {
+  pages = await serveDirectory('dist/e2e-pages');
+  phone = await launchPhone();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await pages?.close();
+});
+
+async function open(path = '/platform.html'): Promise<{ page: Page; errors: string[] }> {
+  const page = await phone.context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(`${pages.url}${path}`);
+  await page.waitForFunction(() => document.title === 'ready');
+  return { page, errors };
+}
+
+describe('web system alert', () => {
+  it('closes only through its buttons, runs the pressed one, and shows waiting alerts in turn', async () => {
+    const { page, errors } = await open();
+    await page.evaluate(() => {
+      const { alerts } = window.pieces;
+      alerts.alert('Error', 'User is blocked or deleted', [
+        { text: 'Try again', onPress: () => window.seen.push('try again') },
+      ]);
+      alerts.alert('Second', '', [
+        { text: 'No', style: 'cancel', onPress: () => window.seen.push('no') },
+        { text: 'Yes', onPress: () => window.seen.push('yes') },
+      ]);
+    });
+    await page.getByText('User is blocked or deleted').waitFor();
+    await page.mouse.click(5, 5);
+    await page.keyboard.press('Escape');
+    expect(await page.getByTestId('system-alert').count()).toBe(1);
+    expect(await page.getByText('Second').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Second').waitFor();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByTestId('system-alert').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.seen)).toEqual(['try again', 'yes']);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('web files', () => {
+  it('writes base64 in pieces, reads it back, shows it through an object URL, and removes it', async () => {
+    const { page, errors } = await open();
+    const result = await page.evaluate(async () => {
+      const { files } = window.pieces;
+      const path = `${files.documentsDir}/attachments/photo.bin`;
+      const writer = await files.openBase64Writer(path);
+      await writer.write('AAEC'); // 00 01 02
+      await writer.write('/w=='); // ff
+      await writer.close();
+      const read = await files.readBase64(path);
+      const url = await files.resolveForView(`file://${path}`);
+      const bytes = Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer()));
+      const existed = await files.exists(path);
+      await files.remove(path);
+      const refused = await files.exists('/documents/../escape').catch(() => 'threw');
+      const writeRefused = await files.openBase64Writer('/documents/../x').then(
+        () => 'opened',
+        () => 'refused',
+      );
+      return {
+        read,
+        scheme: url.split(':')[0],
+        bytes,
+        existed,
+        after: await files.exists(path),
+        refused,
+        writeRefused,
+      };
+    });
+    expect(result).toEqual({
+      read: 'AAEC/w==',
+      scheme: 'blob',
+      bytes: [0, 1, 2, 255],
+      existed: true,
+      after: false,
+      refused: false,
+      writeRefused: 'refused',
+    });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('web links', () => {
+  it('takes the page address as the launch link and hands same-origin links to the app', async () => {
+    const { page, errors } = await open('/platform.html?join=1');
+    const result = await page.evaluate(async () => {
+      const { links } = window.pieces;
+      const initial = await links.getInitialURL();
+      const stop = links.subscribe((url) => window.seen.push(url));
+      await links.openURL('/send-message/abc');
+      stop();
+      await links.openURL('/after-unsubscribe');
+      const odd = await links.openURL('javascript:alert(1)').then(
+        () => 'opened',
+        () => 'refused',
+      );
+      return { initial, seen: window.seen, odd };
+    });
+    expect(result).toEqual({
+      initial: `${pages.url}/platform.html?join=1`,
+      seen: [`${pages.url}/send-message/abc`],
+      odd: 'refused',
+    });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
