@@ -6,7 +6,10 @@ import babel from '@rolldown/plugin-babel';
 export function workletsPlugin() {
   return babel({
     plugins: ['react-native-worklets/plugin'],
-    include: [/\/src\/.*\.[jt]sx?$/, /\/node_modules\/react-native-(reanimated|worklets)\//],
+    include: [
+      /\/(src|test\/e2e\/pages)\/.*\.[jt]sx?$/,
+      /\/node_modules\/react-native-(reanimated|worklets)\//,
+    ],
     exclude: [/\.test\.[jt]sx?$/],
   });
 }

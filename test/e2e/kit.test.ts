@@ -65,6 +65,14 @@ describe('the component kit in Chromium', () => {
     expect(fadeOut.at(-1)).toBe(-1);
   });
 
+  it('runs reanimated worklets in the built page', async () => {
+    await page.getByTestId('kit.fade').click();
+    const seen = await sampleOpacity('kit.fadingBox', 500);
+    expect(seen.some((o) => o > 0.25 && o < 0.95)).toBe(true);
+    expect(seen.at(-1)).toBeCloseTo(0.2, 5);
+    expect(errors).toEqual([]);
+  });
+
   it('shows the loader layer over everything, and removes it after the fade', async () => {
     // The gallery's control shows the loader and hides it again a second later.
     await page.getByTestId('kit.showLoader').click();

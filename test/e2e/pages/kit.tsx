@@ -23,6 +23,7 @@ import {
   useLoader,
   type IconName,
 } from '../../../src/ui';
+import { FadingBox } from './Animated';
 
 const DIM = 'rgba(0,0,0,0.7)';
 
@@ -77,6 +78,8 @@ function Gallery() {
           <Switch value={on} onChange={setOn} testID="kit.switch" />
           <View style={styles.gap} />
           <Switch value={false} disabled />
+          <View style={styles.gap} />
+          <FadingBox />
           <View style={styles.gap} />
           <QRCode
             value="https://example.test/auth/token"

@@ -14,6 +14,7 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, '../../../dist/e2e-pages'),
     emptyOutDir: true,
+    chunkSizeWarningLimit: 4096,
     rollupOptions: {
       input: {
         kit: resolve(import.meta.dirname, 'kit.html'),
