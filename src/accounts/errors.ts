@@ -39,7 +39,6 @@ export const OWN_QR_CODE: ErrorRecord = {
 };
 
 export const USER_BLOCKED = 'User is blocked or deleted';
-export const UNKNOWN_SPACE = 'You cannot write to this user';
 
 /** Tells an error record from a plain text or any other failure. */
 export function isErrorRecord(value: unknown): value is ErrorRecord {

@@ -15,7 +15,6 @@ export type { LinkForm } from './links/linkForm';
 export { PUBLIC_PARTNER_ID } from './links/partnerIdOfToken';
 export type { LinkResult } from './links/linkResult';
 export { logout } from './logout';
-export { toggleWorkSpace } from './toggleWorkSpace';
 export { publickAuthCode, publickAuth, publickLoginCode, publickLogin } from './publicAccount';
 export { uploadAvatar, deleteAvatar, editUsername } from './profile/ownProfile';
 export { updateMainUser, updateReceiver } from './profile/refreshUsers';
