@@ -98,11 +98,12 @@ export function settle(ms = 300): Promise<void> {
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   setLogging(false);
-  fillPool(options.keys ?? 4);
   const serverDir = mkdtempSync(join(tmpdir(), 'nimbrel-it-server-'));
   const dirs: string[] = [serverDir];
   const devices: Device[] = [];
   let server = await startServer({ port: 0, dataDir: serverDir });
+  // Only now: key generation fills the thread pool that the server's start-up also needs.
+  fillPool(options.keys ?? 4);
   const port = server.port;
   configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
   const partner = server.admin.createPartner({ name: 'Harbour', type: 'partner' });
