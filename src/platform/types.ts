@@ -11,6 +11,12 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Stores the text whose UTF-8 encoding is the concatenation of `parts`, as setItem
+   * would. Optional: lets a large value built from cached pieces be sealed and written
+   * without first joining it into one string.
+   */
+  setItemUtf8?(key: string, parts: readonly Uint8Array[]): Promise<void>;
 }
 
 export type AppStateStatus = 'active' | 'background' | 'inactive';

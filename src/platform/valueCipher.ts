@@ -14,11 +14,20 @@ export interface SealedValue {
 export const SEALED_IV_BYTES = IV_BYTES;
 
 export async function sealValue(key: CryptoKey, name: string, value: string): Promise<SealedValue> {
+  return sealBytes(key, name, encoder.encode(value));
+}
+
+/** Seals text already encoded as UTF-8. */
+export async function sealBytes(
+  key: CryptoKey,
+  name: string,
+  utf8: Uint8Array<ArrayBuffer>,
+): Promise<SealedValue> {
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const sealed = await globalThis.crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
     key,
-    encoder.encode(value),
+    utf8,
   );
   return { iv, data: new Uint8Array(sealed) };
 }

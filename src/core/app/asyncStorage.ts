@@ -10,10 +10,22 @@ export interface AsyncStorage {
   /** The stored value parsed as JSON; an empty object when nothing is stored. */
   get(): Promise<unknown>;
   /**
-   * Stores text that already is the JSON serialisation of a value: the stored bytes are
-   * those `put(value)` would store. Lets the writer build the text from cached pieces.
+   * Stores a value already serialised to JSON, given as UTF-8 pieces: the stored value is
+   * the one `put` would store for the value. Lets the writer reuse cached pieces.
    */
-  putJson(json: string): Promise<void>;
+  putEncoded(utf8Parts: readonly Uint8Array[]): Promise<void>;
+}
+
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+function joinUtf8(parts: readonly Uint8Array[]): string {
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return decoder.decode(joined);
 }
 
 export function createAsyncStorage(kv: KeyValueStore): AsyncStorage {
@@ -29,8 +41,9 @@ export function createAsyncStorage(kv: KeyValueStore): AsyncStorage {
       const stored = await kv.getItem(STORAGE_KEY);
       return JSON.parse(stored ? stored : '{}') as unknown;
     },
-    putJson(json) {
-      return kv.setItem(STORAGE_KEY, json);
+    putEncoded(utf8Parts) {
+      if (kv.setItemUtf8) return kv.setItemUtf8(STORAGE_KEY, utf8Parts);
+      return kv.setItem(STORAGE_KEY, joinUtf8(utf8Parts));
     },
   };
 }

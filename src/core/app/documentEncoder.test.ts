@@ -11,6 +11,7 @@ import { DIVERSE_CHARACTERS, fixtures } from '../state/fixtures';
 import { createDocumentEncoder } from './documentEncoder';
 
 const naive = (value: unknown): string => JSON.stringify(JSON.stringify(value));
+const joined = (pieces: readonly Uint8Array[]): string => Buffer.concat(pieces).toString('utf8');
 
 describe('document encoder', () => {
   it.each([
@@ -29,13 +30,14 @@ describe('document encoder', () => {
       { map: Object.assign(Object.create(null) as object, { a: { b: 1 } }) },
     ],
   ])('writes exactly the double encoding of %s', (_name, value) => {
-    expect(createDocumentEncoder().encode(value)).toBe(naive(value));
+    expect(joined(createDocumentEncoder().encode(value))).toBe(naive(value));
   });
 
   it('stays exact over a run of changes that reuse unchanged parts', () => {
     const encoder = createDocumentEncoder();
     const store = initializeStore();
-    const check = () => expect(encoder.encode(store.getState())).toBe(naive(store.getState()));
+    const check = () =>
+      expect(joined(encoder.encode(store.getState()))).toBe(naive(store.getState()));
     check();
     store.dispatch(userIsAuthorized(fixtures.authorized('6')));
     check();

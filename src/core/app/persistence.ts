@@ -27,7 +27,7 @@ export function startPersistence(store: ObservableStore, storage: AsyncStorage):
     // shift() keeps no reference to a written state, so it can be collected at once.
     for (let state = pending.shift(); state !== undefined; state = pending.shift()) {
       try {
-        await storage.putJson(encoder.encode(state));
+        await storage.putEncoded(encoder.encode(state));
       } catch (error) {
         log.warn('Writing the state failed', {
           reason: error instanceof Error ? error.name : typeof error,

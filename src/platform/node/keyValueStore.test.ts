@@ -114,3 +114,32 @@ describe('node key-value store', () => {
     expect(statSync(join(dir, 'storage.key')).mode & 0o777).toBe(0o600);
   });
 });
+
+describe('node key-value store, value given as UTF-8 pieces', () => {
+  it('stores what setItem would store, readable by a new store and sealed on disk', async () => {
+    const value = `"{\\"a\\":\\"${DIVERSE_CHARACTERS}\\"}" ${'big '.repeat(600_000)}`;
+    const bytes = Buffer.from(value, 'utf8');
+    // Cut inside multi-byte characters too: pieces are bytes, not characters.
+    const parts = [bytes.subarray(0, 7), bytes.subarray(7, 12), bytes.subarray(12)];
+    const kv = createNodeKeyValueStore({ dir });
+    await kv.setItemUtf8!('store/variant101', parts);
+
+    expect(await createNodeKeyValueStore({ dir }).getItem('store/variant101')).toBe(value);
+    const file = readFileSync(join(dir, keyFileName('store/variant101')));
+    expect(file.includes(Buffer.from('big big'))).toBe(false);
+    await expect(
+      (async () => {
+        writeFileSync(join(dir, keyFileName('other')), file);
+        return kv.getItem('other');
+      })(),
+    ).rejects.toThrow();
+  });
+
+  it('keeps call order with setItem', async () => {
+    const kv = createNodeKeyValueStore({ dir });
+    const first = kv.setItemUtf8!('k', [Buffer.from('x'.repeat(3_000_000))]);
+    const second = kv.setItem('k', 'last');
+    await Promise.all([first, second]);
+    expect(await kv.getItem('k')).toBe('last');
+  });
+});

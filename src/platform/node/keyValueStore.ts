@@ -3,7 +3,8 @@
 // written and synced, then renamed over the old one, so a crash leaves the old value or
 // the new one, never a torn mix. A file without the sealed-value marker holds a value
 // stored without protection: it is read as UTF-8 text and sealed on its next write.
-import { randomBytes } from 'node:crypto';
+import { KeyObject, createCipheriv, randomBytes } from 'node:crypto';
+import type { FileHandle } from 'node:fs/promises';
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { KeyValueStore } from '../types';
@@ -23,12 +24,16 @@ function hasMarker(bytes: Uint8Array): boolean {
   return bytes.length >= MARKER.length && MARKER.every((b, i) => bytes[i] === b);
 }
 
-async function writeAtomically(dir: string, name: string, parts: Uint8Array[]): Promise<void> {
+async function writeAtomically(
+  dir: string,
+  name: string,
+  fill: (handle: FileHandle) => Promise<void>,
+): Promise<void> {
   const temp = join(dir, `.tmp-${name}-${randomBytes(6).toString('hex')}`);
   const handle = await open(temp, 'wx', 0o600);
   try {
     try {
-      for (const part of parts) await handle.write(part);
+      await fill(handle);
       await handle.sync();
     } finally {
       await handle.close();
@@ -39,6 +44,50 @@ async function writeAtomically(dir: string, name: string, parts: Uint8Array[]): 
     throw error;
   }
   await syncDirectory(dir);
+}
+
+const WRITE_BATCH = 1 << 20;
+
+/** writev may take less than everything (a signal, a full disk): write the rest too. */
+async function writeAll(handle: FileHandle, buffers: readonly Uint8Array[]): Promise<void> {
+  const total = buffers.reduce((sum, b) => sum + b.length, 0);
+  let { bytesWritten: done } = await handle.writev([...buffers]);
+  if (done === total) return;
+  const rest = Buffer.concat(buffers).subarray(done);
+  for (let at = 0; at < rest.length; at += done) {
+    ({ bytesWritten: done } = await handle.write(rest, at));
+    if (done === 0) throw new Error('The value could not be written');
+  }
+}
+
+/**
+ * Seals pieces with the same AES-GCM as sealValue (12-byte IV, the key name as associated
+ * data, the tag after the ciphertext) but one piece at a time, so a large value is never
+ * held whole, in clear or sealed.
+ */
+async function writeSealedPieces(
+  handle: FileHandle,
+  key: KeyObject,
+  name: string,
+  parts: readonly Uint8Array[],
+): Promise<void> {
+  const iv = randomBytes(SEALED_IV_BYTES);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  cipher.setAAD(Buffer.from(name, 'utf8'));
+  let batch: Uint8Array[] = [MARKER, iv];
+  let size = 0;
+  for (const part of parts) {
+    const sealed = cipher.update(part);
+    batch.push(sealed);
+    size += sealed.length;
+    if (size >= WRITE_BATCH) {
+      await writeAll(handle, batch);
+      batch = [];
+      size = 0;
+    }
+  }
+  batch.push(cipher.final(), cipher.getAuthTag());
+  await writeAll(handle, batch);
 }
 
 /** Makes the rename itself durable; not every file system lets a directory be synced. */
@@ -70,6 +119,15 @@ export function createNodeKeyValueStore({ dir }: NodeKeyValueStoreOptions): KeyV
       keyPromise = undefined;
     });
     return keyPromise;
+  };
+
+  let nodeKey: Promise<KeyObject> | undefined;
+  const streamingKey = (): Promise<KeyObject> => {
+    nodeKey ??= cryptoKey().then((key) => KeyObject.from(key));
+    nodeKey.catch(() => {
+      nodeKey = undefined;
+    });
+    return nodeKey;
   };
 
   // Reads and changes of one key run in call order: each waits for the one before it.
@@ -109,7 +167,19 @@ export function createNodeKeyValueStore({ dir }: NodeKeyValueStoreOptions): KeyV
       const name = keyFileName(key);
       return inOrder(name, async () => {
         const sealed = await sealValue(await cryptoKey(), key, value);
-        await writeAtomically(dir, name, [MARKER, sealed.iv, sealed.data]);
+        await writeAtomically(dir, name, (handle) =>
+          writeAll(handle, [MARKER, sealed.iv, sealed.data]),
+        );
+      });
+    },
+
+    setItemUtf8(key, parts) {
+      const name = keyFileName(key);
+      return inOrder(name, async () => {
+        const sealingKey = await streamingKey();
+        await writeAtomically(dir, name, (handle) =>
+          writeSealedPieces(handle, sealingKey, key, parts),
+        );
       });
     },
 

@@ -1,0 +1,47 @@
+// The IndexedDB database of the web key-value store: sealed values by key, and the
+// store's AES key as a non-extractable CryptoKey (IndexedDB keeps CryptoKey objects
+// without ever exposing their bytes).
+const VERSION = 1;
+export const VALUES = 'values';
+const KEYS = 'keys';
+const MAIN_KEY = 'main';
+
+export function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+export function openDatabase(name: string): Promise<IDBDatabase> {
+  const req = indexedDB.open(name, VERSION);
+  req.onupgradeneeded = () => {
+    const db = req.result;
+    if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+  };
+  return request(req);
+}
+
+function readKey(db: IDBDatabase): Promise<unknown> {
+  return request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MAIN_KEY));
+}
+
+/** The store's key, made on first use; another tab that made one first wins. */
+export async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+  const existing = await readKey(db);
+  if (existing instanceof CryptoKey) return existing;
+  const key = await globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  try {
+    // add, not put: a key another tab stored meanwhile is never replaced.
+    await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).add(key, MAIN_KEY));
+    return key;
+  } catch {
+    const winner = await readKey(db);
+    if (winner instanceof CryptoKey) return winner;
+    throw new Error('The storage key could not be kept');
+  }
+}
