@@ -1,2 +1,5 @@
-// Public names of this folder; other folders import from here.
-export {};
+// Public names of the web platform.
+export { createWebPlatform, type WebPlatformOptions } from './createWebPlatform';
+export { createWebKeyValueStore } from './keyValueStore';
+export { createWebCamera } from './camera';
+export { pageRootElement } from './pageRoot';

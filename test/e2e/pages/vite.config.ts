@@ -17,6 +17,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     rollupOptions: {
       input: {
+        keyValueStore: resolve(import.meta.dirname, 'keyValueStore.html'),
         kit: resolve(import.meta.dirname, 'kit.html'),
         platform: resolve(import.meta.dirname, 'platform.html'),
       },

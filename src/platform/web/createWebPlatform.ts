@@ -1,0 +1,37 @@
+// The web platform: the device services of a browser page, bound to the one interface.
+import { pickBase64 } from '../base64';
+import type { KeyValueStore, Platform } from '../types';
+import { createWebAlerts } from './alerts';
+import { createWebAppState } from './appState';
+import { createWebCamera } from './camera';
+import { createWebCrashReporter } from './crashReporter';
+import { createWebDeviceInfo } from './deviceInfo';
+import { createWebFiles } from './files';
+import { createWebKeyValueStore } from './keyValueStore';
+import { createWebLinks } from './links';
+import { createWebNotifications, createWebPermissions, createWebPush } from './push';
+
+export interface WebPlatformOptions {
+  /** Another store in place of the page's encrypted IndexedDB store. */
+  keyValueStore?: KeyValueStore;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  return {
+    // The web takes the phone's non-iOS branches.
+    os: 'web',
+    keyValueStore: options.keyValueStore ?? createWebKeyValueStore(),
+    base64: pickBase64(),
+    webSocket: WebSocket,
+    appState: createWebAppState(),
+    alerts: createWebAlerts(),
+    push: createWebPush(),
+    notifications: createWebNotifications(),
+    permissions: createWebPermissions(),
+    deviceInfo: createWebDeviceInfo(),
+    files: createWebFiles(),
+    crashReporter: createWebCrashReporter(),
+    links: createWebLinks(),
+    camera: createWebCamera(),
+  } satisfies Platform;
+}
