@@ -1,13 +1,29 @@
-// Push on the web. A browser offers no push service this app's server can deliver to, so
-// there is no token (asking fails), no background handler ever runs and no notification is
-// tapped. The badge uses the page's app badge where the browser has one; the notification
-// permission is the browser's own.
+// Push on the web. A browser offers no push service this app's server can deliver to: the
+// token is a stable random identifier of this install (so the server knows the device by
+// it, as it would a phone's), nothing is ever delivered to it, no background handler ever
+// runs and no notification is tapped. The badge uses the page's app badge where the
+// browser has one; the notification permission is the browser's own.
 import type { NotificationCenter, PermissionAnswer, Permissions, PushService } from '../types';
+
+const PUSH_TOKEN_KEY = 'nimbrel.pushToken';
+
+/** Made once per install and kept in the page's storage; fails where there is none. */
+function installToken(): string {
+  const stored = localStorage.getItem(PUSH_TOKEN_KEY);
+  if (stored) return stored;
+  const made = `web-${crypto.randomUUID()}`;
+  localStorage.setItem(PUSH_TOKEN_KEY, made);
+  return made;
+}
 
 export function createWebPush(): PushService {
   return {
-    requestPermission: () => Promise.resolve(),
-    getToken: () => Promise.reject(new Error('This browser has no push service for the app')),
+    async requestPermission() {
+      // The answer is not reported; a browser may also decline to ask without a gesture.
+      if (typeof Notification === 'undefined') return;
+      await Notification.requestPermission().catch(() => undefined);
+    },
+    getToken: () => new Promise((resolve) => resolve(installToken())),
     setBackgroundHandler: () => {},
     onNotificationOpened: () => () => {},
     getInitialNotification: () => Promise.resolve(null),
