@@ -233,9 +233,9 @@ describe('a short link', () => {
     [a, b] = await Promise.all([joined('sl-a'), joined('sl-b')]);
     realShort = h.admin.mintShortLink({ userId: b.userId() });
     // A link service whose real link is itself a short link of the development server.
-    standIn = createServer((_, res) => {
+    standIn = createServer((req, res) => {
       res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify({ url: realShort }));
+      res.end(JSON.stringify(req.url === '/s/empty' ? {} : { url: realShort }));
     });
     await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
     standInUrl = `http://127.0.0.1:${(standIn.address() as AddressInfo).port}/s/chain`;
@@ -259,6 +259,16 @@ describe('a short link', () => {
       'GET /s/chain',
       `POST /auth/${code}`,
     ]);
+  });
+
+  it('whose answer has no url fails as a failure without a server answer', async () => {
+    const before = a.state();
+    const failure: unknown = await a.app
+      .checkLink(standInUrl.replace('chain', 'empty'))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as { response?: unknown }).response).toBeUndefined();
+    expect(a.state()).toBe(before);
   });
 });
 
@@ -293,11 +303,12 @@ describe('a text that is no link', () => {
   it.each([
     ['a blocked user', 'User is blocked or deleted'],
     ['no server', { title: 'No network.', text: '', button: 'Close' }],
+    ['a dialogue link and no server', { title: 'No network.', text: '', button: 'Close' }],
   ])('for %s gives %j', async (kind, thrown) => {
     let link: string;
     const settings = { ...getSettings() };
-    if (kind === 'no server') {
-      link = joinLink();
+    if (kind !== 'a blocked user') {
+      link = kind === 'no server' ? joinLink() : dialogLink(a.userId());
       configure({ API_URL: 'http://127.0.0.1:9/' });
     } else {
       const blocked = h.admin.createUser({ partnerId: h.partnerId });
@@ -309,6 +320,29 @@ describe('a text that is no link', () => {
     } finally {
       configure(settings);
     }
+  });
+});
+
+describe('failures before any request', () => {
+  it('a dialogue token that cannot be decoded throws the decoder failure', async () => {
+    const a = await h.device('dec-a');
+    const { requests, result } = await recorded(() =>
+      a.app.checkLink('http://h/send-message/not-a-token').catch((error: unknown) => error),
+    );
+    expect(result).toBeInstanceOf(Error);
+    expect(requests).toEqual([]);
+  });
+
+  it('switching to a space not joined throws the plain text', async () => {
+    const a = await h.device('toggle-a');
+    let thrown: unknown;
+    try {
+      a.app.toggleWorkSpace('12345');
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBe('You cannot write to this user');
+    expect(a.state().workSpaces.active).toBeNull();
   });
 });
 
