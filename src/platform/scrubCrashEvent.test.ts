@@ -21,6 +21,8 @@ describe('scrubText', () => {
     ['request failed with status 500', 'request failed with status 500'],
   ])('%s', (input, expected) => {
     expect(scrubText(input)).toBe(expected);
+    // Reports are scrubbed by their maker and again by the reporter.
+    expect(scrubText(expected)).toBe(expected);
   });
 });
 

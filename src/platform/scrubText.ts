@@ -9,7 +9,7 @@ const PATTERNS: ReadonlyArray<[RegExp, string]> = [
   // device tokens as query values: ?token=..., &token=...
   [/([?&]token=)[^&#\s"']*/gi, `$1${MASK}`],
   // the channel topic that names a device token
-  [/(messages:)[^\s"',\]]+/g, `$1${MASK}`],
+  [/(messages:)[^\s"',[\]]+/g, `$1${MASK}`],
   // join, dialogue and short link tokens in a path
   [/(\/(?:auth|send-message|s)\/)[^/?#\s"']+/g, `$1${MASK}`],
   // JSON Web Tokens wherever they stand
