@@ -1,0 +1,144 @@
+// The web key-value store in Chromium: its key cannot leave the browser, values found
+// without protection are read and then sealed, and sealed values are bound to their key.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchPhone, type Phone } from './browser';
+import { collectPageErrors } from './pageErrors';
+import { serveDirectory, type StaticServer } from './staticServer';
+
+let pages: StaticServer;
+let phone: Phone;
+
+beforeAll(async () => {
+  pages = await serveDirectory('dist/e2e-pages');
+  phone = await launchPhone();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await pages?.close();
+});
+
+async function open(): Promise<{ page: Page; errors: string[] }> {
+  const page = await phone.context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(`${pages.url}/keyValueStore.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  return { page, errors };
+}
+
+/** Raw access to the store's database, as anything else on the page could do it. */
+function raw(
+  page: Page,
+  store: 'values' | 'keys',
+  action: 'get' | 'put',
+  key: string,
+  value?: unknown,
+) {
+  return page.evaluate(
+    ({ store, action, key, value }) =>
+      new Promise<unknown>((done, fail) => {
+        const opening = indexedDB.open('nimbrel-kv');
+        opening.onerror = () => fail(opening.error);
+        opening.onsuccess = () => {
+          const objects = opening.result.transaction(store, 'readwrite').objectStore(store);
+          const req = action === 'get' ? objects.get(key) : objects.put(value, key);
+          req.onerror = () => fail(req.error);
+          req.onsuccess = () => {
+            const result: unknown = req.result;
+            opening.result.close();
+            if (result instanceof CryptoKey) {
+              done({ extractable: result.extractable, algorithm: result.algorithm.name });
+            } else if (result && typeof result === 'object' && 'data' in result) {
+              const { iv, data } = result as { iv: Uint8Array; data: Uint8Array };
+              done({ iv: Array.from(iv), data: Array.from(data) });
+            } else done(result);
+          };
+        };
+      }),
+    { store, action, key, value },
+  );
+}
+
+describe('web key-value store', () => {
+  it('keeps its AES key in the database, not extractable', async () => {
+    const { page, errors } = await open();
+    await page.evaluate(() => window.keyValueStore.setItem('k', 'v'));
+    expect(await raw(page, 'keys', 'get', 'main')).toEqual({
+      extractable: false,
+      algorithm: 'AES-GCM',
+    });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('reads values stored without protection, then seals them and drops the clear copy', async () => {
+    const { page, errors } = await open();
+    const value = JSON.stringify(JSON.stringify({ text: 'Zoë 👩‍💻 "clear" back\\slash' }));
+    await page.evaluate(() => window.keyValueStore.getItem('warm-up'));
+    await raw(page, 'values', 'put', 'in-database', value);
+    await page.evaluate((v) => localStorage.setItem('in-local-storage', v), value);
+
+    const read = await page.evaluate(() =>
+      Promise.all(['in-database', 'in-local-storage'].map((k) => window.keyValueStore.getItem(k))),
+    );
+    expect(read).toEqual([value, value]);
+
+    await page.evaluate(
+      (v) =>
+        Promise.all(
+          ['in-database', 'in-local-storage'].map((k) => window.keyValueStore.setItem(k, v)),
+        ),
+      value,
+    );
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ready');
+    for (const key of ['in-database', 'in-local-storage']) {
+      const stored = (await raw(page, 'values', 'get', key)) as { iv: number[]; data: number[] };
+      expect(stored.iv).toHaveLength(12);
+      expect(Buffer.from(stored.data).includes(Buffer.from('clear'))).toBe(false);
+      expect(await page.evaluate((k) => window.keyValueStore.getItem(k), key)).toBe(value);
+    }
+    expect(await page.evaluate(() => localStorage.getItem('in-local-storage'))).toBeNull();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('stores UTF-8 pieces as the text they encode, and refuses a value moved to another key', async () => {
+    const { page, errors } = await open();
+    const result = await page.evaluate(async () => {
+      const kv = window.keyValueStore;
+      const bytes = new TextEncoder().encode('"{\\"a\\":\\"Zoë 👩‍💻\\"}"');
+      await kv.setItemUtf8!('pieces', [bytes.subarray(0, 9), bytes.subarray(9)]);
+      const text = await kv.getItem('pieces');
+      return text;
+    });
+    expect(result).toBe('"{\\"a\\":\\"Zoë 👩‍💻\\"}"');
+
+    const sealed = (await raw(page, 'values', 'get', 'pieces')) as { iv: number[]; data: number[] };
+    await page.evaluate(
+      ({ iv, data }) =>
+        new Promise<void>((done) => {
+          const opening = indexedDB.open('nimbrel-kv');
+          opening.onsuccess = () => {
+            const tx = opening.result.transaction('values', 'readwrite');
+            tx.objectStore('values').put(
+              { iv: new Uint8Array(iv), data: new Uint8Array(data) },
+              'moved',
+            );
+            tx.oncomplete = () => done();
+          };
+        }),
+      sealed,
+    );
+    const moved = await page.evaluate(() =>
+      window.keyValueStore.getItem('moved').then(
+        () => 'read',
+        () => 'refused',
+      ),
+    );
+    expect(moved).toBe('refused');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
