@@ -1,0 +1,306 @@
+// The road of a message, measured end to end over the development server in process:
+// - latency from handleSendMessage on A to the message stored on B (100-character text,
+//   p50 and p99 over 500 messages), against the floor of the same envelope posted over
+//   REST and delivered over the WebSocket with its acknowledgement, with no crypto and no
+//   store;
+// - the rate at which B drains a backlog of 1,000 messages after reconnecting, with
+//   10,000 messages already in its state and persistence on;
+// - a 20 MB video from handleSendMessage to stored on B: seconds and peak memory.
+import { open } from 'node:fs/promises';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import WebSocket from 'ws';
+import { createAsyncStorage, type MessageRecord, type RootState } from '../src/core';
+import { crypto, getRandomUUID } from '../src/messaging';
+import {
+  startHarness,
+  takeKeyPair,
+  waitFor,
+  type Device,
+  type Harness,
+} from '../test/integration/harness';
+import { report } from './report';
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+const LATENCY_SAMPLES = 500;
+const BACKLOG = 1_000;
+const STORED = 10_000;
+const VIDEO_BYTES = 20 * 1024 * 1024;
+const TEXT =
+  'Zoë at the café: see you at the station tomorrow at nine, bring the tickets and the map 👍 ok?'
+    .padEnd(100, '.')
+    .slice(0, 100);
+
+function quantile(samples: number[], q: number): number {
+  const sorted = [...samples].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+/** Resolves when `check` holds after a change of the store (or at once). */
+function whenStored(d: Device, check: (state: RootState) => boolean): Promise<number> {
+  return new Promise((resolve) => {
+    if (check(d.state())) return resolve(performance.now());
+    const stop = d.store.subscribe(() => {
+      if (check(d.state())) {
+        stop();
+        resolve(performance.now());
+      }
+    });
+  });
+}
+
+const newest = (d: Device, userId: string): MessageRecord | undefined =>
+  d.state().dialogs[userId]?.messages?.[0];
+
+/** A bare device: registered over REST, listening on a plain WebSocket. */
+async function bareDevice(h: Harness) {
+  const [, key] = await takeKeyPair();
+  const link = h.admin.mintJoinLink({ partnerId: h.partnerId });
+  const reply = await fetch(link, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ key, meta: { Brand: 'bench' } }),
+  });
+  const auth = (await reply.json()) as {
+    CurrentDeviceToken: string;
+    CurrentDeviceID: string;
+    User: { ID: string };
+  };
+  const socket = new WebSocket(h.server.socketUrl);
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  socket.send(
+    JSON.stringify({ type: 'subscribe', topics: [`messages:${auth.CurrentDeviceToken}`] }),
+  );
+  return { auth, key, socket };
+}
+
+async function latency(h: Harness, a: Device, b: Device): Promise<void> {
+  const samples: number[] = [];
+  for (let i = 0; i < LATENCY_SAMPLES; i += 1) {
+    const text = `${String(i).padStart(4, '0')}${TEXT.slice(4)}`;
+    const t0 = performance.now();
+    const sending = a.app.handleSendMessage(b.userId(), { text }, 'text');
+    const t1 = await whenStored(b, () => newest(b, a.userId())?.text === text);
+    samples.push(t1 - t0);
+    await sending;
+  }
+
+  // The floor: the same size of envelope between two bare devices.
+  const payload = JSON.stringify({
+    event: 'message',
+    data: {
+      encreptedMessage: await crypto.encryptMessage(
+        JSON.stringify({
+          id: getRandomUUID(),
+          mobileId: getRandomUUID(),
+          date: '2026-12-23',
+          viewed: false,
+          senderId: a.userId(),
+          receiverId: b.userId(),
+          text: TEXT,
+          images: [],
+          file: null,
+          workspaceId: h.partnerId,
+        }),
+        await crypto.generateSecret(),
+      ),
+    },
+  });
+  const sender = await bareDevice(h);
+  const receiver = await bareDevice(h);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const floor: number[] = [];
+  const api = h.server.apiUrl;
+  for (let i = 0; i < LATENCY_SAMPLES; i += 1) {
+    const frame = new Promise<{ ID: string; at: number }>((resolve) =>
+      receiver.socket.once('message', (data) => {
+        const parsed = JSON.parse(String(data)) as { ID: string };
+        resolve({ ID: parsed.ID, at: performance.now() });
+      }),
+    );
+    const t0 = performance.now();
+    const post = fetch(
+      `${api}api/internal/v1/users/messages?token=${sender.auth.CurrentDeviceToken}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          ReceiverID: receiver.auth.User.ID,
+          Recipients: {
+            [receiver.auth.CurrentDeviceID]: {
+              DeviceId: receiver.auth.CurrentDeviceID,
+              PublicKey: receiver.key,
+              Payload: payload,
+            },
+          },
+          MessageType: 'text',
+        }),
+      },
+    );
+    const got = await frame;
+    floor.push(got.at - t0);
+    await (await post).text();
+    await fetch(`${api}api/internal/v1/messages/ack`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ message_id: got.ID }),
+    }).then((r) => r.text());
+  }
+  sender.socket.close();
+  receiver.socket.close();
+
+  for (const [label, q] of [
+    ['p50', 0.5],
+    ['p99', 0.99],
+  ] as const) {
+    report({
+      name: `text from handleSendMessage on A to stored on B, ${label} of ${LATENCY_SAMPLES}`,
+      value: quantile(samples, q),
+      unit: 'ms',
+      floor: quantile(floor, q),
+      target: { max: 3 },
+    });
+  }
+}
+
+function filler(peer: number, n: number): MessageRecord {
+  const time = new Date(Date.UTC(2026, 0, 1) + n * 60_000).toISOString();
+  return {
+    id: `frame-${peer}-${n}`,
+    mobileId: `mobile-${peer}-${n}`,
+    date: time.slice(0, 10),
+    time,
+    viewed: true,
+    senderId: String(peer),
+    receiverId: '0',
+    text: TEXT,
+    images: null,
+    file: null,
+    workspaceId: '0',
+    myMessage: false,
+  };
+}
+
+async function drain(h: Harness, a: Device, b: Device): Promise<void> {
+  await b.stop();
+  const state = b.state();
+  const dialogs: RootState['dialogs'] = { ...state.dialogs };
+  for (let peer = 0; peer < STORED / 100; peer += 1) {
+    const id = String(900_000 + peer);
+    const messages = Array.from({ length: 100 }, (_, n) => filler(900_000 + peer, 100 - n));
+    dialogs[id] = {
+      workSpaceId: '0',
+      user: { name: `peer ${peer}`, avatar: null },
+      devices: {},
+      messages,
+    };
+  }
+  const document = { ...state, dialogs };
+  await createAsyncStorage(b.platform.keyValueStore).put(JSON.stringify(document));
+
+  // The backlog waits in B's queue on the server while B is away.
+  for (let i = 0; i < BACKLOG; i += 50) {
+    await Promise.all(
+      Array.from({ length: 50 }, (_, j) =>
+        a.app.handleSendMessage(b.userId(), { text: `backlog ${i + j}` }, 'text'),
+      ),
+    );
+  }
+  const before = b.state().dialogs[a.userId()]?.messages?.length ?? 0;
+
+  const t0 = performance.now();
+  await b.restart();
+  const loaded = performance.now();
+  const countOf = (s: RootState) =>
+    (s.dialogs[a.userId()]?.messages ?? []).filter((m) => m.text?.startsWith('backlog ')).length;
+  const done = await whenStored(b, (s) => countOf(s) >= BACKLOG);
+  await waitFor(() => h.admin.queueLength(b.deviceId()) === 0, 'the acks', 120_000);
+  report({
+    name: `backlog of ${BACKLOG} drained after reconnecting, ${STORED + before} messages stored, persistence on`,
+    value: BACKLOG / ((done - loaded) / 1000),
+    unit: 'messages/s',
+    target: { min: 200 },
+  });
+  console.log(`  (loading the stored document took ${(loaded - t0).toFixed(0)} ms)`);
+
+  // What one whole-document write costs at the final size, step by step.
+  await b.app.whenPersisted();
+  const final = b.state();
+  const s0 = performance.now();
+  const stored = JSON.stringify(JSON.stringify(final));
+  const s1 = performance.now();
+  const key = await globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+  ]);
+  const bytes = new TextEncoder().encode(stored);
+  const s2 = performance.now();
+  await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv: new Uint8Array(12) }, key, bytes);
+  const s3 = performance.now();
+  const file = await open(join(b.dataDir, 'bench-write'), 'w');
+  await file.write(bytes);
+  await file.sync();
+  await file.close();
+  const s4 = performance.now();
+  console.log(
+    `  (one naive whole-document write of ${(bytes.length / 1e6).toFixed(2)} MB: serialising twice ${(s1 - s0).toFixed(1)} ms, enciphering ${(s3 - s2).toFixed(1)} ms, writing with fsync ${(s4 - s3).toFixed(1)} ms)`,
+  );
+}
+
+async function video(a: Device, b: Device): Promise<void> {
+  const bytes = Buffer.alloc(VIDEO_BYTES);
+  for (let i = 0; i < bytes.length; i += 4) bytes.writeUInt32LE((i * 2654435761) >>> 0, i);
+  const item = { data: bytes.toString('base64'), mime: 'video/mp4', width: 1280, height: 720 };
+  gc();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const idle = process.memoryUsage().rss;
+  let peak = idle;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 5);
+  const t0 = performance.now();
+  const sending = a.app.handleSendMessage(
+    b.userId(),
+    { text: 'the video', images: [item] },
+    'video',
+  );
+  const t1 = await whenStored(
+    b,
+    () => newest(b, a.userId())?.text?.includes('media file') === true,
+  );
+  clearInterval(sampler);
+  await sending;
+  report({
+    name: 'a 20 MB video from handleSendMessage to stored on B',
+    value: (t1 - t0) / 1000,
+    unit: 's',
+  });
+  report({
+    name: 'peak memory above idle during that transfer (both phones in one process)',
+    value: (peak - idle) / 1e6,
+    unit: 'MB',
+  });
+}
+
+export default async function run(): Promise<void> {
+  const h = await startHarness({ keys: 4 });
+  try {
+    const a = await h.device('a');
+    const b = await h.device('b');
+    await a.join();
+    await b.join();
+    await a.openDialog(b.userId());
+    await a.app.handleSendMessage(b.userId(), { text: 'warm-up' }, 'text');
+    await waitFor(() => newest(b, a.userId())?.text === 'warm-up', 'the warm-up');
+    await latency(h, a, b);
+    await video(a, b);
+    await drain(h, a, b);
+  } finally {
+    await h.close();
+  }
+}
