@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { pickBase64, tableBase64 } from './base64';
+
+const picked = pickBase64();
+
+describe.each([
+  ['table', tableBase64],
+  ['picked', picked],
+])('%s base64 codec', (_name, codec) => {
+  it('agrees with Buffer on every length around the padding boundaries', () => {
+    for (let length = 0; length < 70; length += 1) {
+      const bytes = globalThis.crypto.getRandomValues(new Uint8Array(length));
+      const text = codec.encode(bytes);
+      expect(text).toBe(Buffer.from(bytes).toString('base64'));
+      expect(Array.from(codec.decode(text))).toEqual(Array.from(bytes));
+    }
+  });
+
+  it.each(['abc$', 'a', 'ab=c', 'a===', '*'])('refuses the malformed text %j', (text) => {
+    expect(() => codec.decode(text)).toThrow();
+  });
+
+  it('skips whitespace and returns a buffer of its own', () => {
+    const decoded = codec.decode('AAEC\n/w==');
+    expect(Array.from(decoded)).toEqual([0, 1, 2, 255]);
+    expect(decoded.byteOffset).toBe(0);
+    expect(decoded.buffer.byteLength).toBe(4);
+  });
+});
