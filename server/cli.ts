@@ -94,16 +94,26 @@ export function runCommand(server: RunningServer, line: string): void {
   }
 }
 
-/** Reads commands from the terminal until it closes; failures are printed, not thrown. */
+/**
+ * Reads commands from the terminal; failures are printed, not thrown. "quit" or the end of
+ * a terminal's input stops the server; a closed non-terminal stdin (a service, a pipe from
+ * /dev/null) only ends the console, and the server keeps serving.
+ */
 export function runConsole(server: RunningServer, onQuit: () => void): void {
   const rl = createInterface({ input: process.stdin, output: process.stdout, terminal: false });
+  let quit = false;
   rl.on('line', (line) => {
-    if (line.trim() === 'quit') return rl.close();
+    if (line.trim() === 'quit') {
+      quit = true;
+      return rl.close();
+    }
     try {
       runCommand(server, line);
     } catch (error) {
       console.log(`failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   });
-  rl.on('close', onQuit);
+  rl.on('close', () => {
+    if (quit || process.stdin.isTTY) onQuit();
+  });
 }
