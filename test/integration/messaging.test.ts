@@ -8,7 +8,7 @@ import { recordRequests, startHarness, waitFor, type Device, type Harness } from
 let h: Harness;
 
 beforeAll(async () => {
-  h = await startHarness({ keys: 7 });
+  h = await startHarness({ keys: 9 });
 });
 afterAll(async () => {
   await h.close();
@@ -36,7 +36,7 @@ describe('a text from A to B', () => {
 
   beforeAll(async () => {
     a = await h.device('a');
-    b = await h.device('b');
+    b = await h.device('b', { os: 'ios' });
     await a.join();
     await b.join();
     a.knowPeer(b.userId());
@@ -94,7 +94,9 @@ describe('a text from A to B', () => {
     // B keys it by the frame id, not by A's local id.
     expect(got.id).not.toBe(mine.id);
     expect(b.state().dialogs[a.userId()]?.user).toMatchObject({ name: expect.any(String) });
-    expect(h.admin.queueLength(b.deviceId())).toBe(0);
+    await waitFor(() => h.admin.queueLength(b.deviceId()) === 0, 'the ack');
+    // iOS shows the unviewed count on the icon.
+    expect(b.platform.control.badgeCounts.at(-1)).toBe(1);
   });
 
   it('a second message needs no secret post and B viewing it marks it viewed on A', async () => {
@@ -111,8 +113,8 @@ describe('a text from A to B', () => {
     await b.app.handleViewdMessage(a.userId(), newest.id);
     expect(messagesOf(b, a.userId()).every((m) => m.viewed)).toBe(true);
     await waitFor(() => messagesOf(a, b.userId()).every((m) => m.viewed), 'viewed on A');
-    // Android: viewing clears the delivered notifications.
-    expect(b.platform.control.counts.deliveredCleared).toBeGreaterThan(0);
+    // iOS: viewing puts the new count on the icon.
+    expect(b.platform.control.badgeCounts.at(-1)).toBe(0);
   });
 
   it('presence goes online and offline', async () => {
@@ -173,6 +175,58 @@ describe('several devices', () => {
         () => messagesOf(d, a1.userId()).find((m) => m.text === 'after B2 joined'),
         `the message on ${d.name}`,
       );
+    }
+  });
+});
+
+describe('server notices', () => {
+  let a: Device;
+  let c: Device;
+
+  beforeAll(async () => {
+    a = await h.device('a-notices');
+    c = await h.device('c-notices');
+    await a.join();
+    await c.join();
+  });
+
+  it('a notice from a user without a dialogue fetches that user; later ones fetch nothing and stack', async () => {
+    const rec = recordRequests();
+    try {
+      h.admin.sendNotice({
+        fromUserId: c.userId(),
+        toUserId: a.userId(),
+        text: 'Welcome! Read <a href="https://help.test/start">the guide</a>.',
+        stackable: true,
+      });
+      const first = await waitFor(() => messagesOf(a, c.userId())[0], 'the first notice');
+      expect(first).toMatchObject({
+        notification: true,
+        stackable: true,
+        text: 'Welcome! Read https://help.test/start.',
+        link: { 'https://help.test/start': 'the guide' },
+      });
+      expect(a.state().dialogs[c.userId()]).toMatchObject({
+        workSpaceId: h.partnerId,
+        user: { name: h.admin.user(c.userId())!.Name },
+      });
+      const fetches = () =>
+        rec.requests.filter((r) => r.url.pathname === `/api/internal/v1/users/${c.userId()}`)
+          .length;
+      expect(fetches()).toBe(1);
+
+      h.admin.sendNotice({
+        fromUserId: c.userId(),
+        toUserId: a.userId(),
+        text: 'Second',
+        stackable: true,
+      });
+      await waitFor(() => messagesOf(a, c.userId())[0]?.text === 'Second', 'the second notice');
+      expect(messagesOf(a, c.userId())).toHaveLength(1);
+      expect(fetches()).toBe(1);
+      expect(a.app.getDialogsUnviewdMessageCount()).toBe(1);
+    } finally {
+      rec.stop();
     }
   });
 });

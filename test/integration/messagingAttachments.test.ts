@@ -125,7 +125,7 @@ describe('attachments', () => {
     expect([photoBytes.length, videoBytes.length]).toContain(size);
   });
 
-  it('a reference uploaded in clear by an older peer still opens', async () => {
+  it('a reference uploaded in clear by an older peer still opens; one that does not decipher is empty', async () => {
     const { path } = await uploadFile(JSON.stringify([video, photo]));
     const { internals } = createMessaging({
       store: b.store,
@@ -135,5 +135,17 @@ describe('attachments', () => {
     });
     const list = await internals.downloadFile({ path, isRawFile: true });
     expect(list).toEqual([video, photo]);
+
+    // A text that does not decipher opens as an empty record, reported once.
+    const reports = b.platform.control.crashEvents.length;
+    const garbage = await uploadFile('bm90IGEgY2lwaGVydGV4dA==');
+    const opened = await internals.downloadFile({
+      path: garbage.path,
+      secret: '0'.repeat(32),
+      ivBase64: '1'.repeat(32),
+      isRawFile: false,
+    });
+    expect(opened).toEqual({});
+    expect(b.platform.control.crashEvents.length).toBe(reports + 1);
   });
 });
