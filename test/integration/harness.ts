@@ -11,7 +11,6 @@ import { join } from 'node:path';
 import { configure } from '../../src/config';
 import { setLogging } from '../../src/log';
 import { createApp, createAsyncStorage, newDialog, type App, type RootState } from '../../src/core';
-import { handleAuthLink, handleSendMessageLink, type AccountsContext } from '../../src/accounts';
 import { crypto, type CryptoFacade, type RSAKeyPair } from '../../src/messaging';
 import {
   createNodePlatform,
@@ -109,16 +108,6 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const partner = server.admin.createPartner({ name: 'Harbour', type: 'partner' });
   let serverUp = true;
 
-  const accountsContext = (app: App): AccountsContext => ({
-    store: app.store,
-    platform: app.platform,
-    crypto: app.crypto,
-    channel: app.channel,
-    resubscribe: () => app.resubscribe(),
-    toggleWorkSpace: (id) => app.toggleWorkSpace(id),
-    synchronizeSecrets: (userId, map) => app.synchronizeSecrets(userId, map),
-  });
-
   const startApp = (platform: NodePlatform) =>
     createApp({
       crypto: pooledCrypto,
@@ -160,13 +149,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
           partnerId: partner.ID,
           ...(userId !== undefined && { userId }),
         });
-        await handleAuthLink(accountsContext(d.app), link);
+        await d.app.handleAuthLink(link);
       },
       async openDialog(userId) {
-        await handleSendMessageLink(
-          accountsContext(d.app),
-          server.admin.mintDialogLink({ userId }),
-        );
+        await d.app.handleSendMessageLink(server.admin.mintDialogLink({ userId }));
       },
       knowPeer(userId) {
         const record = server.admin.user(userId);
