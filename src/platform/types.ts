@@ -160,6 +160,11 @@ export interface Camera {
   Preview: ComponentType<CameraPreviewProps>;
 }
 
+export interface Haptics {
+  /** One short pulse of the device's default strength; nothing where there is no vibrator. */
+  vibrate(): void;
+}
+
 /** The constructor partysocket should use for its connection. */
 export type WebSocketConstructor = typeof WebSocket;
 
@@ -178,4 +183,5 @@ export interface Platform {
   crashReporter: CrashReporter;
   links: Links;
   camera: Camera;
+  haptics: Haptics;
 }

@@ -12,5 +12,5 @@ export {
   type LoaderAction,
   type LoaderRecord,
 } from './loader/loaderRecord';
-export { Root } from './Root';
+export { AppContext, useApp } from './shell/appContext';
 export * from './kit';

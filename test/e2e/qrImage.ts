@@ -14,13 +14,14 @@ export interface QrImageOptions {
   inverted?: boolean;
   width?: number;
   height?: number;
-  /** Pixels per module. */
+  /** Pixels per module; by default as large as fits with a quiet zone of 4 modules. */
   module?: number;
 }
 
 export function qrImage(text: string, options: QrImageOptions = {}): LumaImage {
-  const { inverted = false, width = 640, height = 480, module = 8 } = options;
+  const { inverted = false, width = 640, height = 480 } = options;
   const { size, data } = create(text, { errorCorrectionLevel: 'M' }).modules;
+  const module = options.module ?? Math.floor(Math.min(width, height) / (size + 8));
   const dark = inverted ? 255 : 0;
   const light = 255 - dark;
   const luma = new Uint8Array(width * height).fill(light);

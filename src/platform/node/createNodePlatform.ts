@@ -21,6 +21,7 @@ import { createNodeCamera } from './camera';
 import { createCrashReporter } from './crashReporter';
 import { createDeviceInfo, type DeviceInfoOptions } from './deviceInfo';
 import { createNodeFiles } from './files';
+import { createNodeHaptics } from './haptics';
 import { createNodeKeyValueStore } from './keyValueStore';
 import { createLinks } from './links';
 import { createPush } from './push';
@@ -57,6 +58,8 @@ export interface NodePlatformControl {
   readonly openedUrls: string[];
   readonly crashEvents: CrashEvent[];
   readonly badgeCounts: number[];
+  /** Haptic pulses asked for so far. */
+  hapticPulses(): number;
   readonly counts: {
     readonly deliveredCleared: number;
     readonly pushPermissionRequests: number;
@@ -85,6 +88,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     notificationPermission: options.notificationPermission ?? 'denied',
   });
 
+  const haptics = createNodeHaptics();
   const dataDirInfo = statSync(dataDir);
   const platform = {
     os,
@@ -106,6 +110,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     crashReporter: crash.reporter,
     links: links.links,
     camera: createNodeCamera(),
+    haptics: haptics.haptics,
     control: {
       setAppState: appState.set,
       openAlerts: alerts.open,
@@ -118,6 +123,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       openedUrls: links.opened,
       crashEvents: crash.events,
       badgeCounts: push.record.badgeCounts,
+      hapticPulses: haptics.pulses,
       counts: push.record,
     },
   } satisfies NodePlatform;

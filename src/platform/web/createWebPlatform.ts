@@ -7,6 +7,7 @@ import { createWebCamera } from './camera';
 import { createWebCrashReporter } from './crashReporter';
 import { createWebDeviceInfo } from './deviceInfo';
 import { createWebFiles } from './files';
+import { createWebHaptics } from './haptics';
 import { createWebKeyValueStore } from './keyValueStore';
 import { createWebLinks } from './links';
 import { createWebNotifications, createWebPermissions, createWebPush } from './push';
@@ -33,5 +34,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     crashReporter: createWebCrashReporter(),
     links: createWebLinks(),
     camera: createWebCamera(),
+    haptics: createWebHaptics(),
   } satisfies Platform;
 }

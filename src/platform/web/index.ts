@@ -3,3 +3,4 @@ export { createWebPlatform, type WebPlatformOptions } from './createWebPlatform'
 export { createWebKeyValueStore } from './keyValueStore';
 export { createWebCamera } from './camera';
 export { pageRootElement } from './pageRoot';
+export { pageSettings } from './pageSettings';

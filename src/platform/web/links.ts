@@ -3,14 +3,22 @@
 // events, as a phone hands a universal link to the running app; others open a new tab.
 import type { Links } from '../types';
 
-function launchUrl(): string | null {
+/**
+ * The launch link, taken once: the address bar goes back to the bare app address, so a
+ * reload starts the app plainly instead of handing the same link over again (a phone
+ * delivers a launch link once, too).
+ */
+function takeLaunchUrl(): string | null {
   const { pathname, search, hash } = window.location;
-  return pathname === '/' && search === '' && hash === '' ? null : window.location.href;
+  if (pathname === '/' && search === '' && hash === '') return null;
+  const url = window.location.href;
+  window.history.replaceState(window.history.state, '', '/');
+  return url;
 }
 
 export function createWebLinks(): Links {
   const listeners = new Set<(url: string) => void>();
-  const initial = launchUrl();
+  const initial = takeLaunchUrl();
   return {
     getInitialURL: () => Promise.resolve(initial),
     subscribe(listener) {

@@ -3,25 +3,27 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import type { ForwardedMessage } from '../../core';
+import type { AppStackParamList } from '../routes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, Text } from '../kit';
 import { palette } from '../palette';
 import { Dialog } from './Dialog';
 import { SwipeableRow } from './SwipeableRow';
-import type { DialogListEntry, ForwardRecord } from './types';
+import type { DialogListEntry } from './types';
 
 export interface DialogsListProps {
   dialogs: DialogListEntry[];
-  forwardMessage?: ForwardRecord;
+  forwardMessage?: ForwardedMessage;
   onDeleteDialogPress?: (userId: string, userName: string) => void;
 }
 
 export function DialogsList({ dialogs, forwardMessage, onDeleteDialogPress }: DialogsListProps) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<StackNavigationProp<AppStackParamList>>();
   const insets = useSafeAreaInsets();
   const openChat = useCallback(
-    (userId: string) =>
-      navigation.navigate({ name: 'Chat', params: { userId, forwardMessage } } as never),
+    (userId: string) => navigation.navigate('Chat', { userId, forwardMessage }),
     [navigation, forwardMessage],
   );
 

@@ -2,25 +2,26 @@
 // Leaving by the back arrow drops the message to forward.
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import type { AppStackParamList } from '../routes';
 import { useSelector } from 'react-redux';
-import { getDialogs } from '../../core';
+import { getDialogs, type ForwardedMessage } from '../../core';
 import { Container, Header } from '../kit';
 import { palette } from '../palette';
 import { DialogsList } from './DialogsList';
 import { getSortDialogs } from './listDialogs';
-import type { ForwardRecord } from './types';
 
 export function ForwardDialogsScreen() {
-  const navigation = useNavigation();
-  const route = useRoute();
+  const navigation = useNavigation<StackNavigationProp<AppStackParamList, 'ForwardMessage'>>();
+  const route = useRoute<RouteProp<AppStackParamList, 'ForwardMessage'>>();
   const dialogs = useSelector(getDialogs);
-  const forwardMessage = (route.params as { forwardMessage?: ForwardRecord } | undefined)
+  const forwardMessage = (route.params as { forwardMessage?: ForwardedMessage } | undefined)
     ?.forwardMessage;
   const list = useMemo(() => getSortDialogs(dialogs), [dialogs]);
 
   const clearForwardMessage = useCallback(() => {
-    navigation.setParams({ forwardMessage: undefined } as never);
+    navigation.setParams({ forwardMessage: undefined });
   }, [navigation]);
 
   return (

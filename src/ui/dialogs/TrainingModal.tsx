@@ -15,6 +15,8 @@ export interface TrainingModalProps {
 
 const EMPHASIS = '#FF5F5F';
 const HALOS = [188, 140, 96];
+/** The halo of the list's new-dialogue button, whose place the introduction's QR button takes. */
+const BUTTON_HALO = 96;
 
 /** One line of the introduction, its first words emphasised. */
 function Line({ strong, rest }: { strong: string; rest: string }) {
@@ -112,12 +114,18 @@ export function TrainingModal({ visible, skipTraining }: TrainingModalProps) {
         <Icon name="nimbrelLogo" width={80} height={116.3} />
       </View>
 
-      <View style={[styles.lower, { bottom: Math.max(insets.bottom, 16) }]}>
-        <View style={styles.lowerText}>
-          <Line strong="Start" rest=" dialogues" />
-          <Text style={styles.big}>by scanning other</Text>
-          <Text style={styles.big}>persons&apos; QR codes</Text>
-        </View>
+      <View style={[styles.lowerText, { bottom: Math.max(insets.bottom, 16) + BUTTON_HALO + 8 }]}>
+        <Line strong="Start" rest=" dialogues" />
+        <Text style={styles.big}>by scanning other</Text>
+        <Text style={styles.big}>persons&apos; QR codes</Text>
+      </View>
+      {/* Centred on the list's own QR button, which stands right under it. */}
+      <View
+        style={[
+          styles.qr,
+          { bottom: Math.max(insets.bottom, 16) + BUTTON_HALO / 2 - HALOS[0]! / 2 },
+        ]}
+      >
         <QrButton halos={HALOS} onPress={scanFromHere} testID="training.qr" />
       </View>
     </Animated.View>
@@ -148,6 +156,6 @@ const styles = StyleSheet.create({
   big: { fontSize: 22, lineHeight: 30, color: '#FFFFFF' },
   strong: { fontWeight: '700', color: EMPHASIS },
   logo: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  lower: { position: 'absolute', right: 20 - (188 - 60) / 2, alignItems: 'flex-end' },
-  lowerText: { marginRight: (188 - 60) / 2, marginBottom: 8, alignItems: 'flex-end' },
+  lowerText: { position: 'absolute', right: 20, alignItems: 'flex-end' },
+  qr: { position: 'absolute', right: 20 + BUTTON_HALO / 2 - HALOS[0]! / 2 },
 });

@@ -36,10 +36,3 @@ export interface ListDialog {
 export interface DialogListEntry extends ListDialog {
   key: string;
 }
-
-/** The forward record a message travels with into the picker and the chat. */
-export interface ForwardRecord {
-  text?: string;
-  userName?: string;
-  images?: unknown[] | null;
-}

@@ -1,0 +1,91 @@
+// Route "Dialogs": the dialogues of the active space, newest first, with the delete
+// confirmation and the one-time introduction.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { getActiveWorkSpaceId, getDialogs, getIsShowTraining, getWorkSpaces } from '../../core';
+import { useApp } from '../shell/appContext';
+import { Alert, Container, Header } from '../kit';
+import { palette } from '../palette';
+import { DialogsList } from './DialogsList';
+import { NewDialogButton } from './NewDialogButton';
+import { TrainingModal } from './TrainingModal';
+import { listActiveDialogs } from './listDialogs';
+
+interface Confirmation {
+  visible: boolean;
+  id: string;
+  title: string;
+  text: string;
+  userName: string;
+}
+
+const HIDDEN: Confirmation = { visible: false, id: '', title: '', text: '', userName: '' };
+
+export function DialogsScreen() {
+  const app = useApp();
+  const dialogs = useSelector(getDialogs);
+  const spaces = useSelector(getWorkSpaces);
+  const activeId = useSelector(getActiveWorkSpaceId);
+  const isShowTraining = useSelector(getIsShowTraining);
+  const [confirmation, setConfirmation] = useState<Confirmation>(HIDDEN);
+  const [training, setTraining] = useState(false);
+
+  const list = useMemo(() => listActiveDialogs(dialogs, activeId, Date.now()), [dialogs, activeId]);
+  const activeSpace = activeId ? spaces.workSpaces[activeId] : undefined;
+
+  // Refresh the own user and every space once when the list first opens.
+  useEffect(() => {
+    for (const [workspaceId, space] of Object.entries(spaces.workSpaces)) {
+      void app.updateMainUser(space.user.id, workspaceId);
+    }
+    // Only on opening: later changes of the spaces must not refetch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The introduction shows on opening and on every change of the active space until it
+  // has been closed once.
+  useEffect(() => {
+    if (!isShowTraining) setTraining(true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the active space only
+  }, [activeId]);
+
+  const skipTraining = useCallback(() => {
+    setTraining(false);
+    app.closeTraining();
+  }, [app]);
+
+  const askToDelete = useCallback((id: string, userName: string) => {
+    setConfirmation({
+      visible: true,
+      id,
+      userName,
+      title: 'Delete dialogue?',
+      text: 'All your dialogue history with this user will be lost.',
+    });
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="dialogs.screen">
+      <Header title={activeSpace?.name ?? ''} iconName="burger" iconWidth={24} iconHeight={24} />
+      <Container style={styles.panel}>
+        {!training && <DialogsList dialogs={list} onDeleteDialogPress={askToDelete} />}
+        <NewDialogButton showTraining={list.length > 0} trainingModalVisible={training} />
+      </Container>
+      <Alert
+        visible={confirmation}
+        onCancelPress={() => setConfirmation((c) => ({ ...c, visible: false }))}
+        onSuccessPress={() => {
+          void app.deleteDialog(confirmation.id);
+          setConfirmation((c) => ({ ...c, visible: false }));
+        }}
+      />
+      <TrainingModal visible={training} skipTraining={skipTraining} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.lightBlack },
+  panel: { paddingHorizontal: 0 },
+});

@@ -1,0 +1,25 @@
+// The navigation container (dark theme) with a header-less root stack whose only screen
+// is "App", drawn by the Navigator.
+import { useCallback } from 'react';
+import {
+  DarkTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { RootStackParamList } from '../routes';
+import { Navigator } from './Navigator';
+
+const RootStack = createStackNavigator<RootStackParamList>();
+
+export function MainNavigator() {
+  const navigation = useNavigationContainerRef<ReactNavigation.RootParamList>();
+  const App = useCallback(() => <Navigator navigation={navigation} />, [navigation]);
+  return (
+    <NavigationContainer theme={DarkTheme} ref={navigation}>
+      <RootStack.Navigator screenOptions={{ headerShown: false }}>
+        <RootStack.Screen name="App" component={App} />
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}

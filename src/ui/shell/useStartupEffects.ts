@@ -1,0 +1,69 @@
+// Once per process, when the navigator first mounts: device information and push
+// tokens go out, link events and push taps are listened to for good, and the link or
+// notification that launched the app is handled.
+import { useEffect, useRef } from 'react';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { log } from '../../log';
+import { usePlatform } from '../platformContext';
+import { useLoader } from '../loader/LoaderProvider';
+import { palette } from '../palette';
+import { useApp } from './appContext';
+import {
+  createRemoteMessageHandler,
+  createUniversalLinkHandler,
+  type ShellRoute,
+} from './linkHandlers';
+
+type Navigation = NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>;
+
+function navigateTo(navigation: Navigation, route: ShellRoute) {
+  if (!navigation.isReady()) return;
+  // The container hands the action to the focused navigator, which passes it up until a
+  // stack that has the route takes it.
+  navigation.navigate(
+    ...([route.name, route.params] as unknown as Parameters<Navigation['navigate']>),
+  );
+}
+
+export function useStartupEffects(navigation: Navigation) {
+  const app = useApp();
+  const platform = usePlatform();
+  const [, toggleLoader] = useLoader();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    void app.postMeta().catch(() => log.warn('device information not sent'));
+    void app.sendToken().catch(() => log.warn('push token not registered'));
+
+    const navigate = (route: ShellRoute) => navigateTo(navigation, route);
+    const handleUniversalLink = createUniversalLinkHandler({
+      checkLink: (url) => app.checkLink(url),
+      navigate,
+      alerts: platform.alerts,
+      showLoader: () =>
+        toggleLoader({
+          visible: true,
+          title: 'Connecting...',
+          text: '',
+          backgroundColor: palette.lightBlack,
+        }),
+      hideLoader: () =>
+        toggleLoader({ visible: false, text: '', backgroundColor: palette.lightBlack }),
+    });
+    const handleRemoteMessage = createRemoteMessageHandler({
+      navigate,
+      crashReporter: platform.crashReporter,
+    });
+
+    // The subscriptions last as long as the process: nothing unsubscribes them.
+    platform.links.subscribe((url) => void handleUniversalLink(url));
+    void platform.links.getInitialURL().then((url) => {
+      if (url) void handleUniversalLink(url);
+    });
+    platform.push.onNotificationOpened(handleRemoteMessage);
+    void platform.push.getInitialNotification().then(handleRemoteMessage);
+  }, [app, platform, toggleLoader, navigation]);
+}

@@ -1,0 +1,170 @@
+// The first run in a browser: a fresh profile is a fresh phone. It opens on the welcome
+// scanner, joins a space from a QR code or a link, and lands on the dialogues list.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { configure } from '../../src/config';
+import { createApp, createAsyncStorage, type App } from '../../src/core';
+import { setLogging } from '../../src/log';
+import { crypto } from '../../src/messaging';
+import { createNodePlatform } from '../../src/platform/node';
+import { launchPhone, type LaunchOptions, type Phone } from './browser';
+import { cameraShowing } from './fakeCamera';
+import { startScenarioServer, type ScenarioServer } from './scenarioServer';
+
+let server: ScenarioServer;
+const phones: Phone[] = [];
+const headless: { app: App; dataDir: string }[] = [];
+
+beforeAll(async () => {
+  setLogging(false);
+  server = await startScenarioServer();
+  // The headless devices of this process talk to the same server as the browser.
+  configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
+});
+
+afterAll(async () => {
+  await Promise.all(phones.map((phone) => phone.close()));
+  for (const { app, dataDir } of headless) {
+    app.channel.destroy();
+    await app.whenPersisted();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  await server?.stop();
+});
+
+/** An application object on the node platform: a second phone without a screen. */
+async function headlessDevice(): Promise<App> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-headless-'));
+  const platform = createNodePlatform({ dataDir, postCrashEvents: false });
+  const app = await createApp({
+    crypto,
+    platform,
+    asyncStorage: createAsyncStorage(platform.keyValueStore),
+  });
+  headless.push({ app, dataDir });
+  return app;
+}
+
+async function openPhone(options: LaunchOptions = {}): Promise<{ page: Page; errors: string[] }> {
+  const phone = await launchPhone(options);
+  phones.push(phone);
+  const page = await phone.context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { page, errors };
+}
+
+function joinLinkFor(spaceName: string, userName: string) {
+  const partner = server.admin.createPartner({ name: spaceName, type: 'partner' });
+  const user = server.admin.createUser({ partnerId: partner.ID, name: userName });
+  return {
+    partner,
+    user,
+    link: server.admin.mintJoinLink({ partnerId: partner.ID, userId: user.ID }),
+  };
+}
+
+/** POSTs of join tokens the page makes. */
+function countJoinRequests(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.includes('/auth/'))
+      count += 1;
+  });
+  return () => count;
+}
+
+describe('first run', () => {
+  it('opens on the welcome scanner: its title, no back arrow, the sign-up panel', async () => {
+    const { page, errors } = await openPhone();
+    await page.goto(server.publicUrl);
+    await page.getByText('Scan a QR code to start chatting').waitFor();
+    await page.getByText('Or follow a direct link using your mobile device.').waitFor();
+    await page.getByText('Set up your own space!').waitFor();
+    await page.getByText('Create an account').waitFor();
+    expect(await page.getByTestId('header.back').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('an inverted join code connects, lands on the empty list, and the introduction closes for good', async () => {
+    const { partner, link } = joinLinkFor('Rocket Club', 'Alice');
+    const { page, errors } = await openPhone(cameraShowing(link, { inverted: true }));
+    await page.goto(server.publicUrl);
+    await page.getByText('Connecting...').waitFor();
+    // The introduction covers the list the first time; the list shows once it is closed.
+    await page.getByTestId('training').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('header.title').textContent()).toBe(partner.Name);
+    await page.getByTestId('training.skip').click();
+    await page.getByTestId('training').waitFor({ state: 'detached' });
+    await page.getByText('You have no dialogues yet').waitFor();
+
+    await page.reload();
+    await page.getByText('You have no dialogues yet').waitFor();
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId('training').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a code of arbitrary text reads as "Couldn\'t read QR code", and the button lets the next code through', async () => {
+    const { page, errors } = await openPhone(cameraShowing('not a link, just words'));
+    const joins = countJoinRequests(page);
+    await page.goto(server.publicUrl);
+    await page.getByText("Couldn't read QR code").waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    // The lock holds while the alert is up, though the camera keeps showing the code.
+    expect(joins()).toBe(1);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(joins, { timeout: 30_000 }).toBe(2);
+    await page.getByText("Couldn't read QR code").waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('opening the app at a join link joins that space once', async () => {
+    const { partner, user, link } = joinLinkFor('Link Space', 'Bob');
+    const { page, errors } = await openPhone();
+    const joins = countJoinRequests(page);
+    await page.goto(link);
+    await page.getByTestId('training').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('header.title').textContent()).toBe(partner.Name);
+    // A reload must not hand the launch link over a second time.
+    await page.reload();
+    await page.getByTestId('training').waitFor();
+    await page.waitForTimeout(1000);
+    expect(joins()).toBe(1);
+    expect(await page.getByTestId('system-alert').count()).toBe(0);
+    expect(server.admin.devices(user.ID)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('a headless device writes to the browser user: the row shows name, preview and unread pill, and survives a reload', async () => {
+    const { partner, user: alice, link } = joinLinkFor('Harbour Talk', 'Alice');
+    const { page, errors } = await openPhone(cameraShowing(link));
+    await page.goto(server.publicUrl);
+    await page.getByTestId('training.skip').click({ timeout: 30_000 });
+    await page.getByText('You have no dialogues yet').waitFor();
+
+    const bobUser = server.admin.createUser({ partnerId: partner.ID, name: 'Bob' });
+    const bob = await headlessDevice();
+    await bob.checkLink(server.admin.mintJoinLink({ partnerId: partner.ID, userId: bobUser.ID }));
+    const opened = await bob.checkLink(server.admin.mintDialogLink({ userId: alice.ID }));
+    expect(opened).toEqual({ type: 'send-message', dialogId: alice.ID });
+    await bob.handleSendMessage(alice.ID, { text: 'Hello from the harbour' }, 'text');
+
+    const row = page.getByTestId(`dialogs.row.${bobUser.ID}`);
+    await row.waitFor({ timeout: 30_000 });
+    await expect.poll(() => row.getByTestId('dialog.name').textContent()).toBe('Bob');
+    expect(await row.getByTestId('dialog.preview').textContent()).toBe('Hello from the harbour');
+    expect(await row.getByTestId('dialog.unread').textContent()).toBe('1');
+
+    await page.reload();
+    await row.waitFor();
+    expect(await row.getByTestId('dialog.name').textContent()).toBe('Bob');
+    expect(await row.getByTestId('dialog.preview').textContent()).toBe('Hello from the harbour');
+    expect(await row.getByTestId('dialog.unread').textContent()).toBe('1');
+    expect(await page.getByTestId('training').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
