@@ -114,7 +114,12 @@ export function TrainingModal({ visible, skipTraining }: TrainingModalProps) {
         <Icon name="nimbrelLogo" width={80} height={116.3} />
       </View>
 
-      <View style={[styles.lowerText, { bottom: Math.max(insets.bottom, 16) + BUTTON_HALO + 8 }]}>
+      <View
+        style={[
+          styles.lowerText,
+          { bottom: Math.max(insets.bottom, 16) + BUTTON_HALO / 2 + HALOS[0]! / 2 + 8 },
+        ]}
+      >
         <Line strong="Start" rest=" dialogues" />
         <Text style={styles.big}>by scanning other</Text>
         <Text style={styles.big}>persons&apos; QR codes</Text>
