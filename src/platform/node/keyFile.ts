@@ -1,6 +1,7 @@
 // The node store's AES key: 32 random bytes in a file only this user may read (mode
 // 0600), created on first use. The imported key cannot be exported again.
-import { chmod, open, readFile, stat } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { chmod, link, open, readFile, rm, stat } from 'node:fs/promises';
 
 const KEY_BYTES = 32;
 
@@ -8,23 +9,29 @@ function isExists(error: unknown): boolean {
   return (error as NodeJS.ErrnoException).code === 'EEXIST';
 }
 
+/**
+ * Writes the key to a temporary file and links it into place: the key file appears whole
+ * or not at all, and a key another store (or process) made first is never replaced.
+ */
 async function createKeyFile(path: string): Promise<Uint8Array | null> {
   const bytes = globalThis.crypto.getRandomValues(new Uint8Array(KEY_BYTES));
-  let handle;
+  const temp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+  const handle = await open(temp, 'wx', 0o600);
   try {
-    // 'wx': never overwrite a key another store (or process) made first.
-    handle = await open(path, 'wx', 0o600);
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await link(temp, path);
+    return bytes;
   } catch (error) {
     if (isExists(error)) return null;
     throw error;
-  }
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
   } finally {
-    await handle.close();
+    await rm(temp, { force: true });
   }
-  return bytes;
 }
 
 async function readKeyFile(path: string): Promise<Uint8Array> {

@@ -143,3 +143,17 @@ describe('node key-value store, value given as UTF-8 pieces', () => {
     expect(await kv.getItem('k')).toBe('last');
   });
 });
+
+describe('node key-value store key file', () => {
+  it('is made once when several stores start on a fresh directory at the same time', async () => {
+    const stores = Array.from({ length: 6 }, () => createNodeKeyValueStore({ dir }));
+    await Promise.all(stores.map((kv, i) => kv.setItem(`k${i}`, `v${i}`)));
+    const fresh = createNodeKeyValueStore({ dir });
+    expect(await Promise.all(stores.map((_, i) => fresh.getItem(`k${i}`)))).toEqual(
+      stores.map((_, i) => `v${i}`),
+    );
+    expect(readdirSync(dir).filter((name) => name.includes('storage.key'))).toEqual([
+      'storage.key',
+    ]);
+  });
+});
