@@ -30,14 +30,17 @@ describe('document encoder', () => {
       { map: Object.assign(Object.create(null) as object, { a: { b: 1 } }) },
     ],
   ])('writes exactly the double encoding of %s', (_name, value) => {
-    expect(joined(createDocumentEncoder().encode(value))).toBe(naive(value));
+    const encoder = createDocumentEncoder();
+    expect(joined(encoder.encode(encoder.snapshot(value)))).toBe(naive(value));
   });
 
   it('stays exact over a run of changes that reuse unchanged parts', () => {
     const encoder = createDocumentEncoder();
     const store = initializeStore();
     const check = () =>
-      expect(joined(encoder.encode(store.getState()))).toBe(naive(store.getState()));
+      expect(joined(encoder.encode(encoder.snapshot(store.getState())))).toBe(
+        naive(store.getState()),
+      );
     check();
     store.dispatch(userIsAuthorized(fixtures.authorized('6')));
     check();

@@ -1,11 +1,11 @@
 // Writes the whole state after every dispatched action, also one that changed nothing,
-// in the order of the changes. Pending writes hold the states themselves (immutable
-// snapshots sharing their unchanged parts), not their text: each is serialised only
-// when its turn comes, so a burst never keeps one serialised copy per pending write.
+// in the order of the changes. Pending writes hold compact snapshots of the states
+// (sharing every unchanged part), not their text: each is serialised only when its turn
+// comes, so a burst never keeps one serialised copy per pending write.
 // A failed write is logged without detail and the next change writes everything again.
 import { log } from '../../log';
 import type { AsyncStorage } from './asyncStorage';
-import { createDocumentEncoder } from './documentEncoder';
+import { createDocumentEncoder, type DocumentSnapshot } from './documentEncoder';
 
 interface ObservableStore {
   getState(): object;
@@ -20,14 +20,14 @@ export interface Persistence {
 
 export function startPersistence(store: ObservableStore, storage: AsyncStorage): Persistence {
   const encoder = createDocumentEncoder();
-  const pending: object[] = [];
+  const pending: DocumentSnapshot[] = [];
   let draining: Promise<void> | null = null;
 
   const drain = async (): Promise<void> => {
     // shift() keeps no reference to a written state, so it can be collected at once.
-    for (let state = pending.shift(); state !== undefined; state = pending.shift()) {
+    for (let next = pending.shift(); next !== undefined; next = pending.shift()) {
       try {
-        await storage.putEncoded(encoder.encode(state));
+        await storage.putEncoded(encoder.encode(next));
       } catch (error) {
         log.warn('Writing the state failed', {
           reason: error instanceof Error ? error.name : typeof error,
@@ -40,7 +40,7 @@ export function startPersistence(store: ObservableStore, storage: AsyncStorage):
   };
 
   const unsubscribe = store.subscribe(() => {
-    pending.push(store.getState());
+    pending.push(encoder.snapshot(store.getState()));
     // Started and not waited for: the dispatch returns before the write lands.
     draining ??= drain();
   });
