@@ -1,50 +1,66 @@
 // First run in Chromium: page load → first screen drawn, against an empty React page's
 // first paint; a decoded join code → the dialogues list, against RSA-4096 key generation
 // alone in the same browser. Needs the built web app (npx vite build).
-import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { launchPhone, type LaunchOptions } from '../test/e2e/browser';
 import { cameraShowing } from '../test/e2e/fakeCamera';
 import { startScenarioServer, WEB_ROOT } from '../test/e2e/scenarioServer';
+import { serveDirectory } from '../test/e2e/staticServer';
 import { median, report } from './report';
 
-const RUNS = 5;
+const RUNS = 7;
 
-/** Milliseconds from navigation start until `text` is on screen and a frame has been drawn. */
-const WATCH_TEXT = (text: string) => {
-  const win = window as unknown as { __shownAt?: number };
-  const check = () => {
-    if (win.__shownAt === undefined && document.body?.innerText.includes(text)) {
-      requestAnimationFrame(() => {
-        win.__shownAt ??= performance.now();
-      });
-    }
-  };
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-  });
-};
+type Mark = { name: string; text?: string; testId?: string };
+
+/**
+ * Records in window.__marks the milliseconds from navigation start until each mark (a
+ * text, or an element with that test id) is first on screen, a frame after it appeared.
+ * A plain script text: a serialised function would carry the TypeScript runner's helpers,
+ * which the page does not have.
+ */
+function watchMarks(marks: Mark[]): string {
+  return `(() => {
+    const marks = ${JSON.stringify(marks)};
+    window.__marks = {};
+    const check = () => {
+      for (const mark of marks) {
+        if (mark.name in window.__marks || !document.body) continue;
+        const shown = mark.text !== undefined
+          ? document.body.innerText.includes(mark.text)
+          : document.querySelector('[data-testid="' + mark.testId + '"]') !== null;
+        if (shown) {
+          window.__marks[mark.name] = -1;
+          requestAnimationFrame(() => { window.__marks[mark.name] = performance.now(); });
+        }
+      }
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  })();`;
+}
+
+async function marksOf(page: Page, names: string[]): Promise<Record<string, number>> {
+  await page.waitForFunction(
+    (wanted) => {
+      const marks = (window as unknown as { __marks?: Record<string, number> }).__marks ?? {};
+      return wanted.every((name) => (marks[name] ?? -1) >= 0);
+    },
+    names,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+}
 
 async function timeUntilShown(options: LaunchOptions, url: string, text: string): Promise<number> {
   const phone = await launchPhone(options);
   try {
     const page = await phone.context.newPage();
-    await page.addInitScript(WATCH_TEXT, text);
+    await page.addInitScript({ content: watchMarks([{ name: 'shown', text }]) });
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    return await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    return (await marksOf(page, ['shown'])).shown!;
   } finally {
     await phone.close();
   }
@@ -57,26 +73,6 @@ async function firstContentfulPaint(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
 }
 
-function serveDirectory(root: string): Promise<{ server: Server; url: string }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = resolve(root, `.${path === '/' ? '/index.html' : path}`);
-    if (!file.startsWith(root) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address() as { port: number };
-      done({ server, url: `http://127.0.0.1:${address.port}/` });
-    }),
-  );
-}
-
 async function emptyPageFloor(): Promise<number> {
   const outDir = mkdtempSync(join(tmpdir(), 'nimbrel-empty-page-'));
   await build({
@@ -85,18 +81,18 @@ async function emptyPageFloor(): Promise<number> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
-  const { server, url } = await serveDirectory(outDir);
+  const pages = await serveDirectory(outDir);
   const samples: number[] = [];
   try {
     for (let i = 0; i < RUNS; i += 1) {
       const phone = await launchPhone();
       const page = await phone.context.newPage();
-      await page.goto(url);
+      await page.goto(`${pages.url}/index.html`);
       samples.push(await firstContentfulPaint(page));
       await phone.close();
     }
   } finally {
-    server.close();
+    await pages.close();
     rmSync(outDir, { recursive: true, force: true });
   }
   return median(samples);
@@ -132,16 +128,20 @@ async function keyGenerationFloor(url: string): Promise<number> {
   }
 }
 
-/** From the "Connecting..." overlay (shown the moment a code is decoded) to the list. */
+/** From the "Connecting..." overlay (put up the moment a code is decoded) to the list. */
 async function scanToList(options: LaunchOptions, url: string): Promise<number> {
   const phone = await launchPhone(options);
   try {
     const page = await phone.context.newPage();
+    await page.addInitScript({
+      content: watchMarks([
+        { name: 'decoded', text: 'Connecting...' },
+        { name: 'list', testId: 'dialogs.screen' },
+      ]),
+    });
     await page.goto(url);
-    await page.getByText('Connecting...').waitFor({ timeout: 60_000 });
-    const start = await page.evaluate(() => performance.now());
-    await page.getByText('You have no dialogues yet').waitFor({ timeout: 60_000 });
-    return (await page.evaluate(() => performance.now())) - start;
+    const marks = await marksOf(page, ['decoded', 'list']);
+    return marks.list! - marks.decoded!;
   } finally {
     await phone.close();
   }
