@@ -1,38 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { configure } from '../../config';
-import {
-  createApp,
-  createAppHolder,
-  createAsyncStorage,
-  getIsShowTraining,
-  type App,
-} from '../../core';
+import { getIsShowTraining, type App } from '../../core';
 import { fixtures } from '../../core/state/fixtures';
-import { crypto } from '../../messaging';
-import { createNodePlatform } from '../../platform/node';
-import { setLogging } from '../../log';
-import { LoaderProvider } from '../loader/LoaderProvider';
-import { PlatformProvider } from '../platformContext';
-import { AppProvider } from '../shell/AppProvider';
+import { offlineSettings, renderWithApp, startTestApp, type TestApp } from '../shell/appFixture';
 import { DialogsScreen } from './DialogsScreen';
 
 // No server answers here: the refresh of the own user fails quietly, as offline.
-beforeAll(() => {
-  setLogging(false);
-  configure({ API_URL: 'http://127.0.0.1:9/', SOCKET_CHANNEL: 'ws://127.0.0.1:9/ws' });
-});
+beforeAll(offlineSettings);
 
-const dirs: string[] = [];
+const started: TestApp[] = [];
 afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  for (const app of started.splice(0)) app.remove();
 });
 
 const at = (minutes: number) => new Date(2026, 0, 1, 10, minutes).toISOString();
@@ -66,39 +45,19 @@ function document(isShowTraining: boolean) {
   };
 }
 
-async function startApp(
-  isShowTraining: boolean,
-  dataDir?: string,
-): Promise<{ app: App; dataDir: string }> {
-  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'nimbrel-dialogs-'));
-  if (!dataDir) dirs.push(dir);
-  const platform = createNodePlatform({ dataDir: dir, postCrashEvents: false });
-  const asyncStorage = createAsyncStorage(platform.keyValueStore);
-  if (!dataDir) await asyncStorage.put(JSON.stringify(document(isShowTraining)));
-  return { app: await createApp({ crypto, asyncStorage, platform }), dataDir: dir };
+async function startApp(isShowTraining: boolean, dataDir?: string) {
+  const opened = await startTestApp(document(isShowTraining), dataDir);
+  started.push(opened);
+  return opened;
 }
 
-const Stack = createStackNavigator();
 const ScannerStandIn = () => <Text>scanner</Text>;
 
 function renderScreen(app: App) {
-  const holder = createAppHolder();
-  return render(
-    <SafeAreaProvider>
-      <PlatformProvider platform={app.platform}>
-        <LoaderProvider>
-          <AppProvider appState={holder} createApp={() => Promise.resolve(app)}>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Dialogs" component={DialogsScreen} />
-                <Stack.Screen name="QRScanner" component={ScannerStandIn} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </AppProvider>
-        </LoaderProvider>
-      </PlatformProvider>
-    </SafeAreaProvider>,
-  );
+  return renderWithApp(app, [
+    { name: 'Dialogs', component: DialogsScreen },
+    { name: 'QRScanner', component: ScannerStandIn },
+  ]);
 }
 
 const rowNames = () => screen.queryAllByTestId('dialog.name').map((node) => node.textContent);
