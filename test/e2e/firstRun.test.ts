@@ -52,6 +52,8 @@ async function openPhone(options: LaunchOptions = {}): Promise<{ page: Page; err
   const phone = await launchPhone(options);
   phones.push(phone);
   const page = await phone.context.newPage();
+  // Uncaught errors only: refused requests (a junk code's join) are logged by the
+  // browser as console errors and belong to these scenarios.
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { page, errors };
@@ -139,7 +141,7 @@ describe('first run', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a headless device writes to the browser user: the row shows name, preview and unread pill, and survives a reload', async () => {
+  it('a headless device writes to the browser user: name, preview and unread pill survive a reload; a swipe deletes', async () => {
     const { partner, user: alice, link } = joinLinkFor('Harbour Talk', 'Alice');
     const { page, errors } = await openPhone(cameraShowing(link));
     await page.goto(server.publicUrl);
@@ -165,6 +167,19 @@ describe('first run', () => {
     expect(await row.getByTestId('dialog.preview').textContent()).toBe('Hello from the harbour');
     expect(await row.getByTestId('dialog.unread').textContent()).toBe('1');
     expect(await page.getByTestId('training').count()).toBe(0);
+
+    // Swiped open, the row uncovers its delete action, which asks first.
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the row has no box');
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.getByTestId(`dialogs.delete.${bobUser.ID}`).click();
+    await page.getByText('Delete dialogue?').waitFor();
+    await page.getByText('All your dialogue history with this user will be lost.').waitFor();
+    await page.getByTestId('alert.confirm').click();
+    await page.getByText('You have no dialogues yet').waitFor();
     expect(errors).toEqual([]);
   });
 });

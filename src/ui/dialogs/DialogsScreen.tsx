@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { getActiveWorkSpaceId, getDialogs, getIsShowTraining, getWorkSpaces } from '../../core';
+import { log } from '../../log';
 import { useApp } from '../shell/appContext';
 import { Alert, Container, Header } from '../kit';
 import { palette } from '../palette';
@@ -37,10 +38,12 @@ export function DialogsScreen() {
   // Refresh the own user and every space once when the list first opens.
   useEffect(() => {
     for (const [workspaceId, space] of Object.entries(spaces.workSpaces)) {
-      void app.updateMainUser(space.user.id, workspaceId);
+      // Started and not waited for; the operation deals with its own failures.
+      app
+        .updateMainUser(space.user.id, workspaceId)
+        .catch(() => log.warn('profile refresh failed'));
     }
-    // Only on opening: later changes of the spaces must not refetch.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only on opening: later changes of the spaces must not refetch
   }, []);
 
   // The introduction shows on opening and on every change of the active space until it

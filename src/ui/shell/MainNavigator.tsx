@@ -7,13 +7,13 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { RootStackParamList } from '../routes';
+import type { AppStackParamList, RootStackParamList } from '../routes';
 import { Navigator } from './Navigator';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 
 export function MainNavigator() {
-  const navigation = useNavigationContainerRef<ReactNavigation.RootParamList>();
+  const navigation = useNavigationContainerRef<AppStackParamList>();
   const App = useCallback(() => <Navigator navigation={navigation} />, [navigation]);
   return (
     <NavigationContainer theme={DarkTheme} ref={navigation}>

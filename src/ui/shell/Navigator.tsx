@@ -5,7 +5,11 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { useSelector } from 'react-redux';
 import { getWorkSpaces } from '../../core';
 import { UserScanner } from '../../accounts/scanner';
-import { initialScannerParams, type NoSpaceStackParamList } from '../routes';
+import {
+  initialScannerParams,
+  type AppStackParamList,
+  type NoSpaceStackParamList,
+} from '../routes';
 import { DrawerNavigator } from './DrawerNavigator';
 import { useStartupEffects } from './useStartupEffects';
 
@@ -13,7 +17,7 @@ type ShellStackParamList = NoSpaceStackParamList & { AppDrawer: undefined };
 const Stack = createStackNavigator<ShellStackParamList>();
 
 export interface NavigatorProps {
-  navigation: NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>;
+  navigation: NavigationContainerRefWithCurrent<AppStackParamList>;
 }
 
 export function Navigator({ navigation }: NavigatorProps) {

@@ -7,6 +7,7 @@ import { log } from '../../log';
 import { usePlatform } from '../platformContext';
 import { useLoader } from '../loader/LoaderProvider';
 import { palette } from '../palette';
+import type { AppStackParamList } from '../routes';
 import { useApp } from './appContext';
 import {
   createRemoteMessageHandler,
@@ -14,15 +15,27 @@ import {
   type ShellRoute,
 } from './linkHandlers';
 
-type Navigation = NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>;
+type Navigation = NavigationContainerRefWithCurrent<AppStackParamList>;
 
 function navigateTo(navigation: Navigation, route: ShellRoute) {
   if (!navigation.isReady()) return;
   // The container hands the action to the focused navigator, which passes it up until a
   // stack that has the route takes it.
-  navigation.navigate(
-    ...([route.name, route.params] as unknown as Parameters<Navigation['navigate']>),
-  );
+  switch (route.name) {
+    case 'Auth':
+      navigation.navigate('Auth', route.params);
+      break;
+    case 'Dialogs':
+      navigation.navigate('Dialogs');
+      break;
+    case 'Chat':
+      navigation.navigate('Chat', route.params);
+      break;
+    default: {
+      const unknown: never = route;
+      throw new Error(`Unknown route ${String(unknown)}`);
+    }
+  }
 }
 
 export function useStartupEffects(navigation: Navigation) {
