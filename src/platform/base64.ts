@@ -69,6 +69,15 @@ function nativeCodec(): Base64Codec | null {
   };
 }
 
+/** Bytes that well-formed, unbroken base64 text decodes to; -1 when it cannot be such text. */
+function decodedLength(text: string): number {
+  let body = text.length;
+  if (text.endsWith('==')) body -= 2;
+  else if (text.endsWith('=')) body -= 1;
+  if (body % 4 === 1 || (text.length - body > 0 && text.length % 4 !== 0)) return -1;
+  return Math.floor((body * 3) / 4);
+}
+
 function bufferCodec(): Base64Codec | null {
   const buffer = (globalThis as { Buffer?: BufferLike }).Buffer;
   if (!buffer) return null;
@@ -76,14 +85,22 @@ function bufferCodec(): Base64Codec | null {
     encode: (bytes) =>
       buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
     // Buffer skips characters outside the alphabet instead of failing; the other codecs
-    // refuse them, so the check keeps every platform's answer the same.
+    // refuse them, so the answer is checked to keep every platform's answer the same. The
+    // length check is the fast path (no copy of a large text); only text whose decoded
+    // length disagrees, such as text with line breaks, is cleaned and checked in full.
     decode: (text) => {
-      const clean = text.replace(/\s/g, '');
-      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.replace(/=+$/, '').length % 4 === 1) {
-        throw new TypeError('malformed base64 text');
+      let view = buffer.from(text, 'base64');
+      if (view.byteLength !== decodedLength(text)) {
+        const clean = text.replace(/\s/g, '');
+        if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.replace(/=+$/, '').length % 4 === 1) {
+          throw new TypeError('malformed base64 text');
+        }
+        view = buffer.from(clean, 'base64');
       }
-      // A copy out of Node's shared pool: WebCrypto wants a buffer of its own.
-      return new Uint8Array(buffer.from(clean, 'base64'));
+      // WebCrypto wants a buffer of its own: a small result sits in Node's shared pool.
+      return view.byteLength === view.buffer.byteLength
+        ? new Uint8Array(view.buffer as ArrayBuffer)
+        : new Uint8Array(view);
     },
   };
 }

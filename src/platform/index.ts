@@ -1,3 +1,4 @@
 // The platform interface; the implementations live in ./web and ./node.
 export type * from './types';
 export { scrubCrashEvent, scrubData } from './scrubCrashEvent';
+export { pickBase64, tableBase64 } from './base64';
