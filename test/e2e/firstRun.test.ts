@@ -103,6 +103,13 @@ describe('first run', () => {
     await page.getByTestId('training').waitFor({ state: 'detached' });
     await page.getByText('You have no dialogues yet').waitFor();
 
+    // A closed drawer is still in the page: its place tells open from closed.
+    const panel = page.getByTestId('drawer.panel');
+    expect((await panel.boundingBox())?.x ?? 0).toBeLessThan(0);
+    await page.getByTestId('header.burger').click();
+    await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+    expect((await panel.boundingBox())?.width).toBeCloseTo(390 * 0.84, 0);
+
     await page.reload();
     await page.getByText('You have no dialogues yet').waitFor();
     await page.waitForTimeout(800);

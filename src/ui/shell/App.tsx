@@ -2,7 +2,8 @@
 // layer, the application object and the navigation. Nothing is drawn for a process that
 // was started only to take a push. The web has no native splash screen to hide, and the
 // crash reporter reads its endpoint from the settings when it sends.
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, UIManager, View } from 'react-native';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { App as AppObject, AppHolder } from '../../core';
 import type { Platform } from '../../platform';
@@ -19,7 +20,14 @@ export interface AppProps {
   createApp: () => Promise<AppObject>;
 }
 
+/** Android's layout-change animations are off until switched on; other systems have none to switch. */
+function enableLayoutAnimations(platform: Platform) {
+  const manager = UIManager as { setLayoutAnimationEnabledExperimental?: (on: boolean) => void };
+  if (platform.os === 'android') manager.setLayoutAnimationEnabledExperimental?.(true);
+}
+
 export function App({ isHeadless, appState, platform, createApp }: AppProps) {
+  useEffect(() => enableLayoutAnimations(platform), [platform]);
   if (isHeadless) return null;
   return (
     <SafeAreaProvider>
