@@ -82,11 +82,17 @@ export function ScannerScreen(props: ScannerScreenProps) {
     [app, platform, toggleLoader, navigation, screen, chat, vibrate],
   );
 
-  // Frames without a code change nothing; a frame with codes hands its list on.
-  const analyseFrame = useCallback((frame: CameraFrame) => {
-    const found = decodeQrFrame(frame);
-    if (found.length > 0) setCodes(found);
-  }, []);
+  // Frames without a code change nothing; a frame with codes hands its list on. While
+  // the lock is set the list would be ignored, so the frame is not decoded at all, which
+  // leaves the script thread to the join in progress.
+  const analyseFrame = useCallback(
+    (frame: CameraFrame) => {
+      if (handler.locked) return;
+      const found = decodeQrFrame(frame);
+      if (found.length > 0) setCodes(found);
+    },
+    [handler],
+  );
 
   useEffect(() => {
     if (isFocused && unlockOnFocus) handler.clearLock();
