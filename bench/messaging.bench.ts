@@ -10,8 +10,10 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { createAsyncStorage, type MessageRecord, type RootState } from '../src/core';
+import { createAsyncStorage, messageViewed, type MessageRecord, type RootState } from '../src/core';
 import { crypto, getRandomUUID } from '../src/messaging';
 import {
   startHarness,
@@ -20,7 +22,7 @@ import {
   type Device,
   type Harness,
 } from '../test/integration/harness';
-import { report } from './report';
+import { median, report } from './report';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -80,16 +82,66 @@ async function bareDevice(h: Harness) {
   return { auth, key, socket };
 }
 
+/** Starts B's app in a process of its own over B's data directory (B's app here is stopped). */
+async function receivingPhone(h: Harness, a: Device, b: Device) {
+  await b.stop();
+  const worker = fork(
+    fileURLToPath(new URL('./peer/receivingPhone.ts', import.meta.url)),
+    [
+      JSON.stringify({
+        settings: { API_URL: h.server.apiUrl, SOCKET_CHANNEL: h.server.socketUrl },
+        dataDir: b.dataDir,
+        senderId: a.userId(),
+      }),
+    ],
+    { execArgv: ['--import', 'tsx'] },
+  );
+  // The phone never outlives the benchmark, whatever happens to it.
+  const kill = () => worker.kill();
+  process.once('exit', kill);
+  const waiters = new Map<string, (at: number) => void>();
+  let ready!: () => void;
+  const started = new Promise<void>((resolve) => (ready = resolve));
+  let stopped!: () => void;
+  const done = new Promise<void>((resolve) => (stopped = resolve));
+  worker.on('message', (message: unknown) => {
+    if (message === 'ready') return ready();
+    if (message === 'stopped') return stopped();
+    const { at, text } = message as { at: number; text: string };
+    waiters.get(text)?.(at);
+    waiters.delete(text);
+  });
+  await started;
+  return {
+    /** The absolute time at which B stored the message with this text. */
+    stored: (text: string) => new Promise<number>((resolve) => waiters.set(text, resolve)),
+    async stop() {
+      worker.send('stop');
+      await done;
+      process.off('exit', kill);
+      await b.restart();
+    },
+  };
+}
+
+const now = () => performance.timeOrigin + performance.now();
+
 async function latency(h: Harness, a: Device, b: Device): Promise<void> {
+  // Each phone has its own process, as on two devices; only the server shares A's.
+  const peer = await receivingPhone(h, a, b);
+  const warm = peer.stored('warm-up again');
+  await a.app.handleSendMessage(b.userId(), { text: 'warm-up again' }, 'text');
+  await warm;
   const samples: number[] = [];
   for (let i = 0; i < LATENCY_SAMPLES; i += 1) {
     const text = `${String(i).padStart(4, '0')}${TEXT.slice(4)}`;
-    const t0 = performance.now();
+    const landed = peer.stored(text);
+    const t0 = now();
     const sending = a.app.handleSendMessage(b.userId(), { text }, 'text');
-    const t1 = await whenStored(b, () => newest(b, a.userId())?.text === text);
-    samples.push(t1 - t0);
+    samples.push((await landed) - t0);
     await sending;
   }
+  await peer.stop();
 
   // The floor: the same size of envelope between two bare devices.
   const payload = JSON.stringify({
@@ -229,8 +281,19 @@ async function drain(h: Harness, a: Device, b: Device): Promise<void> {
   });
   console.log(`  (loading the stored document took ${(loaded - t0).toFixed(0)} ms)`);
 
-  // What one whole-document write costs at the final size, step by step.
+  // What one persisted change costs the app at the final size (the rule: one write of the
+  // whole document per change), then a naive write of the same document step by step.
   await b.app.whenPersisted();
+  const perChange: number[] = [];
+  for (let i = 0; i < 20; i += 1) {
+    const c0 = performance.now();
+    b.store.dispatch(messageViewed({ userId: a.userId(), messageId: null }));
+    await b.app.whenPersisted();
+    perChange.push(performance.now() - c0);
+  }
+  console.log(
+    `  (one persisted change at this size, dispatch to landed: median ${median(perChange).toFixed(1)} ms, against ${(1000 / (BACKLOG / ((done - loaded) / 1000))).toFixed(1)} ms per drained message)`,
+  );
   const final = b.state();
   const s0 = performance.now();
   const stored = JSON.stringify(JSON.stringify(final));

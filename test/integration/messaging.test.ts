@@ -110,7 +110,22 @@ describe('a text from A to B', () => {
     await waitFor(() => messagesOf(b, a.userId()).find((m) => m.text === 'second'), 'second');
 
     const newest = messagesOf(b, a.userId())[0]!;
-    await b.app.handleViewdMessage(a.userId(), newest.id);
+    const viewing = recordRequests();
+    try {
+      await b.app.handleViewdMessage(a.userId(), newest.id);
+    } finally {
+      viewing.stop();
+    }
+    // Receipts travel plain, to A's devices and then to B's own other devices (none).
+    const receipts = envelopePosts(viewing.requests, 'users').map((r) => r.body as Envelope);
+    expect(receipts.map((r) => [r.ReceiverID, r.MessageType, Object.keys(r.Recipients)])).toEqual([
+      [a.userId(), 'system', [a.deviceId()]],
+      [b.userId(), 'system', []],
+    ]);
+    expect(JSON.parse(receipts[0]!.Recipients[a.deviceId()]!.Payload)).toEqual({
+      event: 'message-viewed',
+      data: { senderId: b.userId(), receiverId: a.userId(), messageId: newest.id },
+    });
     expect(messagesOf(b, a.userId()).every((m) => m.viewed)).toBe(true);
     await waitFor(() => messagesOf(a, b.userId()).every((m) => m.viewed), 'viewed on A');
     // iOS: viewing puts the new count on the icon.
