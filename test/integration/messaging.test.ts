@@ -66,7 +66,7 @@ describe('a text from A to B', () => {
       [a.userId(), []],
     ]);
     const entry = sends[0]!.Recipients[b.deviceId()]!;
-    expect(entry.Payload).not.toContain('Zo');
+    expect(entry.Payload).not.toContain('«naïve»');
     expect(JSON.parse(entry.Payload)).toMatchObject({
       event: 'message',
       data: {
