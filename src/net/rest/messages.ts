@@ -28,6 +28,8 @@ export async function sendMessage(token: string, body: EnvelopeBody): Promise<Se
     body: { json: body },
   });
   const data = object(reply.data, 'send reply');
+  // A reply without a send time is still a success: the message was taken.
+  if (data.sent_at === undefined) return { ...data, sent_at: undefined };
   return { ...data, sent_at: text(data.sent_at, 'sent_at') };
 }
 

@@ -33,7 +33,8 @@ export interface AuthRecord {
 }
 
 export interface SendReply {
-  sent_at: string;
+  /** The server's send time; a reply may lack it. */
+  sent_at?: string;
 }
 
 export function isObject(value: unknown): value is JsonObject {

@@ -216,6 +216,15 @@ describe('endpoints', () => {
         { sent_at: '2024-01-01T00:00:00Z' },
       ],
       [
+        'sendMessage answered without a send time',
+        () => rest.sendMessage('tk', ENVELOPE),
+        'POST',
+        'api/internal/v1/users/messages?token=tk',
+        ENVELOPE,
+        {},
+        {},
+      ],
+      [
         'setBadgeCount',
         () => rest.setBadgeCount(3, 'tk'),
         'POST',
