@@ -1,6 +1,6 @@
 // The camera screen both scanners share: the preview, the viewfinder, the optional
 // floating header and bottom panel, and the handling of the first detected code.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -37,49 +37,72 @@ export interface ScannerScreenProps {
   panel?: ReactNode;
 }
 
+type Navigation = StackNavigationProp<AppStackParamList>;
+
+function openRoute(navigation: Navigation, route: ScanRoute) {
+  switch (route.how) {
+    case 'replace':
+      navigation.dispatch(StackActions.replace(route.name, route.params));
+      return;
+    case 'push':
+      navigation.dispatch(StackActions.push(route.name, route.params));
+      return;
+    case 'navigate':
+      if (route.name === 'Auth') navigation.navigate('Auth', route.params);
+      else navigation.navigate('Dialogs');
+      return;
+    default: {
+      const unknown: never = route;
+      throw new Error(`Unknown route ${String(unknown)}`);
+    }
+  }
+}
+
 export function ScannerScreen(props: ScannerScreenProps) {
   const { screen, chat, vibrate, unlockOnFocus } = props;
   const app = useApp();
   const platform = usePlatform();
   const [, toggleLoader] = useLoader();
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList>>();
+  const navigation = useNavigation<Navigation>();
   const isFocused = useIsFocused();
   const [codes, setCodes] = useState<DetectedCode[]>();
 
-  const handler = useMemo(
-    () =>
-      createScanHandler({
-        screen,
-        chat,
-        checkLink: (text) => app.checkLink(text),
-        showLoader: () =>
-          toggleLoader({
-            visible: true,
-            title: 'Connecting...',
-            text: '',
-            backgroundColor: palette.lightBlack,
-          }),
-        hideLoader: () =>
-          toggleLoader({ visible: false, text: '', backgroundColor: palette.lightBlack }),
-        navigate: (route: ScanRoute) => {
-          if (route.how === 'replace')
-            navigation.dispatch(StackActions.replace(route.name, route.params));
-          else if (route.how === 'push')
-            navigation.dispatch(StackActions.push(route.name, route.params));
-          else navigation.navigate({ name: route.name, params: route.params } as never);
-        },
-        alert: (alert, onClose) =>
-          platform.alerts.alert(alert.title, alert.text, [
-            { text: alert.button, onPress: onClose },
-          ]),
-        report: (name, failure) =>
-          platform.crashReporter.captureEvent({
-            message: failure instanceof Error ? failure.message : 'Scan failed without a reply',
-            tags: { screen: name },
-          }),
-        vibrate: vibrate ? () => platform.haptics.vibrate() : undefined,
-      }),
-    [app, platform, toggleLoader, navigation, screen, chat, vibrate],
+  // The handler, and with it the scan lock, lives as long as the screen; what it calls
+  // is read at the time of the call.
+  const live = useRef({ app, platform, toggleLoader, navigation });
+  useLayoutEffect(() => {
+    live.current = { app, platform, toggleLoader, navigation };
+  });
+  const [handler] = useState(() =>
+    createScanHandler({
+      screen,
+      chat,
+      checkLink: (text) => live.current.app.checkLink(text),
+      showLoader: () =>
+        live.current.toggleLoader({
+          visible: true,
+          title: 'Connecting...',
+          text: '',
+          backgroundColor: palette.lightBlack,
+        }),
+      hideLoader: () =>
+        live.current.toggleLoader({
+          visible: false,
+          text: '',
+          backgroundColor: palette.lightBlack,
+        }),
+      navigate: (route: ScanRoute) => openRoute(live.current.navigation, route),
+      alert: (alert, onClose) =>
+        live.current.platform.alerts.alert(alert.title, alert.text, [
+          { text: alert.button, onPress: onClose },
+        ]),
+      report: (name, failure) =>
+        live.current.platform.crashReporter.captureEvent({
+          message: failure instanceof Error ? failure.message : 'Scan failed without a reply',
+          tags: { screen: name },
+        }),
+      vibrate: vibrate ? () => live.current.platform.haptics.vibrate() : undefined,
+    }),
   );
 
   // Frames without a code change nothing; a frame with codes hands its list on. While

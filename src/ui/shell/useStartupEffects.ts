@@ -1,7 +1,8 @@
 // Once per process, when the navigator first mounts: device information and push
 // tokens go out, link events and push taps are listened to for good, and the link or
 // notification that launched the app is handled.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import type { App } from '../../core';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { log } from '../../log';
 import { usePlatform } from '../platformContext';
@@ -38,15 +39,17 @@ function navigateTo(navigation: Navigation, route: ShellRoute) {
   }
 }
 
+/** Application objects whose start-up effects have run: once per object, so once per process. */
+const started = new WeakSet<App>();
+
 export function useStartupEffects(navigation: Navigation) {
   const app = useApp();
   const platform = usePlatform();
   const [, toggleLoader] = useLoader();
-  const started = useRef(false);
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (started.has(app)) return;
+    started.add(app);
 
     void app.postMeta().catch(() => log.warn('device information not sent'));
     void app.sendToken().catch(() => log.warn('push token not registered'));
