@@ -27,15 +27,12 @@ export async function generateSecretForDevice(
   });
 }
 
-/**
- * Brings userId's stored devices in line with the server's view: unknown ones go, new or
- * re-keyed ones replace the stored record (dropping its secret); then every device
- * without a secret gets one.
- */
-export async function synchronizeSecrets(
+type DeviceMap = Readonly<Record<string, Pick<DeviceRecord, 'ID' | 'PublicKey'>>>;
+
+async function synchronizeNow(
   ctx: MessagingContext,
   userId: string,
-  devices: Readonly<Record<string, Pick<DeviceRecord, 'ID' | 'PublicKey'>>>,
+  devices: DeviceMap,
 ): Promise<void> {
   const dialogs = ctx.store.getState().dialogs;
   const dialog = Object.hasOwn(dialogs, userId) ? dialogs[userId] : undefined;
@@ -57,4 +54,36 @@ export async function synchronizeSecrets(
     .filter((device) => !device.secret)
     .map((device) => String(device.ID));
   if (missing.length > 0) await generateSecretForDevice(ctx, userId, missing);
+}
+
+// One synchronisation per user at a time. Sends that start together would otherwise each
+// make a secret for the same device; the peer keeps only the last one it receives, and
+// the messages enciphered under the others could never be opened there.
+const running = new WeakMap<MessagingContext, Map<string, Promise<void>>>();
+
+/**
+ * Brings userId's stored devices in line with the server's view: unknown ones go, new or
+ * re-keyed ones replace the stored record (dropping its secret); then every device
+ * without a secret gets one. A synchronisation for the same user that is under way is
+ * waited for first, so a device that it gave a secret does not get a second one.
+ */
+export function synchronizeSecrets(
+  ctx: MessagingContext,
+  userId: string,
+  devices: DeviceMap | (() => DeviceMap),
+): Promise<void> {
+  let perUser = running.get(ctx);
+  if (perUser === undefined) running.set(ctx, (perUser = new Map()));
+  const queue = perUser;
+  const before = queue.get(userId) ?? Promise.resolve();
+  // A function is read when this synchronisation's turn comes, not when it was asked for.
+  const run = before
+    .catch(() => undefined)
+    .then(() => synchronizeNow(ctx, userId, typeof devices === 'function' ? devices() : devices));
+  queue.set(userId, run);
+  const forget = () => {
+    if (queue.get(userId) === run) queue.delete(userId);
+  };
+  run.then(forget, forget);
+  return run;
 }

@@ -29,7 +29,11 @@ async function sendOnce(
 ): Promise<SendReply> {
   const devices = getUserDevices(ctx, receiverId);
   if (getDeviceWithoutSecret(devices).length > 0) {
-    await synchronizeSecrets(ctx, receiverId, Object.fromEntries(devices.map((d) => [d.ID, d])));
+    // The devices are read again when the synchronisation runs: one started by another
+    // send may have given them their secrets meanwhile.
+    await synchronizeSecrets(ctx, receiverId, () =>
+      Object.fromEntries(getUserDevices(ctx, receiverId).map((d) => [d.ID, d])),
+    );
   }
   const token = getCurrentDeviceToken(ctx) ?? '';
   const deviceIds = devices.map((device) => String(device.ID));

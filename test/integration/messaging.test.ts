@@ -8,7 +8,7 @@ import { recordRequests, startHarness, waitFor, type Device, type Harness } from
 let h: Harness;
 
 beforeAll(async () => {
-  h = await startHarness({ keys: 9 });
+  h = await startHarness({ keys: 11 });
 });
 afterAll(async () => {
   await h.close();
@@ -243,5 +243,33 @@ describe('server notices', () => {
     } finally {
       rec.stop();
     }
+  });
+});
+
+describe('first messages sent together', () => {
+  it('share one secret per device, so every one of them opens on the peer', async () => {
+    const p = await h.device('p');
+    const q = await h.device('q');
+    await p.join();
+    await q.join();
+    p.knowPeer(q.userId());
+    const rec = recordRequests();
+    try {
+      await Promise.all(
+        [0, 1, 2, 3, 4].map((i) =>
+          p.app.handleSendMessage(q.userId(), { text: `together ${i}` }, 'text'),
+        ),
+      );
+    } finally {
+      rec.stop();
+    }
+    expect(envelopePosts(rec.requests, 'devices')).toHaveLength(1);
+    await waitFor(() => messagesOf(q, p.userId()).length === 5, 'all five on Q');
+    await waitFor(() => h.admin.queueLength(q.deviceId()) === 0, 'every frame taken');
+    expect(
+      messagesOf(q, p.userId())
+        .map((m) => m.text)
+        .sort(),
+    ).toEqual([0, 1, 2, 3, 4].map((i) => `together ${i}`));
   });
 });
