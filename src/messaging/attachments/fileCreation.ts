@@ -37,15 +37,14 @@ async function writeOne(ctx: MessagingContext, item: unknown): Promise<StoredFil
 
 /**
  * One StoredFile per attachment, in the list's order; the attachments are written at
- * once. Any failure fails the whole with "Cant create file"; files already written stay.
+ * once. Any failure fails the whole with "Cant create file", once every other attachment
+ * has finished: the files already written stay, and nothing is still being written.
  */
 export async function fileCreation(ctx: MessagingContext, list: unknown): Promise<StoredFile[]> {
   if (!Array.isArray(list)) throw new Error(CANT_CREATE_FILE);
-  return Promise.all(
-    list.map((item: unknown) =>
-      writeOne(ctx, item).catch(() => {
-        throw new Error(CANT_CREATE_FILE);
-      }),
-    ),
-  );
+  const outcomes = await Promise.allSettled(list.map((item: unknown) => writeOne(ctx, item)));
+  return outcomes.map((outcome) => {
+    if (outcome.status === 'rejected') throw new Error(CANT_CREATE_FILE);
+    return outcome.value;
+  });
 }
