@@ -60,6 +60,21 @@ describe('avatar', () => {
     expect(reply.body.reason).toContain(reason);
   });
 
+  it.each([
+    ['a body that is no form', 'garbage', 'multipart/form-data; boundary=xx'],
+    [
+      'a form cut off inside the image',
+      '--xx\r\nContent-Disposition: form-data; name="avatar"; filename="a"\r\n\r\nabc',
+      'multipart/form-data; boundary=xx',
+    ],
+    ['a form without a boundary', 'x', 'multipart/form-data'],
+  ])('refuses %s with a 400 and a reason, not a failure of its own', async (_, raw, type) => {
+    const reply = await call(profile('/avatar'), { raw, headers: { 'content-type': type } });
+    expect(reply.status).toBe(400);
+    expect(typeof reply.body.reason).toBe('string');
+    expect((await upload(avatarForm(PNG))).status).toBe(200);
+  });
+
   it('accepts exactly 8,000,000 bytes', async () => {
     const bytes = Buffer.concat([PNG, Buffer.alloc(8_000_000 - PNG.length)]);
     expect((await upload(avatarForm(bytes))).status).toBe(200);

@@ -29,6 +29,24 @@ export function sniffImage(bytes: Buffer): string | undefined {
   return undefined;
 }
 
+const NOT_A_FORM = 'Send the image as a multipart form.';
+
+/**
+ * Runs a step of reading the form. The form parser fails with plain errors, without a
+ * status, on a body the client broke (no boundary, a part cut off): those are the
+ * client's fault, not the server's.
+ */
+async function readForm<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, TOO_LARGE);
+    if (typeof statusCode === 'number') throw error;
+    throw new Refusal(400, NOT_A_FORM);
+  }
+}
+
 function requirePublic(caller: Caller): void {
   if (String(caller.user.partner_id) !== PUBLIC_PARTNER_ID) {
     throw new Refusal(403, 'Only accounts of the public space have a profile here.');
@@ -48,20 +66,12 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(`${base}/avatar`, { schema: { querystring: tokenQuery } }, async (request) => {
     const caller = requireDevice(ctx, request);
     requirePublic(caller);
-    if (!request.isMultipart()) throw new Refusal(400, 'Send the image as a multipart form.');
-    const file = await request.file();
+    if (!request.isMultipart()) throw new Refusal(400, NOT_A_FORM);
+    const file = await readForm(() => request.file());
     if (!file || file.fieldname !== 'avatar') {
       throw new Refusal(400, 'The form needs the image in the field "avatar".');
     }
-    let bytes: Buffer;
-    try {
-      bytes = await file.toBuffer();
-    } catch (error) {
-      if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new Refusal(413, TOO_LARGE);
-      }
-      throw error;
-    }
+    const bytes = await readForm(() => file.toBuffer());
     const mime = sniffImage(bytes);
     if (!mime) throw new Refusal(415, 'The avatar must be a JPEG, PNG, GIF or WebP image.');
     const id = newRandomId();
