@@ -78,6 +78,29 @@ describe('sending to a user', () => {
     expect((await t.send('users', alice, 'abc', [])).status).toBe(404);
   });
 
+  it.each(['users', 'devices'])(
+    '%s/messages refuses the notice type, which only the server may give a frame',
+    async (path) => {
+      const reply = await call(
+        t.url(`api/internal/v1/${path}/messages?token=${alice.CurrentDeviceToken}`),
+        {
+          body: {
+            ReceiverID: bob1.User.ID,
+            Recipients: {
+              [bob1.CurrentDeviceID]: entry(bob1),
+              [bob2.CurrentDeviceID]: entry(bob2),
+            },
+            MessageType: 'notification',
+          },
+        },
+      );
+      expect(reply.status).toBe(400);
+      expect(typeof reply.body.message).toBe('string');
+      expect(t.admin.queueLength(bob1.CurrentDeviceID)).toBe(0);
+      expect(t.admin.queueLength(bob2.CurrentDeviceID)).toBe(0);
+    },
+  );
+
   it('devices/messages delivers to the listed devices of the receiver only', async () => {
     const reply = await t.send('devices', alice, bob1.User.ID, {
       [bob2.CurrentDeviceID]: entry(bob2, 'WHATEVER'),

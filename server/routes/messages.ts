@@ -47,8 +47,14 @@ const sendSchema = {
   },
 } as const;
 
+/** Frames of this type are the server's notices; receivers trust them as such. */
+const NOTICE_TYPE = 'notification';
+
 /** The receiver and the devices a send to them must address (not the sending device). */
 function target(ctx: Context, caller: Caller, body: SendBody) {
+  if (body.MessageType === NOTICE_TYPE) {
+    throw new Refusal(400, 'MessageType "notification" is reserved for server notices');
+  }
   const receiver = requireUser(ctx, body.ReceiverID);
   if (receiver.partner_id !== caller.user.partner_id) {
     throw new Refusal(403, 'the receiver belongs to another space');
