@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { open, readFile, rm, stat } from 'node:fs/promises';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
+import { base64Pieces } from '../base64Pieces';
 import type { Base64Codec, Base64Writer, FileSystem } from '../types';
 
 const FILE_PREFIX = 'file://';
@@ -34,18 +35,16 @@ export function createNodeFiles(dataDir: string, base64: Base64Codec): FileSyste
       const full = checked(absolutePath);
       mkdirSync(dirname(full), { recursive: true, mode: 0o700 });
       const handle = await open(full, 'w', 0o600);
-      // Pieces need not end on a 4-character boundary: the rest waits for the next one.
-      let carry = '';
+      const pieces = base64Pieces();
       const writer: Base64Writer = {
         async write(text) {
-          const all = carry + text.replace(/\s/g, '');
-          const whole = all.length - (all.length % 4);
-          carry = all.slice(whole);
-          if (whole > 0) await handle.write(base64.decode(all.slice(0, whole)));
+          const whole = pieces.take(text);
+          if (whole !== '') await handle.write(base64.decode(whole));
         },
         async close() {
           try {
-            if (carry) await handle.write(base64.decode(carry));
+            const rest = pieces.rest();
+            if (rest !== '') await handle.write(base64.decode(rest));
             await handle.sync();
           } finally {
             await handle.close();

@@ -2,6 +2,7 @@
 // below its root; "file://" addresses resolve to object URLs that image and video views
 // can show. A path segment of "." or ".." is refused, so no path leaves its directory.
 import { pickBase64 } from '../base64';
+import { base64Pieces } from '../base64Pieces';
 import type { Base64Writer, FileSystem } from '../types';
 
 const DOCUMENTS_DIR = '/documents';
@@ -48,9 +49,20 @@ export function createWebFiles(): FileSystem {
     async openBase64Writer(absolutePath): Promise<Base64Writer> {
       const writable = await (await fileHandle(absolutePath, true)).createWritable();
       forget(absolutePath);
+      const pieces = base64Pieces();
       return {
-        write: (text) => writable.write(base64.decode(text)),
-        close: () => writable.close(),
+        async write(text) {
+          const whole = pieces.take(text);
+          if (whole !== '') await writable.write(base64.decode(whole));
+        },
+        async close() {
+          const rest = pieces.rest();
+          try {
+            if (rest !== '') await writable.write(base64.decode(rest));
+          } finally {
+            await writable.close();
+          }
+        },
       };
     },
     async readBase64(absolutePath) {
