@@ -1,5 +1,5 @@
 // The app's text field: white text, a light placeholder, and the iOS change rule.
-import type { Ref } from 'react';
+import type { ComponentRef, Ref } from 'react';
 import {
   Platform as NativePlatform,
   StyleSheet,
@@ -19,7 +19,7 @@ export interface TextInputProps {
   maxLength?: number;
   keyboardAppearance?: 'default' | 'light' | 'dark';
   onFocus?: () => void;
-  myRef?: Ref<NativeTextInput>;
+  myRef?: Ref<ComponentRef<typeof NativeTextInput>>;
   style?: StyleProp<TextStyle>;
   testID?: string;
 }
