@@ -67,6 +67,15 @@ describe('public sign-up and sign-in', () => {
     ['a short name', { email: 'a@b', username: 'abc' }, 'Username should be 4 characters or more'],
     ['a name with a hyphen', { email: 'a@b', username: 'ab-cd' }, 'Username can only include'],
     ['an address without @', { email: 'ab', username: 'abcd' }, 'valid e-mail'],
+    // A list or a named address would carry the code to further recipients, each new
+    // combination with a rate limit of its own.
+    [
+      'a list of addresses',
+      { email: 'ann@mail.test,eve@mail.test', username: 'abcd' },
+      'valid e-mail',
+    ],
+    ['a list split by ";"', { email: 'ann@mail.test;eve@mail.test', username: 'abcd' }, 'valid'],
+    ['a named address', { email: 'Ann<eve@mail.test>', username: 'abcd' }, 'valid e-mail'],
     ['another partner', { email: 'a@b', username: 'abcd', partner_id: '7' }, 'public space'],
   ])('refuses a code request with %s, giving a reason', async (_, body, reason) => {
     const reply = await post('sign-up/verification-code', body);

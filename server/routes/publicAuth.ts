@@ -31,8 +31,12 @@ function checkPartner(partnerId: string): void {
   }
 }
 
+// The mailer reads "to" as an address list: separators, display names, comments and
+// quoting would let one address text reach several mailboxes.
+const ADDRESS_SYNTAX = /[,;<>"()\\]/;
+
 function checkEmail(email: string): void {
-  if (!email.includes('@') || email.trim() !== email || /\s/.test(email)) {
+  if (!email.includes('@') || /\s/.test(email) || ADDRESS_SYNTAX.test(email)) {
     throw new Refusal(400, 'Please enter a valid e-mail address.');
   }
 }
