@@ -54,7 +54,11 @@ async function recorded<T>(
 ): Promise<{ requests: RecordedRequest[]; result: T }> {
   const rec = recordRequests();
   try {
-    return { requests: rec.requests, result: await work() };
+    const result = await work();
+    // Every device in this process shares fetch: the channels' acknowledgements of frames
+    // that happen to arrive meanwhile are not requests of the operation under test.
+    const requests = rec.requests.filter((r) => r.url.pathname !== '/api/internal/v1/messages/ack');
+    return { requests, result };
   } finally {
     rec.stop();
   }
