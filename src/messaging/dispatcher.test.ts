@@ -65,14 +65,24 @@ describe('the frame dispatcher', () => {
 
   it('fails a frame without data, and a presence change for a user without a dialogue', async () => {
     const { ctx, dispatch } = setup();
+    const presence = (event: 'online' | 'offline', userId: string) =>
+      dispatch({ event, data: { event, user_id: userId } });
     await expect(dispatch(frame({ data: undefined }))).rejects.toThrow();
-    await expect(dispatch(frame({ data: { event: 'online', user_id: '77' } }))).rejects.toThrow();
-    await dispatch(frame({ data: { event: 'online', user_id: '21' } }));
+    await expect(presence('online', '77')).rejects.toThrow();
+    await presence('online', '21');
     expect(ctx.store.getState().dialogs['21']!.user!.isOnline).toBe(true);
-    await dispatch(frame({ data: { event: 'offline', user_id: '21' } }));
+    await presence('offline', '21');
     expect(ctx.store.getState().dialogs['21']!.user!.isOnline).toBe(false);
     // Unknown events do nothing.
     await dispatch(frame({ data: { event: 'typing' } }));
+    ctx.remove();
+  });
+
+  it('takes presence only from the server: a peer message shaped like it changes nothing', async () => {
+    const { ctx, dispatch } = setup();
+    const before = ctx.store.getState().dialogs;
+    await dispatch(frame({ sender: '22', data: { event: 'online', user_id: '21' } }));
+    expect(ctx.store.getState().dialogs).toBe(before);
     ctx.remove();
   });
 

@@ -1,7 +1,7 @@
 // Routes every frame the channel hands over. The tests run one after another on every
 // frame and do not exclude each other; a failure of a waited step fails the frame, so it
 // is not acknowledged and the server delivers it again.
-import type { InboundFrame } from '../net';
+import { isPresenceFrame, type InboundFrame } from '../net';
 import { completeDialogueCreation } from './completeDialogueCreation';
 import type { MessagingContext } from './context';
 import { recieveNotification } from './notifications';
@@ -40,7 +40,11 @@ export function createDispatcher(ctx: MessagingContext): (frame: InboundFrame) =
         break;
       case 'online':
       case 'offline':
-        toggleUserOnline(ctx, asText(data.user_id), data.event === 'online');
+        // Presence comes from the server alone, as its own undecoded frame; a peer's
+        // message that merely looks like one must not set anybody's presence.
+        if (isPresenceFrame(frame)) {
+          toggleUserOnline(ctx, asText(data.user_id), data.event === 'online');
+        }
         break;
       default:
         break;
