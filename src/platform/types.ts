@@ -95,6 +95,7 @@ export interface FileSystem {
   openBase64Writer(absolutePath: string): Promise<Base64Writer>;
   readBase64(absolutePath: string): Promise<string>;
   exists(absolutePath: string): Promise<boolean>;
+  /** Succeeds when there is nothing to remove. */
   remove(absolutePath: string): Promise<void>;
   /** Turns a "file://" address into something an image or video view can show. */
   resolveForView(fileUrl: string): Promise<string>;

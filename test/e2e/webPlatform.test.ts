@@ -70,6 +70,14 @@ describe('web files', () => {
       const bytes = Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer()));
       const existed = await files.exists(path);
       await files.remove(path);
+      // Removing what is not there (again, or in a directory never made) is no failure.
+      const removedAgain = await Promise.all([
+        files.remove(path),
+        files.remove(`${files.documentsDir}/never/made.bin`),
+      ]).then(
+        () => 'ok',
+        (error: unknown) => String(error),
+      );
       const refused = await files.exists('/documents/../escape').catch(() => 'threw');
       const writeRefused = await files.openBase64Writer('/documents/../x').then(
         () => 'opened',
@@ -81,6 +89,7 @@ describe('web files', () => {
         bytes,
         existed,
         after: await files.exists(path),
+        removedAgain,
         refused,
         writeRefused,
       };
@@ -91,6 +100,7 @@ describe('web files', () => {
       bytes: [0, 1, 2, 255],
       existed: true,
       after: false,
+      removedAgain: 'ok',
       refused: false,
       writeRefused: 'refused',
     });

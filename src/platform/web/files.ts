@@ -77,10 +77,15 @@ export function createWebFiles(): FileSystem {
         return false;
       }
     },
+    // As on Node, removing what is not there succeeds: the caller wanted it gone.
     async remove(absolutePath) {
       const parts = segments(absolutePath);
-      const directory = await directoryOf(parts, false);
-      await directory.removeEntry(parts[parts.length - 1]!, { recursive: true });
+      try {
+        const directory = await directoryOf(parts, false);
+        await directory.removeEntry(parts[parts.length - 1]!, { recursive: true });
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      }
       forget(absolutePath);
     },
     async resolveForView(fileUrl) {
