@@ -1,7 +1,7 @@
 // The one interface between the app and the device it runs on. The web and node
 // implementations both satisfy it; nothing outside src/platform touches a device API.
 
-import type { ComponentType } from 'react';
+import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type OS = 'ios' | 'android' | 'web';
@@ -161,6 +161,28 @@ export interface Camera {
   Preview: ComponentType<CameraPreviewProps>;
 }
 
+/** Controls of a playing video view. */
+export interface VideoHandle {
+  play(): void;
+  pause(): void;
+  /** Moves to a position, in seconds from the start. */
+  seek(seconds: number): void;
+}
+
+export interface VideoViewProps {
+  /** An address the view can load (a "file://" one already resolved for views). */
+  uri: string;
+  /** How the picture fills the frame: whole ("contain") or cropped to fill ("cover"). */
+  fit: 'contain' | 'cover';
+  muted?: boolean;
+  controls?: boolean;
+  repeat?: boolean;
+  viewRef?: Ref<VideoHandle>;
+  /** Once the video's size is known, in pixels. */
+  onLoad?: (size: { width: number; height: number }) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
 export interface Haptics {
   /** One short pulse of the device's default strength; nothing where there is no vibrator. */
   vibrate(): void;
@@ -185,4 +207,6 @@ export interface Platform {
   links: Links;
   camera: Camera;
   haptics: Haptics;
+  /** Plays a video; starts playing as soon as it can. */
+  VideoView: ComponentType<VideoViewProps>;
 }

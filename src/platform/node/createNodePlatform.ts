@@ -23,6 +23,7 @@ import { createDeviceInfo, type DeviceInfoOptions } from './deviceInfo';
 import { createNodeFiles } from './files';
 import { createNodeHaptics } from './haptics';
 import { createNodeKeyValueStore } from './keyValueStore';
+import { NodeVideoView } from './videoView';
 import { createLinks } from './links';
 import { createPush } from './push';
 
@@ -111,6 +112,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     links: links.links,
     camera: createNodeCamera(),
     haptics: haptics.haptics,
+    VideoView: NodeVideoView,
     control: {
       setAppState: appState.set,
       openAlerts: alerts.open,

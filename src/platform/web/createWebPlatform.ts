@@ -4,6 +4,7 @@ import type { KeyValueStore, Platform } from '../types';
 import { createWebAlerts } from './alerts';
 import { createWebAppState } from './appState';
 import { createWebCamera } from './camera';
+import { WebVideoView } from './videoView';
 import { createWebCrashReporter } from './crashReporter';
 import { createWebDeviceInfo } from './deviceInfo';
 import { createWebFiles } from './files';
@@ -35,5 +36,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     links: createWebLinks(),
     camera: createWebCamera(),
     haptics: createWebHaptics(),
+    VideoView: WebVideoView,
   } satisfies Platform;
 }

@@ -14,6 +14,7 @@ export { shouldPassTextChange } from './textInputRule';
 export { Alert, ALERT_FADE_MS, type AlertProps, type AlertRecord } from './Alert';
 export { Switch, type SwitchProps } from './Switch';
 export { Camera, type CameraHandle, type CameraProps } from './Camera';
+export { Video, type VideoProps } from './Video';
 export { KeyboardItem, type KeyboardItemProps } from './KeyboardItem';
 export {
   DeletePasswordActionButton,
