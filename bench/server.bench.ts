@@ -1,23 +1,32 @@
 // The development server under load: 200 devices on 200 WebSocket connections, 50
 // messages each between pairs, sent over REST, delivered over the channel and
 // acknowledged. The floor is the same traffic through a bare loopback HTTP server that
-// pushes each POST body to a bare WebSocket (no validation, storage or queue).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import WebSocket, { WebSocketServer } from 'ws';
-import { startServer } from '../server';
+// pushes each POST body to a bare WebSocket (no validation, storage or queue). Both
+// servers run in a child process of their own (bench/peer/serverProcess.ts), so the load
+// generator here never shares an event loop with the server it measures.
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
 import { report } from './report';
+import type { PeerArgs, PeerReady, PeerStopped } from './peer/serverProcess';
 
 const DEVICES = 200;
 const PER_DEVICE = 50;
 const PAYLOAD = 'x'.repeat(300);
 
+interface Loop {
+  utilization: number;
+  delayP99: number;
+  delayMax: number;
+}
+
 interface Run {
   seconds: number;
   latencies: number[];
+  /** The event loops over the traffic: the generator's (here) and the server's. */
+  generator?: Loop;
+  server?: Loop;
 }
 
 function percentile(samples: number[], p: number): number {
@@ -53,6 +62,7 @@ async function drive(
       if (latencies.length === total) finish();
     });
   }
+  const own = watchOwnLoop();
   const t0 = performance.now();
   await Promise.all(
     sockets.map(async (_, i) => {
@@ -66,53 +76,93 @@ async function drive(
   );
   await done;
   await Promise.all(acks);
-  return { seconds: (performance.now() - t0) / 1000, latencies };
+  const seconds = (performance.now() - t0) / 1000;
+  return { seconds, latencies, generator: own() };
+}
+
+interface Peer extends PeerReady {
+  /** Starts the peer's own measurement window: call right before the traffic. */
+  go(): void;
+  stop(): Promise<PeerStopped>;
+}
+
+/** Forks the server (or the floor's bare server) and waits until it listens. */
+async function startPeer(kind: PeerArgs['kind']): Promise<Peer> {
+  const args: PeerArgs = { kind, devices: DEVICES };
+  const child = fork(
+    fileURLToPath(new URL('./peer/serverProcess.ts', import.meta.url)),
+    [JSON.stringify(args)],
+    { execArgv: ['--import', 'tsx'] },
+  );
+  // The server never outlives the benchmark, whatever happens to it.
+  const kill = () => child.kill();
+  process.once('exit', kill);
+  const next = () =>
+    new Promise<PeerReady | PeerStopped>((resolve, reject) => {
+      const onExit = (code: number | null) => reject(new Error(`${kind} exited (${code})`));
+      child.once('exit', onExit);
+      child.once('message', (message) => {
+        child.off('exit', onExit);
+        resolve(message as PeerReady | PeerStopped);
+      });
+    });
+  const ready = await next();
+  if (ready.type !== 'ready') throw new Error(`${kind} did not start`);
+  return {
+    ...ready,
+    go: () => child.send('go'),
+    async stop() {
+      const stopped = next();
+      child.send('stop');
+      const result = await stopped;
+      process.off('exit', kill);
+      if (result.type !== 'stopped') throw new Error(`${kind} did not stop`);
+      return result;
+    },
+  };
+}
+
+/** The generator's own event loop over the same window, to tell whose delay a tail is. */
+function watchOwnLoop() {
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  const since = performance.eventLoopUtilization();
+  delay.enable();
+  return () => {
+    delay.disable();
+    return {
+      utilization: performance.eventLoopUtilization(since).utilization,
+      delayP99: delay.percentile(99) / 1e6,
+      delayMax: delay.max / 1e6,
+    };
+  };
 }
 
 async function floorRun(): Promise<Run> {
-  const wss = new WebSocketServer({ noServer: true });
-  const clients: WebSocket[] = [];
-  const http = createServer((req, res) => {
-    const to = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('to'));
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString()));
-    req.on('end', () => {
-      clients[to]?.send(body);
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{"sent_at":"now"}');
-    });
-  });
-  http.on('upgrade', (req, socket, head) =>
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      clients[Number(new URL(req.url ?? '/', 'http://x').searchParams.get('id'))] = ws;
-    }),
-  );
-  await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
-  const port = (http.address() as AddressInfo).port;
+  const peer = await startPeer('floor');
   const sockets = await Promise.all(
-    Array.from({ length: DEVICES }, (_, i) => opened(`ws://127.0.0.1:${port}/?id=${i}`)),
+    Array.from({ length: DEVICES }, (_, i) => opened(`${peer.socketUrl}?id=${i}`)),
   );
+  peer.go();
   const run = await drive(
     sockets,
     async (_from, to, body) => {
-      const res = await fetch(`http://127.0.0.1:${port}/?to=${to}`, { method: 'POST', body });
+      const res = await fetch(`${peer.apiUrl}?to=${to}`, { method: 'POST', body });
       await res.text();
     },
     (_ws, text) => ({ key: (JSON.parse(text) as { key: string }).key }),
   );
+  run.server = await peer.stop();
   for (const ws of sockets) ws.close();
-  await new Promise<void>((r) => http.close(() => r()));
   return run;
 }
 
 async function serverRun(): Promise<Run> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-bench-'));
-  const server = await startServer({ port: 0, dataDir });
+  const peer = await startPeer('server');
+  const devices: Array<{ token: string; deviceId: string; userId: string; key: string }> = [];
   try {
-    const partnerId = server.admin.createPartner({ name: 'Bench', type: 'partner' }).ID;
-    const devices: Array<{ token: string; deviceId: string; userId: string; key: string }> = [];
     for (let i = 0; i < DEVICES; i++) {
       const key = `KEY-${i}`;
-      const res = await fetch(server.admin.mintJoinLink({ partnerId }), {
+      const res = await fetch(peer.joinLinks[i]!, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ key, meta: {} }),
@@ -129,18 +179,19 @@ async function serverRun(): Promise<Run> {
         key,
       });
     }
-    const sockets = await Promise.all(devices.map(() => opened(server.socketUrl)));
+    const sockets = await Promise.all(devices.map(() => opened(peer.socketUrl)));
     sockets.forEach((ws, i) =>
       ws.send(JSON.stringify({ type: 'subscribe', topics: [`messages:${devices[i]!.token}`] })),
     );
     await new Promise((r) => setTimeout(r, 200));
-    const ackUrl = `${server.apiUrl}api/internal/v1/messages/ack`;
+    const ackUrl = `${peer.apiUrl}api/internal/v1/messages/ack`;
+    peer.go();
     const run = await drive(
       sockets,
       async (from, to, payload) => {
         const target = devices[to]!;
         const res = await fetch(
-          `${server.apiUrl}api/internal/v1/users/messages?token=${devices[from]!.token}`,
+          `${peer.apiUrl}api/internal/v1/users/messages?token=${devices[from]!.token}`,
           {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
@@ -173,12 +224,18 @@ async function serverRun(): Promise<Run> {
         };
       },
     );
+    run.server = await peer.stop();
     for (const ws of sockets) ws.close();
     return run;
-  } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+  } catch (error) {
+    await peer.stop();
+    throw error;
   }
+}
+
+function loopLine(label: string, loop: Loop): string {
+  const busy = `${(loop.utilization * 100).toFixed(0)}% busy`;
+  return `${label} ${busy}, delay p99 ${loop.delayP99.toFixed(1)} ms, max ${loop.delayMax.toFixed(0)} ms`;
 }
 
 export default async function bench(): Promise<void> {
@@ -203,4 +260,12 @@ export default async function bench(): Promise<void> {
     unit: 'ms',
     floor: percentile(floor.latencies, 99),
   });
+  for (const [name, r] of [
+    ['floor', floor],
+    ['server', run],
+  ] as const) {
+    console.log(
+      `  ${name} run: ${loopLine('generator loop', r.generator!)}; ${loopLine('server loop', r.server!)}`,
+    );
+  }
 }

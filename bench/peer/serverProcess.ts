@@ -1,0 +1,126 @@
+// The server side of the server benchmark, in a process of its own so that the load
+// generator and the server never share an event loop. Started with fork(); the argument
+// is {kind, devices}: "server" runs the development server over a fresh data directory
+// and hands back a partner's join links, "floor" runs the bare HTTP + WebSocket server
+// that the same traffic is measured against. On "stop" it reports how busy its event
+// loop was, closes and exits.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { setLogging } from '../../src/log';
+import { startServer } from '../../server';
+
+export interface PeerArgs {
+  kind: 'server' | 'floor';
+  devices: number;
+}
+
+export interface PeerReady {
+  type: 'ready';
+  apiUrl: string;
+  socketUrl: string;
+  /** One join link per device (server only). */
+  joinLinks: string[];
+}
+
+export interface PeerStopped {
+  type: 'stopped';
+  /** Share of wall time the event loop was busy while traffic ran (0..1). */
+  utilization: number;
+  /** Event-loop delay percentiles while traffic ran, in ms. */
+  delayP99: number;
+  delayMax: number;
+}
+
+interface Running {
+  apiUrl: string;
+  socketUrl: string;
+  joinLinks: string[];
+  close(): Promise<void>;
+}
+
+/** Each POST body goes to the WebSocket of device `to`; no validation, storage or queue. */
+async function floorServer(): Promise<Running> {
+  const wss = new WebSocketServer({ noServer: true });
+  const clients: WebSocket[] = [];
+  const http = createServer((req, res) => {
+    const to = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('to'));
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      clients[to]?.send(body);
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"sent_at":"now"}');
+    });
+  });
+  http.on('upgrade', (req, socket, head) =>
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      clients[Number(new URL(req.url ?? '/', 'http://x').searchParams.get('id'))] = ws;
+    }),
+  );
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
+  const origin = `127.0.0.1:${(http.address() as AddressInfo).port}`;
+  return {
+    apiUrl: `http://${origin}/`,
+    socketUrl: `ws://${origin}/`,
+    joinLinks: [],
+    async close() {
+      for (const ws of wss.clients) ws.terminate();
+      http.closeAllConnections();
+      await new Promise<void>((r) => http.close(() => r()));
+    },
+  };
+}
+
+async function realServer(devices: number): Promise<Running> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-bench-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+  const partnerId = server.admin.createPartner({ name: 'Bench', type: 'partner' }).ID;
+  const joinLinks = Array.from({ length: devices }, () => server.admin.mintJoinLink({ partnerId }));
+  return {
+    apiUrl: server.apiUrl,
+    socketUrl: server.socketUrl,
+    joinLinks,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const args = JSON.parse(process.argv[2] ?? '{}') as PeerArgs;
+setLogging(false);
+const running = args.kind === 'floor' ? await floorServer() : await realServer(args.devices);
+const delay = monitorEventLoopDelay({ resolution: 10 });
+let busySince = performance.eventLoopUtilization();
+
+process.on('message', (command: unknown) => {
+  if (command === 'go') {
+    // Traffic starts now: measure from here, not from start-up and registration.
+    delay.reset();
+    delay.enable();
+    busySince = performance.eventLoopUtilization();
+  } else if (command === 'stop') {
+    delay.disable();
+    const stopped: PeerStopped = {
+      type: 'stopped',
+      utilization: performance.eventLoopUtilization(busySince).utilization,
+      delayP99: delay.percentile(99) / 1e6,
+      delayMax: delay.max / 1e6,
+    };
+    void running.close().then(() => {
+      process.send?.(stopped);
+      process.disconnect?.();
+    });
+  }
+});
+const ready: PeerReady = {
+  type: 'ready',
+  apiUrl: running.apiUrl,
+  socketUrl: running.socketUrl,
+  joinLinks: running.joinLinks,
+};
+process.send?.(ready);
