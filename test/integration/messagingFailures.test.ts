@@ -139,6 +139,9 @@ describe('traffic that cannot be genuine is refused and changes nothing', () => 
       () => messagesOf(b, a.userId()).find((m) => m.text === 'unread by A'),
       'B has it',
     );
+    // The first message made B follow A's presence; its answer must land before the
+    // cases below compare B's dialogue with A as the very same object.
+    await waitFor(() => b.state().dialogs[a.userId()]?.user?.isOnline === true, 'A online on B');
   });
 
   /** X sends B a message payload of its own making, enciphered as the client would. */

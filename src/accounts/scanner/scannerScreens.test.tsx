@@ -13,8 +13,8 @@ import { UserScanner } from './UserScanner';
 
 beforeAll(offlineSettings);
 const started: TestApp[] = [];
-afterEach(() => {
-  for (const app of started.splice(0)) app.remove();
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((app) => app.remove()));
 });
 
 function spaces(activeType: string | null) {

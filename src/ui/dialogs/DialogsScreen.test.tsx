@@ -10,8 +10,8 @@ import { DialogsScreen } from './DialogsScreen';
 beforeAll(offlineSettings);
 
 const started: TestApp[] = [];
-afterEach(() => {
-  for (const app of started.splice(0)) app.remove();
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((app) => app.remove()));
 });
 
 const at = (minutes: number) => new Date(2026, 0, 1, 10, minutes).toISOString();

@@ -8,8 +8,8 @@ import { ForwardDialogsScreen } from './ForwardDialogsScreen';
 
 beforeAll(offlineSettings);
 const started: TestApp[] = [];
-afterEach(() => {
-  for (const app of started.splice(0)) app.remove();
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((app) => app.remove()));
 });
 
 function ChatStandIn() {

@@ -22,7 +22,8 @@ export interface TestApp {
   app: App;
   platform: NodePlatform;
   dataDir: string;
-  remove(): void;
+  /** Stops the channel, lets the last state write finish, then deletes the directory. */
+  remove(): Promise<void>;
 }
 
 /** No server answers on this address: network steps fail as they would offline. */
@@ -42,8 +43,10 @@ export async function startTestApp(document: unknown, dataDir?: string): Promise
     app,
     platform,
     dataDir: dir,
-    remove: () => {
+    remove: async () => {
       app.channel.destroy();
+      // A write still under way would refill the directory while it is being deleted.
+      await app.whenPersisted();
       rmSync(dir, { recursive: true, force: true });
     },
   };
