@@ -1,32 +1,34 @@
 // The development server under load: 200 devices on 200 WebSocket connections, 50
 // messages each between pairs, sent over REST, delivered over the channel and
 // acknowledged. The floor is the same traffic through a bare loopback HTTP server that
-// pushes each POST body to a bare WebSocket (no validation, storage or queue). Both
-// servers run in a child process of their own (bench/peer/serverProcess.ts), so the load
-// generator here never shares an event loop with the server it measures.
-import { fork } from 'node:child_process';
+// pushes each POST body to a bare WebSocket (no validation, storage or queue).
+// Each server runs in a process of its own (peer/serverProcess.ts) and the load comes
+// from a few generator processes (peer/loadShard.ts) whose connections are open before
+// the clock starts, so that neither side's event loop slows the other and the figures
+// are the server's. The last lines tell how busy each side was, to show which one ran out.
+import { fork, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
 import { report } from './report';
+import { describeLoop, type Loop } from './peer/eventLoop';
 import type { PeerArgs, PeerReady, PeerStopped } from './peer/serverProcess';
+import type { BenchDevice, ShardArgs, ShardDone } from './peer/loadShard';
 
 const DEVICES = 200;
 const PER_DEVICE = 50;
-const PAYLOAD = 'x'.repeat(300);
-
-interface Loop {
-  utilization: number;
-  delayP99: number;
-  delayMax: number;
-}
+const PAYLOAD_SIZE = 300;
+/**
+ * Load generator processes, each with whole pairs of devices: enough that even the bare
+ * floor server, not the generator, is what runs out (about 90% busy on 8 shards here),
+ * while leaving cores for the server.
+ */
+const SHARDS = Math.min(8, Math.max(2, availableParallelism() - 2));
 
 interface Run {
   seconds: number;
   latencies: number[];
-  /** The event loops over the traffic: the generator's (here) and the server's. */
-  generator?: Loop;
-  server?: Loop;
+  server: Loop;
+  generators: Loop[];
 }
 
 function percentile(samples: number[], p: number): number {
@@ -34,135 +36,93 @@ function percentile(samples: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-function opened(url: string): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
-    ws.once('open', () => resolve(ws));
-    ws.once('error', reject);
+const children = new Set<ChildProcess>();
+/** No forked process outlives the benchmark, whatever happens to it. */
+function killChildren(): void {
+  for (const child of children) child.kill();
+}
+
+/** A forked bench process that answers over IPC. */
+function spawnPeer(file: string, arg: unknown) {
+  const child = fork(fileURLToPath(new URL(file, import.meta.url)), [JSON.stringify(arg)], {
+    execArgv: ['--import', 'tsx'],
   });
-}
-
-/** Runs every device's 50 sends in sequence, all devices at once; waits for every delivery. */
-async function drive(
-  sockets: WebSocket[],
-  send: (from: number, to: number, body: string) => Promise<void>,
-  onFrame: (ws: WebSocket, text: string) => { key: string; ack?: () => Promise<unknown> },
-): Promise<Run> {
-  const started = new Map<string, number>();
-  const latencies: number[] = [];
-  const total = DEVICES * PER_DEVICE;
-  let finish!: () => void;
-  const done = new Promise<void>((r) => (finish = r));
-  const acks: Promise<unknown>[] = [];
-  for (const ws of sockets) {
-    ws.on('message', (data) => {
-      const { key, ack } = onFrame(ws, data.toString());
-      latencies.push(performance.now() - started.get(key)!);
-      if (ack) acks.push(ack());
-      if (latencies.length === total) finish();
-    });
-  }
-  const own = watchOwnLoop();
-  const t0 = performance.now();
-  await Promise.all(
-    sockets.map(async (_, i) => {
-      const to = i ^ 1; // pairs 0-1, 2-3, ...
-      for (let n = 0; n < PER_DEVICE; n++) {
-        const key = `${i}:${n}`;
-        started.set(key, performance.now());
-        await send(i, to, JSON.stringify({ key, PAYLOAD }));
-      }
-    }),
-  );
-  await done;
-  await Promise.all(acks);
-  const seconds = (performance.now() - t0) / 1000;
-  return { seconds, latencies, generator: own() };
-}
-
-interface Peer extends PeerReady {
-  /** Starts the peer's own measurement window: call right before the traffic. */
-  go(): void;
-  stop(): Promise<PeerStopped>;
-}
-
-/** Forks the server (or the floor's bare server) and waits until it listens. */
-async function startPeer(kind: PeerArgs['kind']): Promise<Peer> {
-  const args: PeerArgs = { kind, devices: DEVICES };
-  const child = fork(
-    fileURLToPath(new URL('./peer/serverProcess.ts', import.meta.url)),
-    [JSON.stringify(args)],
-    { execArgv: ['--import', 'tsx'] },
-  );
-  // The server never outlives the benchmark, whatever happens to it.
-  const kill = () => child.kill();
-  process.once('exit', kill);
-  const next = () =>
-    new Promise<PeerReady | PeerStopped>((resolve, reject) => {
-      const onExit = (code: number | null) => reject(new Error(`${kind} exited (${code})`));
-      child.once('exit', onExit);
-      child.once('message', (message) => {
-        child.off('exit', onExit);
-        resolve(message as PeerReady | PeerStopped);
-      });
-    });
-  const ready = await next();
-  if (ready.type !== 'ready') throw new Error(`${kind} did not start`);
+  if (children.size === 0) process.once('exit', killChildren);
+  children.add(child);
+  child.once('exit', () => {
+    children.delete(child);
+    if (children.size === 0) process.off('exit', killChildren);
+  });
   return {
-    ...ready,
-    go: () => child.send('go'),
-    async stop() {
-      const stopped = next();
-      child.send('stop');
-      const result = await stopped;
-      process.off('exit', kill);
-      if (result.type !== 'stopped') throw new Error(`${kind} did not stop`);
-      return result;
-    },
+    send: (command: string) => child.send(command),
+    /** The next message, or a rejection if the process ends first. */
+    next: <T>() =>
+      new Promise<T>((resolve, reject) => {
+        const onExit = (code: number | null) => reject(new Error(`${file} exited (${code})`));
+        child.once('exit', onExit);
+        child.once('message', (message) => {
+          child.off('exit', onExit);
+          resolve(message as T);
+        });
+      }),
+    kill: () => child.kill(),
   };
 }
 
-/** The generator's own event loop over the same window, to tell whose delay a tail is. */
-function watchOwnLoop() {
-  const delay = monitorEventLoopDelay({ resolution: 10 });
-  const since = performance.eventLoopUtilization();
-  delay.enable();
-  return () => {
-    delay.disable();
-    return {
-      utilization: performance.eventLoopUtilization(since).utilization,
-      delayP99: delay.percentile(99) / 1e6,
-      delayMax: delay.max / 1e6,
+/** The whole traffic against a running server: shards start together, then all are timed. */
+async function load(
+  kind: ShardArgs['kind'],
+  server: ReturnType<typeof spawnPeer>,
+  ready: PeerReady,
+  devices: BenchDevice[],
+): Promise<Run> {
+  const per = Math.ceil(devices.length / SHARDS / 2) * 2;
+  const shards = Array.from({ length: SHARDS }, (_, s) => {
+    const args: ShardArgs = {
+      kind,
+      apiUrl: ready.apiUrl,
+      socketUrl: ready.socketUrl,
+      devices: devices.slice(s * per, (s + 1) * per),
+      perDevice: PER_DEVICE,
+      payloadSize: PAYLOAD_SIZE,
     };
-  };
-}
-
-async function floorRun(): Promise<Run> {
-  const peer = await startPeer('floor');
-  const sockets = await Promise.all(
-    Array.from({ length: DEVICES }, (_, i) => opened(`${peer.socketUrl}?id=${i}`)),
-  );
-  peer.go();
-  const run = await drive(
-    sockets,
-    async (_from, to, body) => {
-      const res = await fetch(`${peer.apiUrl}?to=${to}`, { method: 'POST', body });
-      await res.text();
-    },
-    (_ws, text) => ({ key: (JSON.parse(text) as { key: string }).key }),
-  );
-  run.server = await peer.stop();
-  for (const ws of sockets) ws.close();
-  return run;
-}
-
-async function serverRun(): Promise<Run> {
-  const peer = await startPeer('server');
-  const devices: Array<{ token: string; deviceId: string; userId: string; key: string }> = [];
+    return spawnPeer('./peer/loadShard.ts', args);
+  });
   try {
-    for (let i = 0; i < DEVICES; i++) {
-      const key = `KEY-${i}`;
-      const res = await fetch(peer.joinLinks[i]!, {
+    await Promise.all(shards.map((s) => s.next<'ready'>()));
+    const results = shards.map((s) => s.next<ShardDone>());
+    server.send('go');
+    for (const s of shards) s.send('go');
+    const done = await Promise.all(results);
+    for (const s of shards) s.send('stop');
+    const stopped = server.next<PeerStopped>();
+    server.send('stop');
+    const start = Math.min(...done.map((d) => d.start));
+    const end = Math.max(...done.map((d) => d.end));
+    return {
+      seconds: (end - start) / 1000,
+      latencies: done.flatMap((d) => d.latencies),
+      server: (await stopped).loop,
+      generators: done.map((d) => d.loop),
+    };
+  } finally {
+    for (const s of shards) s.kill();
+  }
+}
+
+async function run(kind: PeerArgs['kind']): Promise<Run> {
+  const args: PeerArgs = { kind, devices: DEVICES };
+  const server = spawnPeer('./peer/serverProcess.ts', args);
+  try {
+    const ready = await server.next<PeerReady>();
+    const devices: BenchDevice[] = [];
+    for (let index = 0; index < DEVICES; index++) {
+      if (kind === 'floor') {
+        devices.push({ index, token: '', deviceId: '', userId: '', key: '' });
+        continue;
+      }
+      const key = `KEY-${index}`;
+      const res = await fetch(ready.joinLinks[index]!, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ key, meta: {} }),
@@ -173,99 +133,46 @@ async function serverRun(): Promise<Run> {
         User: { ID: string };
       };
       devices.push({
+        index,
         token: auth.CurrentDeviceToken,
         deviceId: auth.CurrentDeviceID,
         userId: auth.User.ID,
         key,
       });
     }
-    const sockets = await Promise.all(devices.map(() => opened(peer.socketUrl)));
-    sockets.forEach((ws, i) =>
-      ws.send(JSON.stringify({ type: 'subscribe', topics: [`messages:${devices[i]!.token}`] })),
-    );
-    await new Promise((r) => setTimeout(r, 200));
-    const ackUrl = `${peer.apiUrl}api/internal/v1/messages/ack`;
-    peer.go();
-    const run = await drive(
-      sockets,
-      async (from, to, payload) => {
-        const target = devices[to]!;
-        const res = await fetch(
-          `${peer.apiUrl}api/internal/v1/users/messages?token=${devices[from]!.token}`,
-          {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({
-              ReceiverID: target.userId,
-              Recipients: {
-                [target.deviceId]: {
-                  DeviceId: target.deviceId,
-                  PublicKey: target.key,
-                  Payload: payload,
-                },
-              },
-              MessageType: 'text',
-            }),
-          },
-        );
-        if (res.status !== 200) throw new Error(`send refused: ${res.status}`);
-        await res.text();
-      },
-      (_ws, text) => {
-        const frame = JSON.parse(text) as { ID: string; Payload: string };
-        return {
-          key: (JSON.parse(frame.Payload) as { key: string }).key,
-          ack: () =>
-            fetch(ackUrl, {
-              method: 'POST',
-              headers: { 'content-type': 'application/json' },
-              body: JSON.stringify({ message_id: frame.ID }),
-            }).then((r) => r.text()),
-        };
-      },
-    );
-    run.server = await peer.stop();
-    for (const ws of sockets) ws.close();
-    return run;
-  } catch (error) {
-    await peer.stop();
-    throw error;
+    return await load(kind, server, ready, devices);
+  } finally {
+    server.kill();
   }
 }
 
-function loopLine(label: string, loop: Loop): string {
-  const busy = `${(loop.utilization * 100).toFixed(0)}% busy`;
-  return `${label} ${busy}, delay p99 ${loop.delayP99.toFixed(1)} ms, max ${loop.delayMax.toFixed(0)} ms`;
+function loops(label: string, r: Run): string {
+  const gen = r.generators.map((g) => `${(g.utilization * 100).toFixed(0)}%`).join('/');
+  return `  ${label}: ${describeLoop('server loop', r.server)}; generators busy ${gen}`;
 }
 
 export default async function bench(): Promise<void> {
-  const floor = await floorRun();
-  const run = await serverRun();
+  const floor = await run('floor');
+  const server = await run('server');
   const total = DEVICES * PER_DEVICE;
   report({
     name: `server: messages sent, delivered and acknowledged (${DEVICES} devices x ${PER_DEVICE})`,
-    value: total / run.seconds,
+    value: total / server.seconds,
     unit: 'msg/s',
     floor: total / floor.seconds,
   });
   report({
     name: 'server: send to delivery, p50',
-    value: percentile(run.latencies, 50),
+    value: percentile(server.latencies, 50),
     unit: 'ms',
     floor: percentile(floor.latencies, 50),
   });
   report({
     name: 'server: send to delivery, p99',
-    value: percentile(run.latencies, 99),
+    value: percentile(server.latencies, 99),
     unit: 'ms',
     floor: percentile(floor.latencies, 99),
   });
-  for (const [name, r] of [
-    ['floor', floor],
-    ['server', run],
-  ] as const) {
-    console.log(
-      `  ${name} run: ${loopLine('generator loop', r.generator!)}; ${loopLine('server loop', r.server!)}`,
-    );
-  }
+  console.log(loops('floor run', floor));
+  console.log(loops('server run', server));
 }

@@ -9,10 +9,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { setLogging } from '../../src/log';
 import { startServer } from '../../server';
+import { watchLoop, type Loop } from './eventLoop';
 
 export interface PeerArgs {
   kind: 'server' | 'floor';
@@ -29,11 +29,8 @@ export interface PeerReady {
 
 export interface PeerStopped {
   type: 'stopped';
-  /** Share of wall time the event loop was busy while traffic ran (0..1). */
-  utilization: number;
-  /** Event-loop delay percentiles while traffic ran, in ms. */
-  delayP99: number;
-  delayMax: number;
+  /** The server's event loop while the traffic ran. */
+  loop: Loop;
 }
 
 interface Running {
@@ -61,6 +58,9 @@ async function floorServer(): Promise<Running> {
       clients[Number(new URL(req.url ?? '/', 'http://x').searchParams.get('id'))] = ws;
     }),
   );
+  // As long as the real server keeps idle connections (its framework's default), so that
+  // the connections opened before the run are still there when it starts.
+  http.keepAliveTimeout = 72_000;
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
   const origin = `127.0.0.1:${(http.address() as AddressInfo).port}`;
   return {
@@ -94,23 +94,13 @@ async function realServer(devices: number): Promise<Running> {
 const args = JSON.parse(process.argv[2] ?? '{}') as PeerArgs;
 setLogging(false);
 const running = args.kind === 'floor' ? await floorServer() : await realServer(args.devices);
-const delay = monitorEventLoopDelay({ resolution: 10 });
-let busySince = performance.eventLoopUtilization();
+let traffic: (() => Loop) | undefined;
 
 process.on('message', (command: unknown) => {
-  if (command === 'go') {
-    // Traffic starts now: measure from here, not from start-up and registration.
-    delay.reset();
-    delay.enable();
-    busySince = performance.eventLoopUtilization();
-  } else if (command === 'stop') {
-    delay.disable();
-    const stopped: PeerStopped = {
-      type: 'stopped',
-      utilization: performance.eventLoopUtilization(busySince).utilization,
-      delayP99: delay.percentile(99) / 1e6,
-      delayMax: delay.max / 1e6,
-    };
+  // Traffic starts at "go": measure from there, not from start-up and registration.
+  if (command === 'go') traffic = watchLoop();
+  else if (command === 'stop') {
+    const stopped: PeerStopped = { type: 'stopped', loop: (traffic ?? watchLoop())() };
     void running.close().then(() => {
       process.send?.(stopped);
       process.disconnect?.();
