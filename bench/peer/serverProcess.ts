@@ -107,6 +107,8 @@ process.on('message', (command: unknown) => {
     });
   }
 });
+// Killed by the benchmark on a failure: still remove the data directory.
+process.once('SIGTERM', () => void running.close().finally(() => process.exit(1)));
 const ready: PeerReady = {
   type: 'ready',
   apiUrl: running.apiUrl,
