@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   initializeStore,
   messageDeleted,
@@ -28,6 +28,26 @@ describe('document encoder', () => {
     [
       'a null-prototype map',
       { map: Object.assign(Object.create(null) as object, { a: { b: 1 } }) },
+    ],
+    [
+      'lists inside slice members',
+      {
+        dialogs: {
+          '7': {
+            messages: [{ a: 1 }, undefined, () => 1, Symbol('s'), null, [undefined, { b: [] }]],
+            // A hole is written as null.
+            holes: [1, , 3],
+            dates: [new Date(0), { toJSON: () => DIVERSE_CHARACTERS }],
+            nested: { deeper: { deepest: [{ c: undefined }] }, gone: undefined },
+            empty: [],
+          },
+          '8': [{ [DIVERSE_CHARACTERS]: '\ud83d' }, 'x', 2],
+        },
+      },
+    ],
+    [
+      'a list that is not a plain array',
+      { s: { m: { list: Object.assign(new (class extends Array {})(), { 0: 'a', length: 1 }) } } },
     ],
   ])('writes exactly the double encoding of %s', (_name, value) => {
     const encoder = createDocumentEncoder();
@@ -62,5 +82,37 @@ describe('document encoder', () => {
     check();
     store.dispatch(messageDeleted({ userId: '22', messageId: 'm1' }));
     check();
+  });
+
+  it('reuses the text of every message a change left as it was', () => {
+    const encoder = createDocumentEncoder();
+    const store = initializeStore();
+    store.dispatch(userIsAuthorized(fixtures.authorized('6')));
+    store.dispatch(newDialog({ workSpaceId: '6', user: fixtures.peer({ id: '22' }), devices: {} }));
+    const add = (id: string) =>
+      store.dispatch(
+        newMessage({
+          message: fixtures.message({ id, senderId: '22', text: `${id} ${DIVERSE_CHARACTERS}` }),
+          workSpaceId: '6',
+          isSent: false,
+        }),
+      );
+    ['m1', 'm2', 'm3'].forEach(add);
+    encoder.encode(encoder.snapshot(store.getState()));
+    const old = new Set<unknown>(store.getState().dialogs['22']?.messages);
+    add('m4');
+    // The spy calls through: it only records what is serialised.
+    const stringify = vi.spyOn(JSON, 'stringify');
+    let written: string;
+    let serialised: unknown[];
+    try {
+      written = joined(encoder.encode(encoder.snapshot(store.getState())));
+      serialised = stringify.mock.calls.map(([value]) => value);
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(written).toBe(naive(store.getState()));
+    expect(serialised).toContainEqual(expect.objectContaining({ id: 'm4' }));
+    expect(serialised.filter((value) => old.has(value))).toEqual([]);
   });
 });

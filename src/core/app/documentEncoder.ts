@@ -2,10 +2,11 @@
 // JSON text as a JSON string literal. Made naively, that is two passes over the whole
 // tree after every change, then a UTF-8 pass. States are immutable snapshots and
 // unchanged subtrees stay the same objects from one state to the next, so the escaped
-// UTF-8 text of each slice member (a dialogue, a parked list, the spaces map...) is
-// cached by object identity. Escaping commutes with concatenation here (every piece is
-// whole JSON text, so no surrogate pair is ever split), which makes the literal the
-// concatenation of cached pieces: a change costs the serialising of what changed.
+// UTF-8 text of each slice member (a dialogue, a parked list, the spaces map...), and of
+// each element inside it (a message), is cached by object identity. Escaping commutes
+// with concatenation here (every piece is whole JSON text, so no surrogate pair is ever
+// split), which makes the literal the concatenation of cached pieces: a change costs the
+// serialising of what changed.
 //
 // A state waiting for its write is kept as a snapshot of its two top levels (the
 // document's slices, and each slice's members as two lists), not as the state itself: a
@@ -17,8 +18,19 @@ const QUOTE = utf8.encode('"');
 const OPEN = utf8.encode('{');
 const CLOSE = utf8.encode('}');
 const COMMA = utf8.encode(',');
+const OPEN_LIST = utf8.encode('[');
+const CLOSE_LIST = utf8.encode(']');
+const NULL = utf8.encode('null');
+/** Levels of a slice member taken apart: the member's members, then their elements. */
+const LEAF_DEPTH = 2;
 
 type Pieces = readonly Uint8Array[];
+
+/** An element serialised whole inside a slice member, and the index of its piece. */
+interface Owner {
+  readonly value: object;
+  readonly at: number;
+}
 
 /** An object's members as JSON.stringify would write them: keys in order, values. */
 class Split {
@@ -33,6 +45,19 @@ export type DocumentSnapshot = Split | { readonly leaf: unknown };
 
 function escapeJson(text: string): string {
   return JSON.stringify(text).slice(1, -1);
+}
+
+/** The escaped UTF-8 text of a value, serialised whole. */
+function textPiece(value: unknown): Uint8Array {
+  return utf8.encode(escapeJson(JSON.stringify(value)));
+}
+
+function keyPiece(key: string): Uint8Array {
+  return utf8.encode(`${escapeJson(JSON.stringify(key))}:`);
+}
+
+function isPlainArray(value: object): value is readonly unknown[] {
+  return Array.isArray(value) && Object.getPrototypeOf(value) === Array.prototype;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -89,22 +114,71 @@ export function createDocumentEncoder(): DocumentEncoder {
     return made;
   };
 
-  const leafPieces = (value: unknown): Pieces => {
+  // A slice member (a dialogue) is taken apart down to the elements of its members (the
+  // messages of its list), and each element's text is cached on its own: a new message
+  // then costs its own text and one copy of the dialogue's bytes, not the serialising of
+  // the whole dialogue again. The dialogue is written as one piece, and each element's
+  // cached piece is then a view into it, so the bytes are held once.
+  const write = (value: unknown, depth: number, out: Uint8Array[], owners: Owner[]): void => {
     if (typeof value !== 'object' || value === null) {
-      return [utf8.encode(escapeJson(JSON.stringify(value)))];
+      out.push(textPiece(value));
+    } else if (depth > 0 && isPlainArray(value)) {
+      out.push(OPEN_LIST);
+      for (let i = 0; i < value.length; i += 1) {
+        if (i > 0) out.push(COMMA);
+        // An element JSON cannot write is written as null, as JSON.stringify does.
+        const element: unknown = value[i];
+        if (isSkipped(element)) out.push(NULL);
+        else write(element, depth - 1, out, owners);
+      }
+      out.push(CLOSE_LIST);
+    } else if (depth > 0 && isPlainObject(value)) {
+      out.push(OPEN);
+      let first = true;
+      for (const key of Object.keys(value)) {
+        const member = value[key];
+        if (isSkipped(member)) continue;
+        if (!first) out.push(COMMA);
+        first = false;
+        out.push(keyPiece(key));
+        write(member, depth - 1, out, owners);
+      }
+      out.push(CLOSE);
+    } else {
+      owners.push({ value, at: out.length });
+      out.push(pieceCache.get(value)?.[0] ?? textPiece(value));
     }
+  };
+
+  const leafPieces = (value: unknown): Pieces => {
+    if (typeof value !== 'object' || value === null) return [textPiece(value)];
     const hit = pieceCache.get(value);
     if (hit !== undefined) return hit;
-    const pieces = [utf8.encode(escapeJson(JSON.stringify(value)))];
-    pieceCache.set(value, pieces);
-    return pieces;
+    const parts: Uint8Array[] = [];
+    const owners: Owner[] = [];
+    write(value, LEAF_DEPTH, parts, owners);
+    const starts: number[] = [];
+    let size = 0;
+    for (const part of parts) {
+      starts.push(size);
+      size += part.length;
+    }
+    const joined = new Uint8Array(size);
+    parts.forEach((part, i) => joined.set(part, starts[i]));
+    for (const { value: owner, at } of owners) {
+      const start = starts[at]!;
+      pieceCache.set(owner, [joined.subarray(start, start + parts[at]!.length)]);
+    }
+    const made = [joined];
+    pieceCache.set(value, made);
+    return made;
   };
 
   const splitPieces = (level: Split, out: Uint8Array[]): void => {
     out.push(OPEN);
     level.keys.forEach((key, i) => {
       if (i > 0) out.push(COMMA);
-      out.push(utf8.encode(`${escapeJson(JSON.stringify(key))}:`));
+      out.push(keyPiece(key));
       const value = level.values[i];
       if (value instanceof Split) splitPieces(value, out);
       else for (const piece of leafPieces(value)) out.push(piece);

@@ -135,6 +135,24 @@ describe('node key-value store, value given as UTF-8 pieces', () => {
     ).rejects.toThrow();
   });
 
+  it('stores a value cut into thousands of pieces of every size, a piece given many times', async () => {
+    const comma = Buffer.from(',');
+    const parts: Uint8Array[] = [];
+    for (let i = 0; i < 5_000; i += 1) {
+      parts.push(Buffer.from(`{"n":${i},"t":"${DIVERSE_CHARACTERS}"}`), comma);
+    }
+    // Around the size at which the store stops gathering small pieces, and an empty one.
+    for (const size of [65_535, 65_536, 65_537, 0, 1, 200_000]) {
+      parts.push(Buffer.alloc(size, 'x'), comma);
+    }
+    parts.push(Buffer.from(DIVERSE_CHARACTERS));
+    const kv = createNodeKeyValueStore({ dir });
+    await kv.setItemUtf8!('k', parts);
+    expect(await createNodeKeyValueStore({ dir }).getItem('k')).toBe(
+      Buffer.concat(parts).toString('utf8'),
+    );
+  });
+
   it('keeps call order with setItem', async () => {
     const kv = createNodeKeyValueStore({ dir });
     const first = kv.setItemUtf8!('k', [Buffer.from('x'.repeat(3_000_000))]);
