@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { afterEach, describe, expect, it } from 'vitest';
 import { scrubCrashEvent, scrubData } from './scrubCrashEvent';
 import { scrubText } from './scrubText';
 
@@ -19,10 +20,73 @@ describe('scrubText', () => {
     [`key ${PEM} end`, 'key [redacted] end'],
     ['{"topics":["messages:dt-1","online:5"]}', '{"topics":["messages:[redacted]","online:5"]}'],
     ['request failed with status 500', 'request failed with status 500'],
+    [`x-${JWT}-y.z`, 'x-[redacted]'],
+    ['eyJ-not-a-token', '[redacted]'],
+    ['a@b@c.d and (e@f.g)', 'a@[redacted] and ([redacted])'],
   ])('%s', (input, expected) => {
     expect(scrubText(input)).toBe(expected);
     // Reports are scrubbed by their maker and again by the reporter.
     expect(scrubText(expected)).toBe(expected);
+  });
+});
+
+describe('scrubText on long runs', () => {
+  // Members a peer adds to its message payload are stored as they come, so a report over
+  // the state can hold any text. The scrub must make one pass over it: a pattern that
+  // rescans the rest of a run from every position takes hours over these texts, with the
+  // app frozen. It runs in a process of its own, so that such a stall fails the test (and
+  // the process is killed) instead of hanging the run.
+  const children = new Set<ChildProcess>();
+  afterEach(() => {
+    for (const child of children) child.kill('SIGKILL');
+    children.clear();
+  });
+
+  function scrubElsewhere(texts: string[]): Promise<string[]> {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        `import { scrubText } from ${JSON.stringify(new URL('./scrubText.ts', import.meta.url).href)};
+        let input = '';
+        process.stdin.setEncoding('utf8');
+        process.stdin.on('data', (piece) => (input += piece));
+        process.stdin.on('end', () => process.stdout.write(JSON.stringify(JSON.parse(input).map(scrubText))));`,
+      ],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    children.add(child);
+    child.stdin.end(JSON.stringify(texts));
+    return new Promise((resolve, reject) => {
+      let output = '';
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (piece: string) => (output += piece));
+      child.once('error', reject);
+      child.once('close', (code) =>
+        code === 0 ? resolve(JSON.parse(output) as string[]) : reject(new Error(`exit ${code}`)),
+      );
+    });
+  }
+
+  const run = (piece: string) => piece.repeat(Math.ceil(2_000_000 / piece.length));
+  it('masks what it must and leaves the rest, in one pass', async () => {
+    const cases: Array<[string, string]> = [
+      [run('a'), run('a')], // plain characters
+      [run('eyJ-'), '[redacted]'], // dashed token starts
+      [run('a@b'), run('a@b')], // addresses without a domain dot
+      [`${run('a')}@example.org`, '[redacted]'], // one long address
+    ];
+    expect(await scrubElsewhere(cases.map(([input]) => input))).toEqual(
+      cases.map(([, expected]) => expected),
+    );
+  });
+
+  it('a peer’s long member in the state document is kept, its shape intact', () => {
+    const planted = { dialogs: { '9': { messages: [{ id: 'm1', note: 'x'.repeat(50_000) }] } } };
+    expect(scrubData(planted)).toEqual(planted);
   });
 });
 

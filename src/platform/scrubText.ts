@@ -12,10 +12,15 @@ const PATTERNS: ReadonlyArray<[RegExp, string]> = [
   [/(messages:)[^\s"',[\]]+/g, `$1${MASK}`],
   // join, dialogue and short link tokens in a path
   [/(\/(?:auth|send-message|s)\/)[^/?#\s"']+/g, `$1${MASK}`],
-  // JSON Web Tokens wherever they stand
-  [/\beyJ[\w-]*\.[\w-]+\.[\w-]*/g, MASK],
-  // e-mail addresses
-  [/[^\s@"'<>(),;:/]+@[^\s@"'<>(),;:/]+\.[^\s@"'<>(),;:/]+/g, MASK],
+  // JSON Web Tokens wherever they stand: from their "eyJ" to the end of the run of
+  // base64url pieces and dots. Such a match cannot fail once begun, so the scan stays
+  // linear; a pattern that insisted on the dots would rescan a long dashed run from every
+  // "eyJ" in it.
+  [/\beyJ[\w-]*(?:\.[\w-]*)*/g, MASK],
+  // e-mail addresses. A match only begins where a run of address characters begins (the
+  // leftmost match always does): else every position of a long run without "@" would
+  // rescan the rest of it, and a peer's long text would stall the report for minutes.
+  [/(?<![^\s@"'<>(),;:/])[^\s@"'<>(),;:/]+@[^\s@"'<>(),;:/]+\.[^\s@"'<>(),;:/]+/g, MASK],
 ];
 
 export function scrubText(text: string): string {
