@@ -193,6 +193,8 @@ export default async function persistenceBench(): Promise<void> {
       value: (rawPeak - idle) / documentBytes,
       unit: 'x document',
     });
+    // The object's channel keeps trying to connect; nothing here talks to a server.
+    app.channel.destroy();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

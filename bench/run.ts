@@ -23,3 +23,6 @@ for (const file of files) {
     process.exitCode = 1;
   }
 }
+
+// A bench that leaves a socket or timer behind must not keep the run from ending.
+process.exit();
