@@ -79,7 +79,9 @@ export function DialogsScreen() {
         visible={confirmation}
         onCancelPress={() => setConfirmation((c) => ({ ...c, visible: false }))}
         onSuccessPress={() => {
-          void app.deleteDialog(confirmation.id);
+          // Started, not waited for: the row is gone already if the dialogue vanished
+          // meanwhile, and that is the only way this can fail.
+          app.deleteDialog(confirmation.id).catch(() => log.warn('dialogue to delete is gone'));
           setConfirmation((c) => ({ ...c, visible: false }));
         }}
       />
