@@ -10,7 +10,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { configure } from '../../src/config';
 import { setLogging } from '../../src/log';
-import { createApp, createAsyncStorage, newDialog, type App, type RootState } from '../../src/core';
+import {
+  createApp,
+  createAsyncStorage,
+  newDialog,
+  type App,
+  type MessageRecord,
+  type RootState,
+} from '../../src/core';
 import { crypto, type CryptoFacade, type RSAKeyPair } from '../../src/messaging';
 import {
   createNodePlatform,
@@ -215,6 +222,24 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
   };
   return harness;
+}
+
+/** Two devices, A and B, joined to one space, with A's dialogue with B open. */
+export async function startPair(
+  options: HarnessOptions = {},
+): Promise<{ h: Harness; a: Device; b: Device }> {
+  const h = await startHarness(options);
+  const a = await h.device('a');
+  const b = await h.device('b');
+  await a.join();
+  await b.join();
+  await a.openDialog(b.userId());
+  return { h, a, b };
+}
+
+/** The messages a device holds in its dialogue with a user, newest first. */
+export function messagesOf(d: Device, userId: string): MessageRecord[] {
+  return d.state().dialogs[userId]?.messages ?? [];
 }
 
 /** A key pair from the pool, for tests that register devices by hand. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crypto, createMessaging, type AttachmentItem } from '../../src/messaging';
 import { uploadFile } from '../../src/net';
-import { startHarness, waitFor, type Device, type Harness } from './harness';
+import { startPair, waitFor, type Device, type Harness } from './harness';
 
 let h: Harness;
 let a: Device;
@@ -36,12 +36,7 @@ const video: AttachmentItem = {
 const fileOf = (d: Device, path: string) => readFileSync(d.platform.files.documentsDir + path);
 
 beforeAll(async () => {
-  h = await startHarness({ keys: 2 });
-  a = await h.device('a');
-  b = await h.device('b');
-  await a.join();
-  await b.join();
-  await a.openDialog(b.userId());
+  ({ h, a, b } = await startPair({ keys: 2 }));
 });
 afterAll(async () => {
   await h.close();

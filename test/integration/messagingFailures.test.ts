@@ -2,12 +2,12 @@
 // devices; and traffic that cannot be genuine: forged senders and receivers, receipts for
 // other dialogues, attachments on other hosts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MessageRecord } from '../../src/core';
 import { crypto, SEND_REPEAT_BOUND, createMessaging } from '../../src/messaging';
 import {
   recordRequests,
   settle,
-  startHarness,
+  messagesOf,
+  startPair,
   takeKeyPair,
   waitFor,
   type Device,
@@ -18,16 +18,8 @@ let h: Harness;
 let a: Device;
 let b: Device;
 
-const messagesOf = (d: Device, userId: string): MessageRecord[] =>
-  d.state().dialogs[userId]?.messages ?? [];
-
 beforeAll(async () => {
-  h = await startHarness({ keys: 5 });
-  a = await h.device('a');
-  b = await h.device('b');
-  await a.join();
-  await b.join();
-  await a.openDialog(b.userId());
+  ({ h, a, b } = await startPair({ keys: 5 }));
 });
 afterAll(async () => {
   await h.close();

@@ -2,8 +2,7 @@
 // A saw sent reaches B exactly once, what failed is marked not sent, nothing is lost
 // silently and nothing is stored twice.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { MessageRecord } from '../../src/core';
-import { settle, startHarness, waitFor, type Device, type Harness } from './harness';
+import { messagesOf, settle, startPair, waitFor, type Device, type Harness } from './harness';
 
 const BURST = 500;
 
@@ -11,16 +10,8 @@ let h: Harness;
 let a: Device;
 let b: Device;
 
-const messagesOf = (d: Device, userId: string): MessageRecord[] =>
-  d.state().dialogs[userId]?.messages ?? [];
-
 beforeAll(async () => {
-  h = await startHarness({ keys: 2 });
-  a = await h.device('a');
-  b = await h.device('b');
-  await a.join();
-  await b.join();
-  await a.openDialog(b.userId());
+  ({ h, a, b } = await startPair({ keys: 2 }));
   // The first message settles the dialogue on B (user record, subscription).
   await a.app.handleSendMessage(b.userId(), { text: 'warm-up' }, 'text');
   await waitFor(() => messagesOf(b, a.userId()).length === 1, 'the warm-up on B');
