@@ -98,10 +98,6 @@ export class Hub {
     return (this.online.get(userId) ?? 0) > 0;
   }
 
-  connectionCount(): number {
-    return this.connections.size;
-  }
-
   private unsubscribeDevice(conn: Connection, deviceId: number): void {
     const userId = conn.devices.get(deviceId);
     if (userId === undefined) return;

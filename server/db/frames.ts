@@ -24,7 +24,7 @@ interface FrameRow {
   payload: string;
 }
 
-export function toFrame(row: FrameRow): Frame {
+function toFrame(row: FrameRow): Frame {
   return {
     ID: row.id,
     SenderID: row.sender_id,

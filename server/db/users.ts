@@ -34,7 +34,6 @@ export class Users {
   private readonly setNameStmt;
   private readonly setAvatarStmt;
   private readonly blockStmt;
-  private readonly all;
 
   constructor(db: Db) {
     this.byId = db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
@@ -56,7 +55,6 @@ export class Users {
       'UPDATE users SET avatar_id = ? WHERE id = ?',
     );
     this.blockStmt = db.prepare<[number]>('UPDATE users SET blocked = 1 WHERE id = ?');
-    this.all = db.prepare<[], UserRow>(`SELECT ${COLUMNS} FROM users ORDER BY id`);
   }
 
   get(id: number): UserRow | undefined {
@@ -100,9 +98,5 @@ export class Users {
 
   block(id: number): void {
     this.blockStmt.run(id);
-  }
-
-  list(): UserRow[] {
-    return this.all.all();
   }
 }
