@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPhone, type Phone } from './browser';
 import { collectPageErrors } from './pageErrors';
+import { openReadyPage } from './readyPage';
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
 import { serveDirectory, type StaticServer } from './staticServer';
 
@@ -36,11 +37,8 @@ describe('the web app', () => {
   });
 
   it('keeps a key-value store value across a reload, and does not keep it in the clear', async () => {
-    const page = await phone.context.newPage();
-    const errors = collectPageErrors(page);
+    const { page, errors } = await openReadyPage(phone, `${pages.url}/keyValueStore.html`);
     const value = JSON.stringify({ text: 'Zoë «naïve» 👩‍💻 "quoted" back\\slash' });
-    await page.goto(`${pages.url}/keyValueStore.html`);
-    await page.waitForFunction(() => document.title === 'ready');
     await page.evaluate((v) => window.keyValueStore.setItem('store/variant101', v), value);
 
     await page.reload();

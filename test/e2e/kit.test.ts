@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchPhone, type Phone } from './browser';
-import { collectPageErrors } from './pageErrors';
+import { openReadyPage } from './readyPage';
 import { serveDirectory, type StaticServer } from './staticServer';
 
 let pages: StaticServer;
@@ -14,10 +14,7 @@ let errors: string[];
 beforeAll(async () => {
   pages = await serveDirectory('dist/e2e-pages');
   phone = await launchPhone();
-  page = await phone.context.newPage();
-  errors = collectPageErrors(page);
-  await page.goto(`${pages.url}/kit.html`);
-  await page.waitForFunction(() => document.title === 'ready');
+  ({ page, errors } = await openReadyPage(phone, `${pages.url}/kit.html`));
 });
 
 afterAll(async () => {

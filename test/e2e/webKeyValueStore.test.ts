@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchPhone, type Phone } from './browser';
-import { collectPageErrors } from './pageErrors';
+import { openReadyPage } from './readyPage';
 import { serveDirectory, type StaticServer } from './staticServer';
 
 let pages: StaticServer;
@@ -19,12 +19,8 @@ afterAll(async () => {
   await pages?.close();
 });
 
-async function open(): Promise<{ page: Page; errors: string[] }> {
-  const page = await phone.context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`${pages.url}/keyValueStore.html`);
-  await page.waitForFunction(() => document.title === 'ready');
-  return { page, errors };
+function open(): Promise<{ page: Page; errors: string[] }> {
+  return openReadyPage(phone, `${pages.url}/keyValueStore.html`);
 }
 
 /** Raw access to the store's database, as anything else on the page could do it. */

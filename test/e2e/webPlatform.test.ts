@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchPhone, type Phone } from './browser';
-import { collectPageErrors } from './pageErrors';
+import { openReadyPage } from './readyPage';
 import { serveDirectory, type StaticServer } from './staticServer';
 
 let pages: StaticServer;
@@ -18,12 +18,8 @@ afterAll(async () => {
   await pages?.close();
 });
 
-async function open(path = '/platform.html'): Promise<{ page: Page; errors: string[] }> {
-  const page = await phone.context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto(`${pages.url}${path}`);
-  await page.waitForFunction(() => document.title === 'ready');
-  return { page, errors };
+function open(path = '/platform.html'): Promise<{ page: Page; errors: string[] }> {
+  return openReadyPage(phone, `${pages.url}${path}`);
 }
 
 describe('web system alert', () => {
