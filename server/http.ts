@@ -48,12 +48,17 @@ export function requireDevice(
   const query = request.query as { token?: unknown } | undefined;
   const token = query?.token;
   if (typeof token !== 'string' || token === '') throw new Refusal(401, 'token is missing');
+  const caller = deviceOfToken(ctx, token);
+  if (!caller) throw new Refusal(401, 'token is unknown');
+  if (caller.user.blocked && !opts.allowBlocked) throw new Refusal(403, BLOCKED);
+  return caller;
+}
+
+/** The device a token belongs to, with its user (blocked or not); undefined when unknown. */
+export function deviceOfToken(ctx: Context, token: string): Caller | undefined {
   const device = ctx.devices.findByTokenHash(hashToken(token));
-  if (!device) throw new Refusal(401, 'token is unknown');
-  const user = ctx.users.get(device.user_id);
-  if (!user) throw new Refusal(401, 'token is unknown');
-  if (user.blocked && !opts.allowBlocked) throw new Refusal(403, BLOCKED);
-  return { device, user };
+  const user = device && ctx.users.get(device.user_id);
+  return device && user ? { device, user } : undefined;
 }
 
 /** A user by wire id that exists and is not blocked, else the matching refusal. */

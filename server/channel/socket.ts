@@ -4,8 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Context } from '../context';
-import { hashToken } from '../auth/tokens';
-import { parseId } from '../http';
+import { deviceOfToken, parseId } from '../http';
 import type { SubscribedDevice } from './hub';
 
 const MAX_TOPICS = 1000;
@@ -37,11 +36,9 @@ function resolveTopics(ctx: Context, topics: string[]): Topics {
   const watch = new Set<number>();
   for (const topic of topics) {
     if (topic.startsWith('messages:')) {
-      const device = ctx.devices.findByTokenHash(hashToken(topic.slice('messages:'.length)));
-      if (!device) continue; // unknown tokens are ignored
-      const user = ctx.users.get(device.user_id);
-      if (!user || user.blocked) continue;
-      devices.set(device.id, { deviceId: device.id, userId: user.id });
+      const caller = deviceOfToken(ctx, topic.slice('messages:'.length));
+      if (!caller || caller.user.blocked) continue; // unknown tokens are ignored
+      devices.set(caller.device.id, { deviceId: caller.device.id, userId: caller.user.id });
     } else if (topic.startsWith('online:')) {
       const id = parseId(topic.slice('online:'.length));
       if (id !== undefined) watch.add(id);
