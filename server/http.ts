@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import type { DeviceRow } from './db/devices';
+import type { PartnerRow } from './db/partners';
 import type { UserRow } from './db/users';
 import { hashToken } from './auth/tokens';
 
@@ -68,4 +69,12 @@ export function requireUser(ctx: Context, id: string): UserRow {
   if (!user) throw new Refusal(404, USER_NOT_FOUND);
   if (user.blocked) throw new Refusal(404, BLOCKED);
   return user;
+}
+
+/** A partner by wire id, else 404. */
+export function requirePartner(ctx: Context, id: string): PartnerRow {
+  const parsed = parseId(id);
+  const partner = parsed === undefined ? undefined : ctx.partners.get(parsed);
+  if (!partner) throw new Refusal(404, 'partner not found');
+  return partner;
 }

@@ -1,7 +1,7 @@
 // Public look-ups: a user's record and a partner's name and type.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { parseId, Refusal, requireUser } from '../http';
+import { requirePartner, requireUser } from '../http';
 import { userRecord } from '../records';
 
 const idParams = {
@@ -21,9 +21,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     '/api/internal/v1/partners/:id',
     { schema: { params: idParams } },
     (request) => {
-      const id = parseId(request.params.id);
-      const partner = id === undefined ? undefined : ctx.partners.get(id);
-      if (!partner) throw new Refusal(404, 'partner not found');
+      const partner = requirePartner(ctx, request.params.id);
       return { name: partner.name, type: partner.type };
     },
   );

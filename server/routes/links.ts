@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TokenError } from '../auth/jwt';
 import type { Context } from '../context';
 import { createPlainUser, deviceBodySchema, registerDevice, type DeviceMeta } from '../accounts';
-import { parseId, Refusal, requireUser, USER_NOT_FOUND } from '../http';
+import { Refusal, requirePartner, requireUser, USER_NOT_FOUND } from '../http';
 import { userRecord } from '../records';
 import type { UserRow } from '../db/users';
 import { resolveShortCode } from '../shortLinks';
@@ -40,9 +40,7 @@ export function linkRoutes(app: FastifyInstance, ctx: Context): void {
     },
     (request) => {
       const grant = readToken(() => ctx.links.readJoin(request.params.token));
-      const partnerId = parseId(grant.partnerId);
-      const partner = partnerId === undefined ? undefined : ctx.partners.get(partnerId);
-      if (!partner) throw new Refusal(404, 'partner not found');
+      const partner = requirePartner(ctx, grant.partnerId);
       const { key, meta } = request.body as Required<DeviceBody>;
       return ctx.db.transaction(() => {
         let user: UserRow;
