@@ -1,15 +1,17 @@
 // The shared reads of the own user, the own device and a user's devices. The own user and
 // the own device are always those of the active space, whatever space a message is in.
-import type { DeviceRecord, RootState, WorkSpaceRecord } from '../core/state';
+import {
+  entryOf,
+  getDialogByUserId,
+  type DeviceRecord,
+  type RootState,
+  type WorkSpaceRecord,
+} from '../core/state';
 import type { MessagingContext } from './context';
 
 function activeSpace(state: RootState): WorkSpaceRecord | undefined {
   const { active, workSpaces } = state.workSpaces;
-  return active === null
-    ? undefined
-    : Object.hasOwn(workSpaces, active)
-      ? workSpaces[active]
-      : undefined;
+  return active === null ? undefined : entryOf(workSpaces, active);
 }
 
 export function getActiveWorkSpace(ctx: MessagingContext): string | null {
@@ -20,6 +22,11 @@ export function getActiveWorkSpace(ctx: MessagingContext): string | null {
 export function getMyId(ctx: MessagingContext): string | undefined {
   const id = activeSpace(ctx.store.getState())?.user.id;
   return id === undefined ? undefined : String(id);
+}
+
+/** The active space's own user name; empty without an active space or a name. */
+export function getOwnName(ctx: MessagingContext): string {
+  return activeSpace(ctx.store.getState())?.user.name || '';
 }
 
 export function getCurrentDeviceId(ctx: MessagingContext): string | undefined {
@@ -40,8 +47,7 @@ export function getOwnUserIds(ctx: MessagingContext): Set<string> {
 
 /** The space of the dialogue keyed by userId, undefined when there is none. */
 export function getWorkspaceId(ctx: MessagingContext, userId: string): string | undefined {
-  const dialogs = ctx.store.getState().dialogs;
-  return Object.hasOwn(dialogs, userId) ? dialogs[userId]?.workSpaceId : undefined;
+  return getDialogByUserId(userId, ctx.store.getState())?.workSpaceId;
 }
 
 /**
@@ -49,8 +55,7 @@ export function getWorkspaceId(ctx: MessagingContext, userId: string): string | 
  * current device.
  */
 export function getUserDevices(ctx: MessagingContext, userId: string): DeviceRecord[] {
-  const dialogs = ctx.store.getState().dialogs;
-  const devices = Object.hasOwn(dialogs, userId) ? dialogs[userId]?.devices : undefined;
+  const devices = getDialogByUserId(userId, ctx.store.getState())?.devices;
   const all = Object.values(devices ?? {});
   if (String(userId) !== getMyId(ctx)) return all;
   const current = getCurrentDeviceId(ctx);

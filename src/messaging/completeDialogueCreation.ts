@@ -1,6 +1,6 @@
 // Takes a secret another device sent: deciphers it with the private key of the sender's
 // space and stores it on the sender device's record, then replays what was parked.
-import { secretReceived } from '../core/state';
+import { entryOf, secretReceived } from '../core/state';
 import { user as fetchUser } from '../net';
 import type { MessagingContext } from './context';
 import { addEncryptedMessagesToDialog } from './parkedMessages';
@@ -16,11 +16,10 @@ export async function completeDialogueCreation(
   const sender = await fetchUser(userId);
   // The space comes from the server's record of the sender, never from the payload.
   const workSpaceId = sender.PartnerID;
-  const spaces = ctx.store.getState().workSpaces.workSpaces;
-  const space = Object.hasOwn(spaces, workSpaceId) ? spaces[workSpaceId] : undefined;
+  const space = entryOf(ctx.store.getState().workSpaces.workSpaces, workSpaceId);
   if (space === undefined) throw new Error(`no joined space ${workSpaceId}`);
   const secret = await ctx.crypto.decryptSecret(encryptedSecret, space.privateKey);
-  const device = Object.hasOwn(sender.Devices, deviceId) ? sender.Devices[deviceId] : undefined;
+  const device = entryOf(sender.Devices, deviceId);
   if (device === undefined) throw new Error(`device ${deviceId} is not among the sender's devices`);
   ctx.store.dispatch(secretReceived({ userId, workSpaceId, device, secret }));
   void addEncryptedMessagesToDialog(ctx, userId).catch(() => undefined);

@@ -1,6 +1,6 @@
 // The per-device envelope: one entry per receiving device, each with the payload built
 // for that device.
-import type { DeviceRecord } from '../core/state';
+import { entryOf, getDialogByUserId, type DeviceRecord } from '../core/state';
 import type { MessagingContext } from './context';
 
 export interface DeviceEnvelope {
@@ -25,11 +25,10 @@ export async function createMessagePayload(
   deviceIds: readonly string[],
   builder: PayloadBuilder,
 ): Promise<Recipients> {
-  const dialogs = ctx.store.getState().dialogs;
-  const devices = Object.hasOwn(dialogs, userId) ? (dialogs[userId]?.devices ?? {}) : {};
+  const devices = getDialogByUserId(userId, ctx.store.getState())?.devices ?? {};
   const entries = await Promise.all(
     deviceIds.map(async (deviceId): Promise<DeviceEnvelope> => {
-      const device = Object.hasOwn(devices, deviceId) ? devices[deviceId] : undefined;
+      const device = entryOf(devices, deviceId);
       if (device === undefined) throw new Error(`no record of device ${deviceId}`);
       const payload = await builder(device);
       return {

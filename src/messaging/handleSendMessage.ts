@@ -10,7 +10,7 @@ import {
 } from '../core/state';
 import { HttpError } from '../net';
 import { log } from '../log';
-import { getMyId } from './accessors';
+import { getActiveWorkSpace, getMyId } from './accessors';
 import { fileCreation, uploadFile } from './attachments';
 import type { MessagingContext } from './context';
 import { getRandomUUID } from './crypto';
@@ -54,7 +54,7 @@ function storeSystemNotice(ctx: MessagingContext, m: OutgoingMessage, text: stri
     images: [],
     time: Date.now(),
   };
-  const workSpaceId = ctx.store.getState().workSpaces.active ?? '';
+  const workSpaceId = getActiveWorkSpace(ctx) ?? '';
   ctx.store.dispatch(
     newMessage({ isSent: true, workSpaceId, message: notice as unknown as MessageRecord }),
   );
@@ -104,7 +104,7 @@ export async function handleSendMessage(
         ? { ...fields.forwardMessage, images: forwarded }
         : null,
     };
-    const workSpaceId = ctx.store.getState().workSpaces.active ?? '';
+    const workSpaceId = getActiveWorkSpace(ctx) ?? '';
     ctx.store.dispatch(newMessage({ isSent: true, workSpaceId, message: stored as MessageRecord }));
   } catch (error) {
     log.warn('a message was not stored', {

@@ -2,6 +2,7 @@
 // receiving device's secret.
 import type { AttachmentRef, DeviceRecord, StoredFile } from '../core/state';
 import { getSettings } from '../config';
+import { getActiveWorkSpace, getOwnName } from './accessors';
 import type { MessagingContext } from './context';
 import type { AttachmentItem, ForwardPayload } from './payloads';
 
@@ -34,13 +35,6 @@ export function compatibilityText(name: string): string {
   return `${name} sent you a media file. To see it, update the app: ${getSettings().UPDATE_PAGE_URL}`;
 }
 
-export function ownName(ctx: MessagingContext): string {
-  const { active, workSpaces } = ctx.store.getState().workSpaces;
-  return (
-    (active !== null && Object.hasOwn(workSpaces, active) && workSpaces[active]?.user.name) || ''
-  );
-}
-
 /** The payload made from the message as it is now (read afresh at every call). */
 export function messagePayloadOf(
   ctx: MessagingContext,
@@ -49,11 +43,11 @@ export function messagePayloadOf(
   const file = m.file ?? null;
   return {
     ...m,
-    text: file ? compatibilityText(ownName(ctx)) : m.text,
+    text: file ? compatibilityText(getOwnName(ctx)) : m.text,
     images: [],
     file,
     forwardFile: m.forwardFile,
-    workspaceId: ctx.store.getState().workSpaces.active,
+    workspaceId: getActiveWorkSpace(ctx),
   };
 }
 

@@ -1,6 +1,8 @@
 // Delivers a received message, or parks it until its sending device's secret arrives.
 import {
   addEncryptedMessage,
+  entryOf,
+  getDialogByUserId,
   newMessage,
   newUser,
   type MessageRecord,
@@ -20,9 +22,8 @@ import { getDialogsUnviewdMessageCount } from './unviewedCount';
 export type ReceiveOutcome = 'delivered' | 'parked' | 'refused';
 
 function secretOf(ctx: MessagingContext, senderId: string, deviceId: string): string | undefined {
-  const dialogs = ctx.store.getState().dialogs;
-  const devices = Object.hasOwn(dialogs, senderId) ? dialogs[senderId]?.devices : undefined;
-  const device = devices && Object.hasOwn(devices, deviceId) ? devices[deviceId] : undefined;
+  const devices = getDialogByUserId(senderId, ctx.store.getState())?.devices;
+  const device = devices && entryOf(devices, deviceId);
   return device?.secret || undefined;
 }
 
@@ -88,8 +89,7 @@ export async function receiveMessage(
   }
   const mine = senderId === getMyId(ctx);
   const dialogUser = mine ? p.receiverId : senderId;
-  const dialogs = ctx.store.getState().dialogs;
-  if (!Object.hasOwn(dialogs, dialogUser) || dialogs[dialogUser]?.user === undefined) {
+  if (getDialogByUserId(dialogUser, ctx.store.getState())?.user === undefined) {
     const fetched = await fetchUser(dialogUser);
     ctx.store.dispatch(
       newUser({

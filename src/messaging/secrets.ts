@@ -1,6 +1,13 @@
 // Making sure this device shares a secret with every device of a user: new secrets are
 // stored at once, then sent enciphered under each device's public key.
-import { deviceIsAdded, deviceIsDeleted, secretGenerated, type DeviceRecord } from '../core/state';
+import {
+  deviceIsAdded,
+  deviceIsDeleted,
+  entryOf,
+  getDialogByUserId,
+  secretGenerated,
+  type DeviceRecord,
+} from '../core/state';
 import { sendDeviceMessage } from '../net';
 import { getActiveWorkSpace, getCurrentDeviceToken } from './accessors';
 import type { MessagingContext } from './context';
@@ -34,8 +41,7 @@ async function synchronizeNow(
   userId: string,
   devices: DeviceMap,
 ): Promise<void> {
-  const dialogs = ctx.store.getState().dialogs;
-  const dialog = Object.hasOwn(dialogs, userId) ? dialogs[userId] : undefined;
+  const dialog = getDialogByUserId(userId, ctx.store.getState());
   if (dialog === undefined) throw new Error(`no dialogue with user ${userId}`);
   const stored = dialog.devices ?? {};
   for (const deviceId of Object.keys(stored)) {
@@ -44,7 +50,7 @@ async function synchronizeNow(
   }
   for (const device of Object.values(devices)) {
     const key = String(device.ID);
-    const known = Object.hasOwn(stored, key) ? stored[key] : undefined;
+    const known = entryOf(stored, key);
     if (known === undefined || known.PublicKey !== device.PublicKey) {
       ctx.store.dispatch(deviceIsAdded({ userId, device: { ...device, ID: key } }));
     }
