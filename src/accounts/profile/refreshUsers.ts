@@ -6,15 +6,6 @@ import type { AccountsContext } from '../context';
 import { logout } from '../logout';
 import { reportFailure } from '../reportFailure';
 
-function hasServerReply(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'response' in error &&
-    error.response !== undefined
-  );
-}
-
 /**
  * Any refusal by the server (whatever its status) means the space is gone there, so the
  * device leaves it; without an answer (no network) nothing changes.
@@ -37,7 +28,7 @@ export async function updateMainUser(
     const space = await net.getWorkspace(workspaceId);
     ctx.store.dispatch(workspaceIsUpdated({ workspaceId, name: space.name, type: space.type }));
   } catch (error) {
-    if (!hasServerReply(error)) return;
+    if (!net.isHttpError(error)) return;
     // A refused logout keeps the space; logout has reported it already.
     await logout(ctx, workspaceId).catch(() => undefined);
   }
