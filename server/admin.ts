@@ -7,6 +7,7 @@ import { parseId } from './http';
 import { partnerRecord, userRecord, type PartnerRecord, type UserRecord } from './records';
 import type { OutboxMail } from './mail/mailer';
 import { shortLinkFor } from './shortLinks';
+import { dialogLinkUrl, dialogToken, joinLinkUrl } from './linkUrls';
 
 export interface DeviceInfo {
   ID: string;
@@ -83,15 +84,10 @@ export function createAdmin(ctx: Context): Admin {
         throw new Error(`user ${userId} is not in partner ${partnerId}`);
       }
       const grant = { partnerId: String(partner.id), ...(userId !== undefined ? { userId } : {}) };
-      return `${ctx.publicUrl()}/auth/${ctx.links.mintJoin(grant, ttlSeconds)}`;
+      return joinLinkUrl(ctx, grant, ttlSeconds);
     },
     mintDialogLink({ userId }) {
-      const user = userOf(userId);
-      const token = ctx.links.mintDialog({
-        partnerId: String(user.partner_id),
-        userId: String(user.id),
-      });
-      return `${ctx.publicUrl()}/send-message/${token}`;
+      return dialogLinkUrl(ctx, dialogToken(ctx, userOf(userId)));
     },
     mintShortLink({ userId }) {
       return shortLinkFor(ctx, userOf(userId));

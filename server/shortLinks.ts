@@ -3,6 +3,7 @@
 import type { Context } from './context';
 import type { UserRow } from './db/users';
 import { newShortCode } from './auth/tokens';
+import { dialogLinkUrl, dialogToken } from './linkUrls';
 
 export function shortLinkFor(ctx: Context, user: UserRow): string {
   const existing = ctx.db
@@ -10,10 +11,7 @@ export function shortLinkFor(ctx: Context, user: UserRow): string {
     .get(user.id);
   const origin = ctx.publicUrl();
   if (existing) return `${origin}/s/${existing.code}`;
-  const token = ctx.links.mintDialog({
-    partnerId: String(user.partner_id),
-    userId: String(user.id),
-  });
+  const token = dialogToken(ctx, user);
   const code = newShortCode();
   ctx.db
     .prepare<[string, number, string]>(
@@ -28,5 +26,5 @@ export function resolveShortCode(ctx: Context, code: string): string | undefined
   const row = ctx.db
     .prepare<[string], { token: string }>('SELECT token FROM short_links WHERE code = ?')
     .get(code);
-  return row ? `${ctx.publicUrl()}/send-message/${row.token}` : undefined;
+  return row ? dialogLinkUrl(ctx, row.token) : undefined;
 }

@@ -6,6 +6,7 @@ import { DEFAULT_CODE_LIMITS, sendCode, useCode, type CodeLimits } from '../code
 import { PUBLIC_PARTNER_ID } from '../db/schema';
 import { foldKey } from '../db/users';
 import { Refusal } from '../http';
+import { joinLinkUrl } from '../linkUrls';
 
 export type { CodeLimits };
 
@@ -76,10 +77,11 @@ export function publicAuthRoutes(
   const limits = { ...DEFAULT_CODE_LIMITS, ...given };
   const base = '/api/internal/v1/public-partner/auth';
   const joinLink = (userId: number) =>
-    `${ctx.publicUrl()}/auth/${ctx.links.mintJoin(
+    joinLinkUrl(
+      ctx,
       { partnerId: PUBLIC_PARTNER_ID, userId: String(userId) },
       JOIN_LINK_TTL_SECONDS,
-    )}`;
+    );
   const knownUser = (email: string) => {
     const user = ctx.users.findByEmail(PUBLIC, email);
     if (!user || user.blocked) {
