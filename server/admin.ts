@@ -65,6 +65,11 @@ export function createAdmin(ctx: Context): Admin {
     if (!user) throw new Error(`no user ${id}`);
     return user;
   };
+  const partnerOf = (id: string) => {
+    const partner = ctx.partners.get(need(id, 'partner'));
+    if (!partner) throw new Error(`no partner ${id}`);
+    return partner;
+  };
   return {
     createPartner({ name, type }) {
       return partnerRecord(ctx.partners.create(name, type));
@@ -73,13 +78,10 @@ export function createAdmin(ctx: Context): Admin {
       return ctx.partners.list().map(partnerRecord);
     },
     createUser({ partnerId, name }) {
-      const partner = ctx.partners.get(need(partnerId, 'partner'));
-      if (!partner) throw new Error(`no partner ${partnerId}`);
-      return userRecord(ctx, createPlainUser(ctx, partner.id, name));
+      return userRecord(ctx, createPlainUser(ctx, partnerOf(partnerId).id, name));
     },
     mintJoinLink({ partnerId, userId, ttlSeconds }) {
-      const partner = ctx.partners.get(need(partnerId, 'partner'));
-      if (!partner) throw new Error(`no partner ${partnerId}`);
+      const partner = partnerOf(partnerId);
       if (userId !== undefined && userOf(userId).partner_id !== partner.id) {
         throw new Error(`user ${userId} is not in partner ${partnerId}`);
       }
