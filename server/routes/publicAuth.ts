@@ -15,6 +15,7 @@ const PUBLIC = Number(PUBLIC_PARTNER_ID);
 const JOIN_LINK_TTL_SECONDS = 15 * 60;
 
 export const USERNAME_TAKEN = 'This username is already taken. Please choose another one.';
+const EMAIL_TAKEN = 'This e-mail address is already registered. Please sign in.';
 
 /** The rule the app applies too; the server is the one that must hold it. */
 export function usernameProblem(name: string): string | undefined {
@@ -42,7 +43,7 @@ function checkEmail(email: string): void {
   }
 }
 
-function checkUsername(ctx: Context, name: string, exceptUserId?: number): void {
+export function checkUsername(ctx: Context, name: string, exceptUserId?: number): void {
   const problem = usernameProblem(name);
   if (problem) throw new Refusal(400, problem);
   const holder = ctx.users.findByUsername(PUBLIC, name);
@@ -99,7 +100,7 @@ export function publicAuthRoutes(
       checkEmail(email);
       checkUsername(ctx, username!);
       if (ctx.users.findByEmail(PUBLIC, email)) {
-        throw new Refusal(409, 'This e-mail address is already registered. Please sign in.');
+        throw new Refusal(409, EMAIL_TAKEN);
       }
       await sendCode(ctx, limits, 'sign-up', email, username);
       return {};
@@ -119,7 +120,7 @@ export function publicAuthRoutes(
         throw new Refusal(400, 'The code was sent for another username. Please ask for a new one.');
       }
       if (ctx.users.findByEmail(PUBLIC, email)) {
-        throw new Refusal(409, 'This e-mail address is already registered. Please sign in.');
+        throw new Refusal(409, EMAIL_TAKEN);
       }
       const user = ctx.users.create({ partnerId: PUBLIC, name: username!, email, username });
       return { link: joinLink(user.id) };
@@ -152,5 +153,3 @@ export function publicAuthRoutes(
     },
   );
 }
-
-export { checkUsername };
