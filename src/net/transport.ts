@@ -81,6 +81,12 @@ export function request(req: Request): Promise<Reply<unknown>> {
   return send(req, false);
 }
 
+/** POST `json` to an API path, under the device token when one is given; the reply's body. */
+export async function postJson(path: string, json: unknown, token?: string): Promise<unknown> {
+  const query = token === undefined ? undefined : { token };
+  return (await request({ method: 'POST', path, query, body: { json } })).data;
+}
+
 /** As request, but a successful reply's body stays the raw text. */
 export function requestText(req: Request): Promise<Reply<string>> {
   return send(req, true) as Promise<Reply<string>>;

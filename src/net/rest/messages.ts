@@ -1,5 +1,5 @@
 // Sending, acknowledging and file transfer.
-import { request, requestText, type Reply } from '../transport';
+import { postJson, request, requestText, type Reply } from '../transport';
 import { object, text, type SendReply } from './replies';
 
 /** The envelope body of a send: {ReceiverID, Recipients, MessageType}. */
@@ -10,10 +10,8 @@ export interface EnvelopeBody {
 }
 
 /** POST api/internal/v1/messages/ack, no token. Failure passed on. */
-export async function ack(body: { message_id: string | number }): Promise<unknown> {
-  return (
-    await request({ method: 'POST', path: 'api/internal/v1/messages/ack', body: { json: body } })
-  ).data;
+export function ack(body: { message_id: string | number }): Promise<unknown> {
+  return postJson('api/internal/v1/messages/ack', body);
 }
 
 /**
@@ -21,13 +19,7 @@ export async function ack(body: { message_id: string | number }): Promise<unknow
  * `message` and `devices_list` in response.data.
  */
 export async function sendMessage(token: string, body: EnvelopeBody): Promise<SendReply> {
-  const reply = await request({
-    method: 'POST',
-    path: 'api/internal/v1/users/messages',
-    query: { token },
-    body: { json: body },
-  });
-  const data = object(reply.data, 'send reply');
+  const data = object(await postJson('api/internal/v1/users/messages', body, token), 'send reply');
   // A reply without a send time is still a success: the message was taken.
   if (data.sent_at === undefined) return { ...data, sent_at: undefined };
   return { ...data, sent_at: text(data.sent_at, 'sent_at') };
@@ -36,13 +28,7 @@ export async function sendMessage(token: string, body: EnvelopeBody): Promise<Se
 /** POST api/internal/v1/devices/messages?token. Failure swallowed: resolves to null. */
 export async function sendDeviceMessage(token: string, body: EnvelopeBody): Promise<unknown> {
   try {
-    const reply = await request({
-      method: 'POST',
-      path: 'api/internal/v1/devices/messages',
-      query: { token },
-      body: { json: body },
-    });
-    return reply.data;
+    return await postJson('api/internal/v1/devices/messages', body, token);
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 // The public space: sign-up, sign-in and the profile.
-import { request } from '../transport';
+import { postJson, request } from '../transport';
 import { object, text } from './replies';
 
 /** The public space's partner id, sent as text. */
@@ -35,15 +35,8 @@ export async function deleteAvatar(token: string): Promise<void> {
 }
 
 /** POST api/internal/v1/public-partner/profile?token with {username}. Failure passed on. */
-export async function edit(token: string, username: string): Promise<unknown> {
-  return (
-    await request({
-      method: 'POST',
-      path: 'api/internal/v1/public-partner/profile',
-      query: { token },
-      body: { json: { username } },
-    })
-  ).data;
+export function edit(token: string, username: string): Promise<unknown> {
+  return postJson('api/internal/v1/public-partner/profile', { username }, token);
 }
 
 /** GET api/internal/v1/public-partner/profile/link?token: the reply's `link`. */
@@ -62,9 +55,7 @@ const SIGN_IN = 'api/internal/v1/public-partner/auth/sign-in';
 /** POST …/sign-up/verification-code with {partner_id, email, username}. Failure passed on. */
 export async function publickAuthCode(email: string, username: string): Promise<unknown> {
   const body = { partner_id: PUBLIC_PARTNER_ID, email, username };
-  return (
-    await request({ method: 'POST', path: `${SIGN_UP}/verification-code`, body: { json: body } })
-  ).data;
+  return postJson(`${SIGN_UP}/verification-code`, body);
 }
 
 /** POST …/sign-up with the code; the body, whose `link` the caller opens. */
@@ -74,13 +65,13 @@ export async function publickAuth(
   verification_code: string,
 ): Promise<{ link: string }> {
   const body = { partner_id: PUBLIC_PARTNER_ID, email, username, verification_code };
-  return withLink((await request({ method: 'POST', path: SIGN_UP, body: { json: body } })).data);
+  return withLink(await postJson(SIGN_UP, body));
 }
 
 /** POST …/sign-in/verification-code with {partner_id, email}; resolves to nothing. */
 export async function publickLoginCode(email: string): Promise<void> {
   const body = { partner_id: PUBLIC_PARTNER_ID, email };
-  await request({ method: 'POST', path: `${SIGN_IN}/verification-code`, body: { json: body } });
+  await postJson(`${SIGN_IN}/verification-code`, body);
 }
 
 /** POST …/sign-in with the code; the body, whose `link` the caller opens. */
@@ -89,5 +80,5 @@ export async function publickLogin(
   verification_code: string,
 ): Promise<{ link: string }> {
   const body = { partner_id: PUBLIC_PARTNER_ID, email, verification_code };
-  return withLink((await request({ method: 'POST', path: SIGN_IN, body: { json: body } })).data);
+  return withLink(await postJson(SIGN_IN, body));
 }
