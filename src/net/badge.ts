@@ -2,13 +2,14 @@
 // notifications kept in step with what was viewed.
 import type { WorkSpacesState } from '../core/state';
 import type { Platform } from '../platform';
+import { activeDeviceToken } from './activeDeviceToken';
 import { setBadgeCount as postBadgeCount } from './rest';
 
 /** Posts {count} under the active space's device token; nothing without one. */
 export async function sendBadgeCount(spaces: WorkSpacesState, count: number): Promise<void> {
-  const active = spaces.active === null ? undefined : spaces.workSpaces[spaces.active];
-  if (!active?.currentDeviceToken) return;
-  await postBadgeCount(count, active.currentDeviceToken);
+  const token = activeDeviceToken(spaces);
+  if (!token) return;
+  await postBadgeCount(count, token);
 }
 
 /** After a delivered message: the icon badge shows the unviewed count (iOS only). */

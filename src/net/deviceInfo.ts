@@ -2,6 +2,7 @@
 // start. Key order is part of the record; the times are decimal texts.
 import type { WorkSpacesState } from '../core/state';
 import type { DeviceInfo } from '../platform';
+import { activeDeviceToken } from './activeDeviceToken';
 import { meta as postDeviceMeta } from './rest';
 
 export interface DeviceMeta {
@@ -49,7 +50,7 @@ export async function getMetaInfo(info: DeviceInfo): Promise<DeviceMeta> {
 
 /** Posts the meta record under the active space's device token; nothing without one. */
 export async function postMeta(info: DeviceInfo, spaces: WorkSpacesState): Promise<void> {
-  const active = spaces.active === null ? undefined : spaces.workSpaces[spaces.active];
-  if (!active?.currentDeviceToken) return;
-  await postDeviceMeta(active.currentDeviceToken, await getMetaInfo(info));
+  const token = activeDeviceToken(spaces);
+  if (!token) return;
+  await postDeviceMeta(token, await getMetaInfo(info));
 }
