@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPhone, type Phone } from './browser';
 import { collectPageErrors } from './pageErrors';
-import { openReadyPage } from './readyPage';
+import { openReadyPage } from './testPages';
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
 import { serveDirectory, type StaticServer } from './staticServer';
 

@@ -1,25 +1,15 @@
 // The component kit in the browser: it draws without errors, the confirmation overlay
 // fades in and out over its 250 ms keeping its words, and the loader's layer comes and goes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, type Phone } from './browser';
-import { openReadyPage } from './readyPage';
-import { serveDirectory, type StaticServer } from './staticServer';
+import { serveTestPages } from './testPages';
 
-let pages: StaticServer;
-let phone: Phone;
+const pages = serveTestPages();
 let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  pages = await serveDirectory('dist/e2e-pages');
-  phone = await launchPhone();
-  ({ page, errors } = await openReadyPage(phone, `${pages.url}/kit.html`));
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await pages?.close();
+  ({ page, errors } = await pages.open('/kit.html'));
 });
 
 /** Opacity of the element with this test id, sampled every few milliseconds for `ms`. */

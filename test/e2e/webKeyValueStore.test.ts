@@ -1,26 +1,13 @@
 // The web key-value store in Chromium: its key cannot leave the browser, values found
 // without protection are read and then sealed, and sealed values are bound to their key.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, type Phone } from './browser';
-import { openReadyPage } from './readyPage';
-import { serveDirectory, type StaticServer } from './staticServer';
+import { serveTestPages, type OpenedPage } from './testPages';
 
-let pages: StaticServer;
-let phone: Phone;
+const pages = serveTestPages();
 
-beforeAll(async () => {
-  pages = await serveDirectory('dist/e2e-pages');
-  phone = await launchPhone();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await pages?.close();
-});
-
-function open(): Promise<{ page: Page; errors: string[] }> {
-  return openReadyPage(phone, `${pages.url}/keyValueStore.html`);
+function open(): Promise<OpenedPage> {
+  return pages.open('/keyValueStore.html');
 }
 
 /** Raw access to the store's database, as anything else on the page could do it. */

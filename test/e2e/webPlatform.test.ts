@@ -1,25 +1,11 @@
 // Web platform pieces in Chromium: the system alert, origin-private files and links.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { launchPhone, type Phone } from './browser';
-import { openReadyPage } from './readyPage';
-import { serveDirectory, type StaticServer } from './staticServer';
+import { describe, expect, it } from 'vitest';
+import { serveTestPages, type OpenedPage } from './testPages';
 
-let pages: StaticServer;
-let phone: Phone;
+const pages = serveTestPages();
 
-beforeAll(async () => {
-  pages = await serveDirectory('dist/e2e-pages');
-  phone = await launchPhone();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await pages?.close();
-});
-
-function open(path = '/platform.html'): Promise<{ page: Page; errors: string[] }> {
-  return openReadyPage(phone, `${pages.url}${path}`);
+function open(path = '/platform.html'): Promise<OpenedPage> {
+  return pages.open(path);
 }
 
 describe('web system alert', () => {
@@ -122,8 +108,8 @@ describe('web links', () => {
       return { initial, seen: window.seen, odd };
     });
     expect(result).toEqual({
-      initial: `${pages.url}/platform.html?join=1`,
-      seen: [`${pages.url}/send-message/abc`],
+      initial: pages.url('/platform.html?join=1'),
+      seen: [pages.url('/send-message/abc')],
       odd: 'refused',
     });
     expect(errors).toEqual([]);
