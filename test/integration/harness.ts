@@ -281,3 +281,15 @@ export function recordRequests(): { requests: RecordedRequest[]; stop(): void } 
     },
   };
 }
+
+/** The requests made while `work` runs, and its result; the recording stops either way. */
+export async function recordDuring<T>(
+  work: () => Promise<T>,
+): Promise<{ requests: RecordedRequest[]; result: T }> {
+  const rec = recordRequests();
+  try {
+    return { requests: rec.requests, result: await work() };
+  } finally {
+    rec.stop();
+  }
+}

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getMetaInfo, logout as logoutDevice } from '../../src/net';
 import { configure, getSettings } from '../../src/config';
 import {
-  recordRequests,
+  recordDuring,
   settle,
   startHarness,
   waitFor,
@@ -52,16 +52,13 @@ function startDialogCalls(requests: RecordedRequest[]): RecordedRequest[] {
 async function recorded<T>(
   work: () => Promise<T>,
 ): Promise<{ requests: RecordedRequest[]; result: T }> {
-  const rec = recordRequests();
-  try {
-    const result = await work();
-    // Every device in this process shares fetch: the channels' acknowledgements of frames
-    // that happen to arrive meanwhile are not requests of the operation under test.
-    const requests = rec.requests.filter((r) => r.url.pathname !== '/api/internal/v1/messages/ack');
-    return { requests, result };
-  } finally {
-    rec.stop();
-  }
+  const { requests, result } = await recordDuring(work);
+  // Every device in this process shares fetch: the channels' acknowledgements of frames
+  // that happen to arrive meanwhile are not requests of the operation under test.
+  return {
+    requests: requests.filter((r) => r.url.pathname !== '/api/internal/v1/messages/ack'),
+    result,
+  };
 }
 
 function pushTokensOf(userId: string): (string | null)[] {

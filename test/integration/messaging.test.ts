@@ -3,7 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIVERSE_CHARACTERS } from '../../src/core/state/fixtures';
 import type { MessageRecord } from '../../src/core';
-import { recordRequests, startHarness, waitFor, type Device, type Harness } from './harness';
+import {
+  recordDuring,
+  recordRequests,
+  startHarness,
+  waitFor,
+  type Device,
+  type Harness,
+  type RecordedRequest,
+} from './harness';
 
 let h: Harness;
 
@@ -18,7 +26,7 @@ function messagesOf(d: Device, userId: string): MessageRecord[] {
   return d.state().dialogs[userId]?.messages ?? [];
 }
 
-function envelopePosts(requests: ReturnType<typeof recordRequests>['requests'], kind: string) {
+function envelopePosts(requests: RecordedRequest[], kind: string) {
   return requests.filter(
     (r) => r.method === 'POST' && r.url.pathname === `/api/internal/v1/${kind}/messages`,
   );
@@ -43,12 +51,9 @@ describe('a text from A to B', () => {
   });
 
   it('goes as one envelope, after one secret post for the device that had none', async () => {
-    const rec = recordRequests();
-    try {
+    const rec = await recordDuring(async () => {
       await a.app.handleSendMessage(b.userId(), { text: DIVERSE_CHARACTERS }, 'text');
-    } finally {
-      rec.stop();
-    }
+    });
     const secretPosts = envelopePosts(rec.requests, 'devices');
     expect(secretPosts).toHaveLength(1);
     const secretBody = secretPosts[0]!.body as Envelope;
@@ -100,22 +105,16 @@ describe('a text from A to B', () => {
   });
 
   it('a second message needs no secret post and B viewing it marks it viewed on A', async () => {
-    const rec = recordRequests();
-    try {
+    const rec = await recordDuring(async () => {
       await a.app.handleSendMessage(b.userId(), { text: 'second' }, 'text');
-    } finally {
-      rec.stop();
-    }
+    });
     expect(envelopePosts(rec.requests, 'devices')).toHaveLength(0);
     await waitFor(() => messagesOf(b, a.userId()).find((m) => m.text === 'second'), 'second');
 
     const newest = messagesOf(b, a.userId())[0]!;
-    const viewing = recordRequests();
-    try {
+    const viewing = await recordDuring(async () => {
       await b.app.handleViewdMessage(a.userId(), newest.id);
-    } finally {
-      viewing.stop();
-    }
+    });
     // Receipts travel plain, to A's devices and then to B's own other devices (none).
     const receipts = envelopePosts(viewing.requests, 'users').map((r) => r.body as Envelope);
     expect(receipts.map((r) => [r.ReceiverID, r.MessageType, Object.keys(r.Recipients)])).toEqual([
@@ -169,12 +168,9 @@ describe('several devices', () => {
   it('B adds a device: the send is refused, resynchronised, repeated, and the new device has it', async () => {
     const b2 = await h.device('b2');
     await b2.join(b.userId());
-    const rec = recordRequests();
-    try {
+    const rec = await recordDuring(async () => {
       await a1.app.handleSendMessage(b.userId(), { text: 'after B2 joined' }, 'text');
-    } finally {
-      rec.stop();
-    }
+    });
     const sendsToB = envelopePosts(rec.requests, 'users')
       .map((r) => r.body as Envelope)
       .filter((s) => s.ReceiverID === b.userId());
@@ -253,16 +249,13 @@ describe('first messages sent together', () => {
     await p.join();
     await q.join();
     p.knowPeer(q.userId());
-    const rec = recordRequests();
-    try {
+    const rec = await recordDuring(async () => {
       await Promise.all(
         [0, 1, 2, 3, 4].map((i) =>
           p.app.handleSendMessage(q.userId(), { text: `together ${i}` }, 'text'),
         ),
       );
-    } finally {
-      rec.stop();
-    }
+    });
     expect(envelopePosts(rec.requests, 'devices')).toHaveLength(1);
     await waitFor(() => messagesOf(q, p.userId()).length === 5, 'all five on Q');
     await waitFor(() => h.admin.queueLength(q.deviceId()) === 0, 'every frame taken');

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crypto, SEND_REPEAT_BOUND, createMessaging } from '../../src/messaging';
 import {
-  recordRequests,
+  recordDuring,
   settle,
   messagesOf,
   startPair,
@@ -101,12 +101,9 @@ describe('failed sends', () => {
     await c.join();
     await a.openDialog(c.userId());
     h.admin.blockUser(c.userId());
-    const rec = recordRequests();
-    try {
+    const rec = await recordDuring(async () => {
       await a.app.handleSendMessage(c.userId(), { text: 'to a blocked user' }, 'text');
-    } finally {
-      rec.stop();
-    }
+    });
     const posts = rec.requests.filter(
       (r) =>
         r.url.pathname === '/api/internal/v1/users/messages' &&
@@ -187,14 +184,11 @@ describe('traffic that cannot be genuine is refused and changes nothing', () => 
     ],
   ])('a message with %s', async (_name, payload) => {
     const before = b.state().dialogs;
-    const rec = recordRequests();
-    try {
+    const rec = await recordDuring(async () => {
       await forge(payload());
       await waitFor(() => h.admin.queueLength(b.deviceId()) === 0, 'B to take the frame');
       await settle(100);
-    } finally {
-      rec.stop();
-    }
+    });
     expect(b.state().dialogs[a.userId()]).toBe(before[a.userId()]);
     expect(messagesOf(b, x.userId()).some((m) => m.text === 'forged')).toBe(false);
     expect(rec.requests.some((r) => r.url.origin !== new URL(h.server.apiUrl).origin)).toBe(false);
@@ -223,14 +217,11 @@ describe('traffic that cannot be genuine is refused and changes nothing', () => 
       crypto,
       resubscribe: () => undefined,
     });
-    const rec = recordRequests();
-    try {
+    const rec = await recordDuring(async () => {
       await expect(
         internals.downloadFile({ path: 'http://127.0.0.1:9/elsewhere', isRawFile: true }),
       ).rejects.toThrow('not on the messaging server');
-    } finally {
-      rec.stop();
-    }
+    });
     expect(rec.requests).toHaveLength(0);
   });
 });
