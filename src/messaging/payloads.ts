@@ -1,15 +1,13 @@
 // Parsers for every decrypted or received payload: each member the client reads is
 // checked here, at the edge, before anything else uses it. Failures throw PayloadError.
 import type { AttachmentRef, EncryptedMessageData } from '../core/state';
+import { isObject as isRecord, type JsonObject as JsonRecord } from '../net';
+
+// The same object test as the REST replies'; the messaging files know it by this name.
+export { isRecord };
 
 export class PayloadError extends Error {
   override readonly name = 'PayloadError';
-}
-
-export type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function record(value: unknown, what: string): JsonRecord {
