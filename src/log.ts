@@ -9,16 +9,23 @@ export function setLogging(on: boolean): void {
   enabled = on;
 }
 
-function write(level: Level, message: string, fields?: Record<string, string | number | boolean>) {
+type Fields = Record<string, string | number | boolean>;
+
+function write(level: Level, message: string, fields?: Fields) {
   if (!enabled) return;
   const line = fields ? `${message} ${JSON.stringify(fields)}` : message;
   // eslint-disable-next-line no-console -- this module is the console's only user
   console[level](`[nimbrel] ${line}`);
 }
 
+const at =
+  (level: Level) =>
+  (m: string, f?: Fields): void =>
+    write(level, m, f);
+
 export const log = {
-  debug: (m: string, f?: Record<string, string | number | boolean>) => write('debug', m, f),
-  info: (m: string, f?: Record<string, string | number | boolean>) => write('info', m, f),
-  warn: (m: string, f?: Record<string, string | number | boolean>) => write('warn', m, f),
-  error: (m: string, f?: Record<string, string | number | boolean>) => write('error', m, f),
+  debug: at('debug'),
+  info: at('info'),
+  warn: at('warn'),
+  error: at('error'),
 };
