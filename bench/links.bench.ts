@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server';
 import { configure } from '../src/config';
-import { createApp, createAsyncStorage, type App } from '../src/core';
+import { createApp, createAsyncStorage, type App } from '../src/app';
 import { crypto } from '../src/messaging';
 import { createNodePlatform } from '../src/platform/node';
 import { median, report } from './report';

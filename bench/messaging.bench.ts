@@ -13,7 +13,8 @@ import { runInNewContext } from 'node:vm';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { createAsyncStorage, messageViewed, type MessageRecord, type RootState } from '../src/core';
+import { createAsyncStorage } from '../src/app';
+import { messageViewed, type MessageRecord, type RootState } from '../src/state';
 import { crypto, getRandomUUID } from '../src/messaging';
 import {
   startHarness,

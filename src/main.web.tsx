@@ -4,7 +4,7 @@ import { AppRegistry } from 'react-native-web';
 import { configure } from './config';
 import { createWebPlatform, pageRootElement, pageSettings } from './platform/web';
 import { APP_NAME } from './ui';
-import { startProcess } from './ui/shell';
+import { startProcess } from './shell';
 
 configure(pageSettings());
 const { Root } = startProcess(createWebPlatform());

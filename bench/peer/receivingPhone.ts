@@ -4,7 +4,7 @@
 // sender lands. Started by the benchmark with fork(); its data comes as the argument.
 import { configure, type Settings } from '../../src/config';
 import { setLogging } from '../../src/log';
-import { createApp, createAsyncStorage } from '../../src/core';
+import { createApp, createAsyncStorage } from '../../src/app';
 import { crypto } from '../../src/messaging';
 import { createNodePlatform } from '../../src/platform/node';
 

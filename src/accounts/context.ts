@@ -4,7 +4,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { DevicesMap } from '../net';
 import type { CryptoFacade } from '../messaging';
 import type { Platform } from '../platform';
-import type { DeviceRecord, DialogsState, WorkSpacesState } from '../core/state';
+import type { DeviceRecord, DialogsState, WorkSpacesState } from '../state';
 
 /** The parts of the state tree these operations read. */
 export interface AccountsState {

@@ -1,6 +1,6 @@
 // Leaving a space: the server is told first; only on its confirmation do the space and
 // all its dialogues leave the phone.
-import { userLoggedIn, workspaceDeleted } from '../core/state';
+import { userLoggedIn, workspaceDeleted } from '../state';
 import { logout as logoutDevice } from '../net';
 import { joinedSpaces, type AccountsContext } from './context';
 import { reportFailure } from './reportFailure';

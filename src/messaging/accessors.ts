@@ -6,7 +6,7 @@ import {
   type DeviceRecord,
   type RootState,
   type WorkSpaceRecord,
-} from '../core/state';
+} from '../state';
 import type { MessagingContext } from './context';
 
 function activeSpace(state: RootState): WorkSpaceRecord | undefined {

@@ -1,6 +1,6 @@
 // Takes a secret another device sent: deciphers it with the private key of the sender's
 // space and stores it on the sender device's record, then replays what was parked.
-import { entryOf, secretReceived } from '../core/state';
+import { entryOf, secretReceived } from '../state';
 import { user as fetchUser } from '../net';
 import type { MessagingContext } from './context';
 import { addEncryptedMessagesToDialog } from './parkedMessages';

@@ -1,7 +1,7 @@
 // What the messaging operations need from the application object that calls them. They
 // never import the object; it hands them this record.
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { RootState } from '../core/state';
+import type { RootState } from '../state';
 import type { Platform } from '../platform';
 import type { CryptoFacade } from './crypto';
 

@@ -1,23 +1,22 @@
 // The messaging operations bound to one application object's context: the entries the
 // object adds to its operation table, and the dispatcher it attaches to the channel.
-import type { AttachmentRef, DeviceRecord } from '../core/state';
+import type { AttachmentRef, DeviceRecord } from '../state';
 import type { InboundFrame, SendReply } from '../net';
-import { getDeviceWithoutSecret, getUserDevices } from './accessors';
 import { fileCreation, getFileFromOldVersionApp, type OldVersionFile } from './attachments';
-import { downloadFile, uploadFile } from './attachments';
+import { downloadFile } from './attachments';
 import { completeDialogueCreation } from './completeDialogueCreation';
 import type { MessagingContext } from './context';
 import { createDispatcher } from './dispatcher';
-import { createMessagePayload, type PayloadBuilder, type Recipients } from './envelope';
+import type { PayloadBuilder } from './envelope';
 import { handleSendMessage, type SendOutcome } from './handleSendMessage';
 import { handleViewdMessage } from './handleViewdMessage';
 import type { MessageFields } from './messagePayload';
 import { addEncryptedMessagesToDialog } from './parkedMessages';
 import type { AttachmentItem } from './payloads';
-import { generateSecretForDevice, synchronizeSecrets } from './secrets';
+import { synchronizeSecrets } from './secrets';
 import { sendMessage } from './sendMessage';
 import { getDialogsUnviewdMessageCount } from './unviewedCount';
-import type { StoredFile } from '../core/state';
+import type { StoredFile } from '../state';
 
 export interface MessagingOperations {
   completeDialogueCreation(data: unknown, userId: string, deviceId: string): Promise<void>;
@@ -45,16 +44,7 @@ export interface MessagingInternals {
     userId: string,
     devices: Readonly<Record<string, Pick<DeviceRecord, 'ID' | 'PublicKey'>>>,
   ): Promise<void>;
-  generateSecretForDevice(userId: string, deviceIds: readonly string[]): Promise<void>;
-  createMessagePayload(
-    userId: string,
-    deviceIds: readonly string[],
-    builder: PayloadBuilder,
-  ): Promise<Recipients>;
-  getUserDevices(userId: string): DeviceRecord[];
-  getDeviceWithoutSecret(devices: readonly DeviceRecord[]): DeviceRecord[];
   getDialogsUnviewdMessageCount(): number;
-  uploadFile(list: readonly AttachmentItem[]): Promise<AttachmentRef>;
   downloadFile(ref?: AttachmentRef | null): Promise<unknown>;
 }
 
@@ -68,8 +58,10 @@ export function createMessaging(ctx: MessagingContext): {
         completeDialogueCreation(ctx, data, String(userId), String(deviceId)),
       handleSendMessage: (receiverId, fields, messageType) =>
         handleSendMessage(ctx, receiverId, fields, messageType),
-      sendMessage: (receiverId, dialogUserId, messageType, builder) =>
-        sendMessage(ctx, String(receiverId), String(dialogUserId), messageType, builder),
+      sendMessage: (receiverId, _dialogUserId, messageType, builder) =>
+        // The dialogue user id is part of the operation's signature; sending needs only
+        // the receiver.
+        sendMessage(ctx, String(receiverId), messageType, builder),
       handleViewdMessage: (receiverId, messageId) => handleViewdMessage(ctx, receiverId, messageId),
       fileCreation: (list) => fileCreation(ctx, list),
       getFileFromOldVersionApp: (input) => getFileFromOldVersionApp(ctx, input),
@@ -78,14 +70,8 @@ export function createMessaging(ctx: MessagingContext): {
       dispatcher: createDispatcher(ctx),
       addEncryptedMessagesToDialog: (userId) => addEncryptedMessagesToDialog(ctx, String(userId)),
       synchronizeSecrets: (userId, devices) => synchronizeSecrets(ctx, String(userId), devices),
-      generateSecretForDevice: (userId, ids) => generateSecretForDevice(ctx, String(userId), ids),
-      createMessagePayload: (userId, ids, builder) =>
-        createMessagePayload(ctx, String(userId), ids, builder),
-      getUserDevices: (userId) => getUserDevices(ctx, String(userId)),
-      getDeviceWithoutSecret,
       getDialogsUnviewdMessageCount: () =>
         getDialogsUnviewdMessageCount(ctx.store.getState().dialogs),
-      uploadFile: (list) => uploadFile(ctx, list),
       downloadFile: (ref) => downloadFile(ctx, ref),
     },
   };

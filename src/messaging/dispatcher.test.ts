@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fixtures } from '../core/state/fixtures';
+import { fixtures } from '../../test/support/fixtures';
 import type { ChannelEvent } from '../net';
 import { createDispatcher } from './dispatcher';
-import { testContext } from './testContext';
+import { testContext } from '../../test/support/testContext';
 import { getDialogsUnviewdMessageCount } from './unviewedCount';
 
 function setup() {

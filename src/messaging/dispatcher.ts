@@ -6,8 +6,8 @@ import { completeDialogueCreation } from './completeDialogueCreation';
 import type { MessagingContext } from './context';
 import { recieveNotification } from './notifications';
 import { isRecord, PayloadError } from './payloads';
-import { toggleUserOnline } from './presence';
-import { dispatchViewMessage } from './receipts';
+import { toggleUserOnline } from './toggleUserOnline';
+import { dispatchViewMessage } from './dispatchViewMessage';
 import { receiveMessage } from './receiveMessage';
 
 const asText = (value: unknown): string =>

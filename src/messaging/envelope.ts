@@ -1,6 +1,6 @@
 // The per-device envelope: one entry per receiving device, each with the payload built
 // for that device.
-import { entryOf, getDialogByUserId, type DeviceRecord } from '../core/state';
+import { entryOf, getDialogByUserId, type DeviceRecord } from '../state';
 import type { MessagingContext } from './context';
 
 export interface DeviceEnvelope {

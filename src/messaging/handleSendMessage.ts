@@ -7,7 +7,7 @@ import {
   newMessage,
   type MessageRecord,
   type StoredFile,
-} from '../core/state';
+} from '../state';
 import { HttpError } from '../net';
 import { log } from '../log';
 import { getActiveWorkSpace, getMyId } from './accessors';
@@ -119,7 +119,7 @@ export async function handleSendMessage(
   let outcome: SendOutcome = 'sent';
   let refusal: string | undefined;
   try {
-    const reply = await sendMessage(ctx, peer, peer, messageType, builder);
+    const reply = await sendMessage(ctx, peer, messageType, builder);
     const sentAt = typeof reply.sent_at === 'string' ? reply.sent_at : undefined;
     ctx.store.dispatch(
       messageSent({ userId: peer, messageId: u, time: sentAt, date: dayOfServerTime(sentAt) ?? d }),
@@ -132,11 +132,11 @@ export async function handleSendMessage(
   }
   try {
     if (refusal !== undefined) {
-      await sendMessage(ctx, me, peer, messageType, builder);
+      await sendMessage(ctx, me, messageType, builder);
       storeSystemNotice(ctx, message, refusal);
-      await sendMessage(ctx, me, peer, 'system', builder);
+      await sendMessage(ctx, me, 'system', builder);
     }
-    await sendMessage(ctx, me, peer, messageType, builder);
+    await sendMessage(ctx, me, messageType, builder);
   } catch (error) {
     // The own other devices missed this copy; the stored message stays as it is.
     log.warn('an own-device copy was not sent', {

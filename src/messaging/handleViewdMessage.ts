@@ -1,5 +1,5 @@
 // Marks a dialogue viewed and tells the peer's devices and the own other devices.
-import { messageViewed } from '../core/state';
+import { messageViewed } from '../state';
 import { syncNotificationsAfterViewing } from '../net';
 import { getMyId } from './accessors';
 import type { MessagingContext } from './context';
@@ -23,6 +23,6 @@ export async function handleViewdMessage(
   // Receipts travel plain: the same record for every device.
   const receipt = { event: 'message-viewed', data: { senderId: me, receiverId: peer, messageId } };
   const builder = () => Promise.resolve(receipt);
-  await sendMessage(ctx, peer, peer, 'system', builder);
-  await sendMessage(ctx, me, peer, 'system', builder);
+  await sendMessage(ctx, peer, 'system', builder);
+  await sendMessage(ctx, me, 'system', builder);
 }

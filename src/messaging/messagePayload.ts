@@ -1,6 +1,6 @@
 // The per-device payload of a user message: the message payload enciphered with the
 // receiving device's secret.
-import type { AttachmentRef, DeviceRecord, StoredFile } from '../core/state';
+import type { AttachmentRef, DeviceRecord, StoredFile } from '../state';
 import { getSettings } from '../config';
 import { getActiveWorkSpace, getOwnName } from './accessors';
 import type { MessagingContext } from './context';

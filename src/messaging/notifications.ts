@@ -1,6 +1,6 @@
 // Server notices: stored in the sender's dialogue, their link markup turned into plain
 // addresses.
-import { notificationReceived, type MessageRecord } from '../core/state';
+import { notificationReceived, type MessageRecord } from '../state';
 import { user as fetchUser } from '../net';
 import { getWorkspaceId } from './accessors';
 import type { MessagingContext } from './context';

@@ -1,6 +1,6 @@
 // Replays a user's parked messages: each one that is now delivered leaves the list; one
 // whose secret is still missing, or whose receive fails, stays.
-import { deleteEncryptedMessage, getEncryptedMessagesBySenderId } from '../core/state';
+import { deleteEncryptedMessage, getEncryptedMessagesBySenderId } from '../state';
 import type { MessagingContext } from './context';
 import { receiveMessage } from './receiveMessage';
 

@@ -1,6 +1,6 @@
 // Parsers for every decrypted or received payload: each member the client reads is
 // checked here, at the edge, before anything else uses it. Failures throw PayloadError.
-import type { AttachmentRef, EncryptedMessageData } from '../core/state';
+import type { AttachmentRef, EncryptedMessageData } from '../state';
 import { isObject as isRecord, type JsonObject as JsonRecord } from '../net';
 
 // The same object test as the REST replies'; the messaging files know it by this name.

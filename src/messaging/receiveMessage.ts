@@ -7,7 +7,7 @@ import {
   newUser,
   type MessageRecord,
   type StoredFile,
-} from '../core/state';
+} from '../state';
 import { user as fetchUser } from '../net';
 import { log } from '../log';
 import { getMyId, getOwnUserIds } from './accessors';

@@ -3,7 +3,7 @@ import { configure, getSettings } from '../config';
 import { crypto } from './crypto';
 import { createMessagePayload } from './envelope';
 import { synchronizeSecrets } from './secrets';
-import { testContext } from './testContext';
+import { testContext } from '../../test/support/testContext';
 import { setLogging } from '../log';
 
 let keyOne: string;

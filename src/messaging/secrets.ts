@@ -7,7 +7,7 @@ import {
   getDialogByUserId,
   secretGenerated,
   type DeviceRecord,
-} from '../core/state';
+} from '../state';
 import { sendDeviceMessage } from '../net';
 import { getActiveWorkSpace, getCurrentDeviceToken } from './accessors';
 import type { MessagingContext } from './context';

@@ -48,7 +48,6 @@ async function sendOnce(
 export async function sendMessage(
   ctx: MessagingContext,
   receiverId: string,
-  _dialogUserId: string,
   messageType: string,
   builder: PayloadBuilder,
 ): Promise<SendReply> {

@@ -1,6 +1,6 @@
 // The unviewed count behind the icon badge: over every dialogue of every space, the
 // messages and notices that are not viewed, not own, and have a time.
-import type { DialogsState } from '../core/state';
+import type { DialogsState } from '../state';
 
 export function getDialogsUnviewdMessageCount(dialogs: DialogsState): number {
   let count = 0;

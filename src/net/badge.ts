@@ -1,6 +1,6 @@
 // The pending-message count posted to the server, and the icon badge and delivered
 // notifications kept in step with what was viewed.
-import type { WorkSpacesState } from '../core/state';
+import type { WorkSpacesState } from '../state';
 import type { Platform } from '../platform';
 import { activeDeviceToken } from './activeDeviceToken';
 import { setBadgeCount as postBadgeCount } from './rest';

@@ -1,6 +1,6 @@
 // The device meta record: sent as `meta` with every new device key and posted once per
 // start. Key order is part of the record; the times are decimal texts.
-import type { WorkSpacesState } from '../core/state';
+import type { WorkSpacesState } from '../state';
 import type { DeviceInfo } from '../platform';
 import { activeDeviceToken } from './activeDeviceToken';
 import { meta as postDeviceMeta } from './rest';

@@ -3,7 +3,7 @@
 // every call.
 import { log } from '../log';
 import type { Platform } from '../platform';
-import type { WorkSpacesState } from '../core/state';
+import type { WorkSpacesState } from '../state';
 import { token as postPushToken } from './rest';
 
 // From this Android API level on, posting notifications needs a run-time permission.

@@ -12,5 +12,5 @@ export {
   type LoaderAction,
   type LoaderRecord,
 } from './loader/loaderRecord';
-export { AppContext, useApp } from './shell/appContext';
+export { AppContext, useApp } from './appContext';
 export * from './kit';

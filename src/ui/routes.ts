@@ -1,6 +1,6 @@
 // Route names and the parameters each route is opened with. Every screen is header-less
 // and draws its own header.
-import type { ForwardedMessage } from '../core';
+import type { ForwardedMessage } from '../state';
 
 /** The passcode screen's modes. */
 export type PasswordMode = string;

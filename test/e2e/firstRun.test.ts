@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { configure } from '../../src/config';
-import { createApp, createAsyncStorage, type App } from '../../src/core';
+import { createApp, createAsyncStorage, type App } from '../../src/app';
 import { setLogging } from '../../src/log';
 import { crypto } from '../../src/messaging';
 import { createNodePlatform } from '../../src/platform/node';

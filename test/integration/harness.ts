@@ -10,14 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { configure } from '../../src/config';
 import { setLogging } from '../../src/log';
-import {
-  createApp,
-  createAsyncStorage,
-  newDialog,
-  type App,
-  type MessageRecord,
-  type RootState,
-} from '../../src/core';
+import { createApp, createAsyncStorage, type App } from '../../src/app';
+import { newDialog, type MessageRecord, type RootState } from '../../src/state';
 import { crypto, type CryptoFacade, type RSAKeyPair } from '../../src/messaging';
 import {
   createNodePlatform,

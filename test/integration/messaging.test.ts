@@ -1,8 +1,8 @@
 // Two and three phones talking end to end over the development server: secrets, the
 // envelope, receipts, presence, own-device copies and a device added on the way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIVERSE_CHARACTERS } from '../../src/core/state/fixtures';
-import type { MessageRecord } from '../../src/core';
+import { DIVERSE_CHARACTERS } from '../support/fixtures';
+import type { MessageRecord } from '../../src/state';
 import {
   recordDuring,
   recordRequests,

@@ -1,7 +1,7 @@
 // A message that arrives before its device's secret is parked, survives a restart while
 // the secret is still missing, and is delivered under its frame id once the secret comes.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { secretGenerated } from '../../src/core';
+import { secretGenerated } from '../../src/state';
 import { crypto } from '../../src/messaging';
 import { sendDeviceMessage } from '../../src/net';
 import { settle, startHarness, waitFor, type Device, type Harness } from './harness';

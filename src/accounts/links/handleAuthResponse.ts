@@ -1,6 +1,6 @@
 // Stores a newly joined space: the space record with this device's keys and token, and
 // the self-dialogue through which messages reach the own other devices.
-import { newDialog, userIsAuthorized } from '../../core/state';
+import { newDialog, userIsAuthorized } from '../../state';
 import { startPushRegistration, type AuthRecord } from '../../net';
 import { deviceRecords, isJoined, type AccountsContext } from '../context';
 import { ALREADY_JOINED } from '../errors';

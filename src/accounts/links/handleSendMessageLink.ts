@@ -1,7 +1,7 @@
 // Opens (or creates) the dialogue with the user a dialogue link names, joining that
 // user's space on the way when it is not joined, and shares secrets with every device of
 // the peer before the chat opens.
-import { newDialog } from '../../core/state';
+import { newDialog } from '../../state';
 import { startDialog, type AuthRecord, type DialogReply } from '../../net';
 import { deviceRecords, isJoined, joinedSpaces, type AccountsContext } from '../context';
 import { NOBODY_FOUND_IN_DIALOG } from '../errors';

@@ -1,4 +1,4 @@
-import { profileLinkUpdate } from '../../core/state';
+import { profileLinkUpdate } from '../../state';
 import * as net from '../../net';
 import type { AccountsContext } from '../context';
 import { reportFailure } from '../reportFailure';

@@ -1,6 +1,6 @@
 // The own user of the active space: avatar and name changes that reach the server and
 // the store. Failures pass to the caller unless said otherwise.
-import { mainUserAvatarUpdated, mainUsernameUpdated } from '../../core/state';
+import { mainUserAvatarUpdated, mainUsernameUpdated } from '../../state';
 import * as net from '../../net';
 import { activeSpace, type AccountsContext } from '../context';
 import { avatarForm, type AvatarFile } from './avatarFile';

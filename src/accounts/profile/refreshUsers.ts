@@ -1,6 +1,6 @@
 // Keeps names and avatars fresh from the server: the own user and space of one joined
 // space, and a peer when its chat opens.
-import { mainUserUpdated, updateUser, workspaceIsUpdated } from '../../core/state';
+import { mainUserUpdated, updateUser, workspaceIsUpdated } from '../../state';
 import * as net from '../../net';
 import type { AccountsContext } from '../context';
 import { logout } from '../logout';

@@ -4,7 +4,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { AppStackParamList } from '../../ui';
 import { useSelector } from 'react-redux';
-import { getActiveWorkSpaceId, getWorkSpaces } from '../../core';
+import { getActiveWorkSpaceId, getWorkSpaces } from '../../state';
 import { ScannerScreen } from './ScannerScreen';
 import { InvitePanel } from './ScannerPanels';
 

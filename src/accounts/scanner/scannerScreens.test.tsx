@@ -1,13 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fixtures } from '../../core/state/fixtures';
+import { fixtures } from '../../../test/support/fixtures';
 import { initialScannerParams } from '../../ui';
 import {
   offlineSettings,
   renderWithApp,
   startTestApp,
   type TestApp,
-} from '../../ui/shell/appFixture';
+} from '../../../test/support/appFixture';
 import { QRScanner } from './QRScanner';
 import { UserScanner } from './UserScanner';
 

@@ -1,6 +1,6 @@
 // Fetches an uploaded attachment list back and opens it. References with `isRawFile`
 // true (lists that older peers upload unenciphered) are still read.
-import type { AttachmentRef } from '../../core/state';
+import type { AttachmentRef } from '../../state';
 import { downloadFile as fetchText } from '../../net';
 import type { MessagingContext } from '../context';
 import { isRecord } from '../payloads';

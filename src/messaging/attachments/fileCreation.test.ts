@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Base64Writer } from '../../platform';
-import { testContext, type TestContext } from '../testContext';
+import { testContext, type TestContext } from '../../../test/support/testContext';
 import { CANT_CREATE_FILE, fileCreation, SLICE_LENGTH } from './fileCreation';
 
 let ctx: TestContext;

@@ -1,6 +1,6 @@
 // Writes attachments to files of their own in the documents directory. Content is written
 // in slices so that one write never holds more than SLICE_LENGTH characters of text.
-import type { StoredFile } from '../../core/state';
+import type { StoredFile } from '../../state';
 import type { MessagingContext } from '../context';
 import { getRandomUUID } from '../crypto';
 import { isRecord } from '../payloads';

@@ -1,5 +1,5 @@
 // The late download for a stored message that holds only a file reference.
-import { fileFromOldVersionAppDownloaded, type AttachmentRef } from '../../core/state';
+import { fileFromOldVersionAppDownloaded, type AttachmentRef } from '../../state';
 import type { MessagingContext } from '../context';
 import { downloadFile } from './download';
 import { fileCreation } from './fileCreation';

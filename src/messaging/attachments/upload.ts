@@ -1,6 +1,6 @@
 // Uploads an attachment list as one text. Every list is enciphered under a fresh file
 // secret first, videos included: attachments never reach the server in clear.
-import type { AttachmentRef } from '../../core/state';
+import type { AttachmentRef } from '../../state';
 import { uploadFile as postUpload } from '../../net';
 import type { MessagingContext } from '../context';
 

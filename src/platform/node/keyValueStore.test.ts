@@ -10,7 +10,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DIVERSE_CHARACTERS } from '../../core/state/fixtures';
+import { DIVERSE_CHARACTERS } from '../../../test/support/fixtures';
 import { keyFileName } from './keyFileName';
 import { createNodeKeyValueStore } from './keyValueStore';
 

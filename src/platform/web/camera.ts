@@ -1,15 +1,12 @@
 // Camera frames on the web: getUserMedia streams, sampled into a canvas at the asked
 // frame rate and handed on as RGBA pixels. A browser without cameras, or a refused
 // permission, answers "no access" and never produces frames.
-import type { Camera, CameraPosition, CameraSession, CameraStartOptions } from '../types';
+import type { Camera, CameraPosition, CameraStartOptions } from '../types';
 import { CameraPreview } from './cameraPreview';
+import type { WebCameraSession } from './webCameraSession';
 
 /** Frames are scaled down to this many pixels on their longer side before decoding. */
 const MAX_FRAME_SIDE = 720;
-
-export interface WebCameraSession extends CameraSession {
-  readonly stream: MediaStream;
-}
 
 function constraints(position: CameraPosition): MediaStreamConstraints {
   // "ideal", not "exact": a laptop has only a front camera and should still scan.

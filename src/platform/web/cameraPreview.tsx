@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { CameraPreviewProps } from '../types';
-import type { WebCameraSession } from './camera';
+import type { WebCameraSession } from './webCameraSession';
 
 function hasStream(session: CameraPreviewProps['session']): session is WebCameraSession {
   return 'stream' in session;

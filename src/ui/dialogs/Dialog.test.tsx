@@ -1,8 +1,8 @@
 import { render, screen, fireEvent } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { describe, expect, it, vi } from 'vitest';
-import type { MessageRecord } from '../../core';
-import { fixtures } from '../../core/state/fixtures';
+import type { MessageRecord } from '../../state';
+import { fixtures } from '../../../test/support/fixtures';
 import { Dialog } from './Dialog';
 
 const today = new Date();

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { ForwardedMessage } from '../../core';
+import type { ForwardedMessage } from '../../state';
 import type { AppStackParamList } from '../routes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, Text } from '../kit';

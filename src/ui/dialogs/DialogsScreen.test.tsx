@@ -1,9 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { getIsShowTraining, type App } from '../../core';
-import { fixtures } from '../../core/state/fixtures';
-import { offlineSettings, renderWithApp, startTestApp, type TestApp } from '../shell/appFixture';
+import { type App } from '../../app';
+import { getIsShowTraining } from '../../state';
+import { fixtures } from '../../../test/support/fixtures';
+import {
+  offlineSettings,
+  renderWithApp,
+  startTestApp,
+  type TestApp,
+} from '../../../test/support/appFixture';
 import { DialogsScreen } from './DialogsScreen';
 
 // No server answers here: the refresh of the own user fails quietly, as offline.

@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { getActiveWorkSpaceId, getDialogs, getIsShowTraining, getWorkSpaces } from '../../core';
+import { getActiveWorkSpaceId, getDialogs, getIsShowTraining, getWorkSpaces } from '../../state';
 import { log } from '../../log';
-import { useApp } from '../shell/appContext';
+import { useApp } from '../appContext';
 import { Alert, Container, Header } from '../kit';
 import { palette } from '../palette';
 import { DialogsList } from './DialogsList';

@@ -2,8 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useRoute } from '@react-navigation/native';
 import { Text } from 'react-native';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fixtures } from '../../core/state/fixtures';
-import { offlineSettings, renderWithApp, startTestApp, type TestApp } from '../shell/appFixture';
+import { fixtures } from '../../../test/support/fixtures';
+import {
+  offlineSettings,
+  renderWithApp,
+  startTestApp,
+  type TestApp,
+} from '../../../test/support/appFixture';
 import { ForwardDialogsScreen } from './ForwardDialogsScreen';
 
 beforeAll(offlineSettings);

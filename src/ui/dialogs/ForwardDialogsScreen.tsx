@@ -6,7 +6,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { AppStackParamList } from '../routes';
 import { useSelector } from 'react-redux';
-import { getDialogs, type ForwardedMessage } from '../../core';
+import { getDialogs, type ForwardedMessage } from '../../state';
 import { Container, Header } from '../kit';
 import { palette } from '../palette';
 import { DialogsList } from './DialogsList';

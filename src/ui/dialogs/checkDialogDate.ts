@@ -1,5 +1,5 @@
 import { format, isSameDay } from 'date-fns';
-import { sortInstant } from '../../core';
+import { sortInstant } from '../../state';
 import type { ListMessage } from './types';
 
 /** Reads "YYYY-MM-DD" as that local calendar day; undefined for anything else. */

@@ -1,4 +1,4 @@
-import { sortInstant } from '../../core';
+import { sortInstant } from '../../state';
 import type { DialogListEntry, ListDialog } from './types';
 
 type DialogMap = Readonly<Record<string, ListDialog>>;

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { describe, expect, it } from 'vitest';
-import { initializeStore, workspaceDeleted, type DialogsState } from '../../core';
-import { fixtures } from '../../core/state/fixtures';
+import { initializeStore, workspaceDeleted, type DialogsState } from '../../state';
+import { fixtures } from '../../../test/support/fixtures';
 import { Header } from './Header';
 
 type Stack = { First: undefined; Second: undefined; Third: undefined };

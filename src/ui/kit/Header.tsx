@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
-import { getDialogs, getWorkSpaces, type PeerUser, type RootState } from '../../core';
+import { getDialogs, getWorkSpaces, type PeerUser, type RootState } from '../../state';
 import { palette } from '../palette';
 import { Avatar } from './Avatar';
 import { Icon } from './Icon';

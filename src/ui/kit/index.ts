@@ -3,7 +3,6 @@ export { Text, textSizeStyle, type TextProps } from './Text';
 export { Icon, type IconProps } from './Icon';
 export { iconDrawings, type IconName } from './iconDrawings';
 export { Row, type RowProps } from './Row';
-export { Box, type BoxProps } from './Box';
 export { Container, type ContainerProps } from './Container';
 export { Header, HeaderView, type HeaderProps, type HeaderViewProps } from './Header';
 export { countUnreadDialogs, unreadCounterText } from './unreadDialogs';

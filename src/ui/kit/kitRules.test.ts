@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DialogsState, WorkSpacesState } from '../../core';
-import { fixtures } from '../../core/state/fixtures';
+import type { DialogsState, WorkSpacesState } from '../../state';
+import { fixtures } from '../../../test/support/fixtures';
 import { initialLoaderRecord, loaderReducer } from '../loader/loaderRecord';
 import { avatarInitial, getAvatarColor } from './avatarColor';
 import { shouldPassTextChange } from './textInputRule';

@@ -1,6 +1,6 @@
 // The header's unread counter: dialogues, over every space, that hold at least one
 // message which is neither viewed nor the user's own.
-import type { DialogsState, WorkSpacesState } from '../../core';
+import type { DialogsState, WorkSpacesState } from '../../state';
 
 export function countUnreadDialogs(dialogs: DialogsState): number {
   let count = 0;

@@ -1,0 +1,81 @@
+// The application object's shape, grouped by area. Each area that gains operations adds
+// its own group here and its maker in createApp; an area not built yet has no entries.
+import type { CryptoFacade } from '../messaging';
+import type { Platform } from '../platform';
+import type {
+  AppStore,
+  DeviceRecord,
+  PasswordOperations,
+  StoredFile,
+  WorkSpaceId,
+  WorkSpaceRecord,
+} from '../state';
+import type { AsyncStorage } from './asyncStorage';
+import type { ChannelSettings, MessagingEntries } from './messagingOperations';
+import type { DeviceOperations } from './deviceOperations';
+import type { LinkOperations } from './linkOperations';
+
+/** What a starter hands to createApp. */
+export interface AppDependencies {
+  crypto: CryptoFacade;
+  asyncStorage: AsyncStorage;
+  /** The device: storage, sockets, alerts, push, files... One instance per app. */
+  platform: Platform;
+  /** Reconnection timing of the realtime channel (tests shorten it). */
+  channel?: ChannelSettings;
+}
+
+/** What the object holds besides its operations. */
+export interface AppCore {
+  /** Screens read it only through selectors and change it only through operations. */
+  readonly store: AppStore;
+  readonly crypto: CryptoFacade;
+  readonly asyncStorage: AsyncStorage;
+  readonly platform: Platform;
+  /** The passcode operations. */
+  readonly password: PasswordOperations;
+  /** Settles once every state written so far has landed (or failed to). */
+  whenPersisted(): Promise<void>;
+}
+
+/** Operations on the local state only: nothing is sent. */
+export interface LocalOperations {
+  /** Does nothing; dialogues come from links and first traffic. */
+  createDialog(request?: unknown): Promise<void>;
+  deleteMessage(userId: string, messageId: string | number): Promise<void>;
+  /** Does nothing; read receipts have their own operation. */
+  viewMessage(userId: string, messageId: string | number): Promise<void>;
+  /** Throws "You cannot write to this user" for a space this device has not joined. */
+  toggleWorkSpace(workSpaceId: WorkSpaceId): void;
+  /** Clears the dialogue's messages; its user, devices and secrets stay. */
+  deleteDialog(userId: string): Promise<void>;
+  closeTraining(): void;
+}
+
+/** A message with attachment contents dropped, as it is kept in the state. */
+export type MessageForStore<M> = Omit<M, 'images'> & { images: StoredFile[] | null };
+
+/** Reads shared by the operations; the own user and device are always the active space's. */
+export interface SharedAccessors {
+  getActiveWorkSpace(): WorkSpaceId | null;
+  getWorkSpacesIds(): WorkSpaceId[];
+  getWorkSpaces(): WorkSpaceRecord[];
+  getWorkspaceId(userId: string): WorkSpaceId | undefined;
+  getMyId(): string | undefined;
+  getCurrentDeviceId(): string | undefined;
+  getCurrentDeviceToken(): string | undefined;
+  getDeviceToken(workSpaceId: WorkSpaceId): string | undefined;
+  /** For the own user, without this device. */
+  getUserDevices(userId: string): DeviceRecord[];
+  getDeviceWithoutSecret(devices: readonly DeviceRecord[]): DeviceRecord[];
+  makeMessageForStore<M extends { images?: readonly StoredFile[] | null }>(
+    message: M,
+  ): MessageForStore<M>;
+}
+
+export type App = AppCore &
+  LocalOperations &
+  SharedAccessors &
+  MessagingEntries &
+  LinkOperations &
+  DeviceOperations;

@@ -1,0 +1,149 @@
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  STORAGE_KEY,
+  getIsShowTraining,
+  initializeStore,
+  newDialog,
+  newMessage,
+  userIsAuthorized,
+  type RootState,
+} from '../state';
+import { DIVERSE_CHARACTERS, fixtures } from '../../test/support/fixtures';
+import { removeTestDevices, testDevice } from '../../test/support/testApp';
+
+afterEach(removeTestDevices);
+
+const INITIAL: RootState = initializeStore().getState();
+const storedFile = (dataDir: string): string => {
+  const dir = join(dataDir, 'storage');
+  return join(
+    dir,
+    readdirSync(dir).find((name) => name.startsWith('kv-'))!,
+  );
+};
+
+describe('createApp', () => {
+  it('starts a fresh install from every slice initial state and writes nothing yet', async () => {
+    const device = testDevice();
+    const app = await device.start();
+    expect(app.store.getState()).toEqual(INITIAL);
+    expect(getIsShowTraining(app.store.getState())).toBe(false);
+    expect(await device.platform.keyValueStore.getItem(STORAGE_KEY)).toBeNull();
+  });
+
+  it('persists every change so a new object over the same directory sees the same state', async () => {
+    const device = testDevice();
+    const app = await device.start();
+    const text = `plaintext-marker ${DIVERSE_CHARACTERS}`;
+    app.store.dispatch(userIsAuthorized(fixtures.authorized('6', { privateKey: 'PRIVATE-PEM' })));
+    app.store.dispatch(newDialog({ workSpaceId: '6', user: fixtures.peer(), devices: {} }));
+    app.store.dispatch(
+      newMessage({ message: fixtures.message({ text }), workSpaceId: '6', isSent: false }),
+    );
+    app.password.setPassword('1234');
+    await app.whenPersisted();
+
+    const stored = await device.platform.keyValueStore.getItem(STORAGE_KEY);
+    // One JSON string literal whose content is the document's JSON text.
+    expect(stored!.startsWith('"') && stored!.endsWith('"')).toBe(true);
+    expect(JSON.parse(stored!)).toBe(JSON.stringify(app.store.getState()));
+
+    const bytes = readFileSync(storedFile(device.dataDir));
+    for (const clear of ['plaintext-marker', 'PRIVATE-PEM', 'dialogs', '1234']) {
+      expect(bytes.includes(Buffer.from(clear)), clear).toBe(false);
+    }
+
+    const again = await testDevice(device.dataDir).start();
+    expect(again.store.getState()).toEqual(app.store.getState());
+    expect(again.store.getState().dialogs['21']!.messages![0]!.text).toBe(text);
+  });
+
+  const document = {
+    dialogs: { '21': fixtures.dialog() },
+    workSpaces: { active: '6', workSpaces: { '6': fixtures.workSpace() }, isShowTraining: true },
+  };
+  const defaultDocument = {
+    ...INITIAL,
+    workSpaces: { active: null, workSpaces: {} },
+  };
+
+  it.each([
+    ['an empty value', '', INITIAL],
+    ['an empty object', '{}', INITIAL],
+    ['null', 'null', defaultDocument],
+    ['false', 'false', defaultDocument],
+    ['0', '0', defaultDocument],
+    ['an empty string literal', '""', defaultDocument],
+    ['the document as a string literal', JSON.stringify(JSON.stringify(document)), document],
+    ['the document as an object', JSON.stringify(document), document],
+    [
+      'a document with a member that is no slice',
+      JSON.stringify(JSON.stringify({ ...document, extra: { a: 1 } })),
+      document,
+    ],
+  ])('decodes %s', async (_name, stored, expected) => {
+    const device = testDevice();
+    await device.platform.keyValueStore.setItem(STORAGE_KEY, stored);
+    const app = await device.start();
+    expect(app.store.getState()).toEqual({ ...INITIAL, ...expected });
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['an inner text that is not JSON', JSON.stringify('{"dialogs": ')],
+    ['an inner list', JSON.stringify('[1,2]')],
+    ['an inner null', JSON.stringify('null')],
+    ['a number', '5'],
+    ['a list', '[]'],
+  ])('fails on %s and leaves the stored value untouched', async (_name, stored) => {
+    const device = testDevice();
+    await device.platform.keyValueStore.setItem(STORAGE_KEY, stored);
+    const before = readFileSync(storedFile(device.dataDir));
+    await expect(device.start()).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(readFileSync(storedFile(device.dataDir)).equals(before)).toBe(true);
+    expect(await device.platform.keyValueStore.getItem(STORAGE_KEY)).toBe(stored);
+  });
+
+  it('fails when the stored value cannot be read, and leaves it untouched', async () => {
+    const device = testDevice();
+    await device.platform.keyValueStore.setItem(STORAGE_KEY, JSON.stringify('{}'));
+    const path = storedFile(device.dataDir);
+    const damaged = readFileSync(path);
+    damaged[damaged.length - 1]! ^= 0xff;
+    writeFileSync(path, damaged);
+    await expect(device.start()).rejects.toThrow();
+    expect(readFileSync(path).equals(damaged)).toBe(true);
+  });
+
+  it('reads a document stored without protection and protects it from the next write', async () => {
+    const device = testDevice();
+    await device.platform.keyValueStore.setItem('warm-up', 'x');
+    const path = join(device.dataDir, 'storage', 'kv-' + Buffer.from(STORAGE_KEY).toString('hex'));
+    writeFileSync(path, JSON.stringify(JSON.stringify(document)));
+    const app = await device.start();
+    expect(app.store.getState().dialogs).toEqual(document.dialogs);
+
+    app.closeTraining();
+    await app.whenPersisted();
+    expect(readFileSync(path).includes(Buffer.from('workSpaces'))).toBe(false);
+    expect((await testDevice(device.dataDir).start()).store.getState()).toEqual(
+      app.store.getState(),
+    );
+  });
+
+  it('keeps two objects in one process apart, each with its own platform', async () => {
+    const [one, two] = [testDevice(), testDevice()];
+    const [a, b] = await Promise.all([one.start(), two.start()]);
+    a.store.dispatch(userIsAuthorized(fixtures.authorized('6')));
+    b.store.dispatch(userIsAuthorized(fixtures.authorized('12')));
+    await Promise.all([a.whenPersisted(), b.whenPersisted()]);
+
+    expect(a.getWorkSpacesIds()).toEqual(['6']);
+    expect(b.getWorkSpacesIds()).toEqual(['12']);
+    expect((await testDevice(one.dataDir).start()).getWorkSpacesIds()).toEqual(['6']);
+    expect((await testDevice(two.dataDir).start()).getWorkSpacesIds()).toEqual(['12']);
+  });
+});

@@ -1,0 +1,18 @@
+// Public names of the application object. The storage key comes from the state layer.
+export { createApp } from './createApp';
+export { createAppHolder } from './appHolder';
+export { appStarter } from './appStarter';
+export type { AppHolder } from './appHolder';
+export { createAsyncStorage } from './asyncStorage';
+export type { AsyncStorage } from './asyncStorage';
+export { DocumentDecodeError } from './decodeDocument';
+export type {
+  App,
+  AppCore,
+  AppDependencies,
+  LocalOperations,
+  MessageForStore,
+  SharedAccessors,
+} from './appTypes';
+export type { LinkOperations } from './linkOperations';
+export type { DeviceOperations } from './deviceOperations';

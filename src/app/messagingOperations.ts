@@ -1,0 +1,66 @@
+// The channel and the messaging road of the application object: creation steps that
+// create the channel, attach the frame dispatcher, register the connect hook and start
+// the replays of parked messages, in that order, and the messaging entries of the table.
+import {
+  createMessaging,
+  type CryptoFacade,
+  type MessagingInternals,
+  type MessagingOperations,
+} from '../messaging';
+import { createChannel, subscriptionFrame, type Channel } from '../net';
+import type { Platform } from '../platform';
+import { mapKeys, type AppStore } from '../state';
+
+export interface ChannelSettings {
+  /** Back-off between reconnection attempts in ms (defaults: the socket library's). */
+  reconnectDelay?: { min: number; max: number };
+}
+
+export interface MessagingEntries extends MessagingOperations {
+  /** The object's realtime channel, made once at creation. */
+  readonly channel: Channel;
+  /** Sends the subscription frame with the complete topic list when a space exists. */
+  resubscribe(): void;
+  /** Reconciles a user's stored devices with the server's and shares missing secrets. */
+  synchronizeSecrets: MessagingInternals['synchronizeSecrets'];
+  /** Replays a user's parked messages. */
+  addEncryptedMessagesToDialog: MessagingInternals['addEncryptedMessagesToDialog'];
+  getDialogsUnviewdMessageCount: MessagingInternals['getDialogsUnviewdMessageCount'];
+}
+
+export function createMessagingEntries(
+  store: AppStore,
+  platform: Platform,
+  crypto: CryptoFacade,
+  settings: ChannelSettings = {},
+): MessagingEntries {
+  // Steps 3 and 4: the channel starts connecting at once; the dispatcher is attached
+  // below, in the same turn, before any frame can arrive.
+  const channel = createChannel({ platform, ...settings });
+
+  const resubscribe = () => {
+    const state = store.getState();
+    const { active, workSpaces } = state.workSpaces;
+    if (mapKeys(workSpaces).length === 0) return;
+    const ownUserId = active === null ? undefined : workSpaces[active]?.user.id;
+    channel.auth(subscriptionFrame({ workSpaces, dialogs: state.dialogs, ownUserId }));
+  };
+
+  const { operations, internals } = createMessaging({ store, platform, crypto, resubscribe });
+  channel.subscribe(internals.dispatcher);
+  // Step 5: every (re)connection subscribes anew when a space exists.
+  channel.onConnect(resubscribe);
+  // Step 6: the replays are started one after another and not waited for.
+  for (const userId of mapKeys(store.getState().dialogs)) {
+    void internals.addEncryptedMessagesToDialog(userId).catch(() => undefined);
+  }
+
+  return {
+    ...operations,
+    channel,
+    resubscribe,
+    synchronizeSecrets: internals.synchronizeSecrets,
+    addEncryptedMessagesToDialog: internals.addEncryptedMessagesToDialog,
+    getDialogsUnviewdMessageCount: internals.getDialogsUnviewdMessageCount,
+  };
+}

@@ -1,0 +1,48 @@
+// The root component: safe areas, the dark frame with a light status bar, the loading
+// layer, the application object and the navigation. Nothing is drawn for a process that
+// was started only to take a push. The web has no native splash screen to hide, and the
+// crash reporter reads its endpoint from the settings when it sends.
+import { StatusBar, StyleSheet, UIManager, View } from 'react-native';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { App as AppObject, AppHolder } from '../app';
+import type { Platform } from '../platform';
+import { LoaderProvider } from '../ui/loader/LoaderProvider';
+import { palette } from '../ui/palette';
+import { PlatformProvider } from '../ui/platformContext';
+import { AppProvider } from './AppProvider';
+import { MainNavigator } from './MainNavigator';
+
+export interface AppProps {
+  isHeadless?: boolean;
+  appState: AppHolder;
+  platform: Platform;
+  createApp: () => Promise<AppObject>;
+}
+
+/** Android's layout-change animations are off until switched on; other systems have none to switch. */
+function enableLayoutAnimations(platform: Platform) {
+  const manager = UIManager as { setLayoutAnimationEnabledExperimental?: (on: boolean) => void };
+  if (platform.os === 'android') manager.setLayoutAnimationEnabledExperimental?.(true);
+}
+
+export function App({ isHeadless, appState, platform, createApp }: AppProps) {
+  useEffect(() => enableLayoutAnimations(platform), [platform]);
+  if (isHeadless) return null;
+  return (
+    <SafeAreaProvider>
+      <View style={styles.frame} testID="root">
+        <StatusBar barStyle="light-content" />
+        <PlatformProvider platform={platform}>
+          <LoaderProvider>
+            <AppProvider appState={appState} createApp={createApp}>
+              <MainNavigator />
+            </AppProvider>
+          </LoaderProvider>
+        </PlatformProvider>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1, backgroundColor: palette.lightBlack } });

@@ -1,0 +1,27 @@
+// The main stack inside the drawer; "Dialogs" is its start screen. Routes join here as
+// their screens are built.
+import { createStackNavigator } from '@react-navigation/stack';
+import { QRScanner, UserScanner } from '../accounts/scanner';
+import { DialogsScreen, ForwardDialogsScreen } from '../ui/dialogs';
+import { initialScannerParams, type AppStackParamList } from '../ui/routes';
+
+const Stack = createStackNavigator<AppStackParamList>();
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Dialogs" component={DialogsScreen} />
+      <Stack.Screen name="ForwardMessage" component={ForwardDialogsScreen} />
+      <Stack.Screen
+        name="QRScanner"
+        component={QRScanner}
+        initialParams={initialScannerParams.QRScanner}
+      />
+      <Stack.Screen
+        name="ScanUser"
+        component={UserScanner}
+        initialParams={initialScannerParams.ScanUser}
+      />
+    </Stack.Navigator>
+  );
+}

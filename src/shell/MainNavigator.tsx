@@ -1,0 +1,28 @@
+// The navigation container (dark theme) with a header-less root stack whose only screen
+// is "App", drawn by the Navigator.
+import { useCallback } from 'react';
+import {
+  DarkTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { DISPLAY_NAME } from '../ui/appName';
+import type { AppStackParamList, RootStackParamList } from '../ui/routes';
+import { Navigator } from './Navigator';
+
+const RootStack = createStackNavigator<RootStackParamList>();
+// On the web the container would title the page after the route; the app keeps its name.
+const PAGE_TITLE = { formatter: () => DISPLAY_NAME };
+
+export function MainNavigator() {
+  const navigation = useNavigationContainerRef<AppStackParamList>();
+  const App = useCallback(() => <Navigator navigation={navigation} />, [navigation]);
+  return (
+    <NavigationContainer theme={DarkTheme} ref={navigation} documentTitle={PAGE_TITLE}>
+      <RootStack.Navigator screenOptions={{ headerShown: false }}>
+        <RootStack.Screen name="App" component={App} />
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}

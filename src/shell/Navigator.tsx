@@ -1,0 +1,41 @@
+// Chooses the stack from the spaces state (no space: the scanner and sign-up routes;
+// otherwise the drawer with the main stack) and runs the start-up effects once.
+import { createStackNavigator } from '@react-navigation/stack';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { useSelector } from 'react-redux';
+import { getWorkSpaces } from '../state';
+import { UserScanner } from '../accounts/scanner';
+import {
+  initialScannerParams,
+  type AppStackParamList,
+  type NoSpaceStackParamList,
+} from '../ui/routes';
+import { DrawerNavigator } from './DrawerNavigator';
+import { useStartupEffects } from './useStartupEffects';
+
+type ShellStackParamList = NoSpaceStackParamList & { AppDrawer: undefined };
+const Stack = createStackNavigator<ShellStackParamList>();
+
+export interface NavigatorProps {
+  navigation: NavigationContainerRefWithCurrent<AppStackParamList>;
+}
+
+export function Navigator({ navigation }: NavigatorProps) {
+  const { workSpaces } = useSelector(getWorkSpaces);
+  const hasSpace = Object.keys(workSpaces).length > 0;
+  useStartupEffects(navigation);
+
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {hasSpace ? (
+        <Stack.Screen name="AppDrawer" component={DrawerNavigator} />
+      ) : (
+        <Stack.Screen
+          name="ScanUser"
+          component={UserScanner}
+          initialParams={initialScannerParams.noSpaceScanUser}
+        />
+      )}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,14 @@
+// The shell: the root component and its providers, the navigators and the process entry.
+// It draws the screens of every folder, so only the entry point imports it.
+export { App, type AppProps } from './App';
+export { AppProvider, type AppProviderProps } from './AppProvider';
+export { MainNavigator } from './MainNavigator';
+export { Navigator } from './Navigator';
+export { DrawerNavigator } from './DrawerNavigator';
+export { AppNavigator } from './AppNavigator';
+export {
+  createRemoteMessageHandler,
+  createUniversalLinkHandler,
+  type ShellRoute,
+} from './linkHandlers';
+export { startProcess, type ProcessEntry, type RootProps } from './startProcess';

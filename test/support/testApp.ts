@@ -1,0 +1,43 @@
+// Test helpers: application objects over real node platforms in temporary directories.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crypto } from '../../src/messaging';
+import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
+import type { App } from '../../src/app/appTypes';
+import { createAsyncStorage } from '../../src/app/asyncStorage';
+import { createApp } from '../../src/app/createApp';
+
+export interface TestDevice {
+  dataDir: string;
+  platform: NodePlatform;
+  start(): Promise<App>;
+}
+
+const made: string[] = [];
+const started: App[] = [];
+
+/** A device with its own data directory; `start` creates an app over it (again). */
+export function testDevice(dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-app-'))): TestDevice {
+  made.push(dataDir);
+  const platform = createNodePlatform({ dataDir, postCrashEvents: false });
+  return {
+    dataDir,
+    platform,
+    async start() {
+      const app = await createApp({
+        crypto,
+        platform,
+        asyncStorage: createAsyncStorage(platform.keyValueStore),
+      });
+      started.push(app);
+      return app;
+    },
+  };
+}
+
+/** Lets every app finish writing, then removes the devices' directories. */
+export async function removeTestDevices(): Promise<void> {
+  await Promise.all(started.splice(0).map((app) => app.whenPersisted()));
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+}
