@@ -23,8 +23,8 @@ export type AppStackParamList = {
   };
   UploadAvatar: undefined;
   Auth: { url?: string } | undefined;
-  Code: { email: string; url: string; name?: string };
-  Login: { url: string };
+  Code: { email: string; url?: string; name?: string };
+  Login: { url?: string } | undefined;
   Invite: undefined;
   Profile: undefined;
   Settings: undefined;

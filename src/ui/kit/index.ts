@@ -10,6 +10,12 @@ export { Avatar, type AvatarProps } from './Avatar';
 export { AVATAR_COLORS, avatarInitial, getAvatarColor } from './avatarColor';
 export { TextInput, type TextInputProps } from './TextInput';
 export { shouldPassTextChange } from './textInputRule';
+export {
+  ActionSheet,
+  ACTION_SHEET_FADE_MS,
+  type ActionSheetOption,
+  type ActionSheetProps,
+} from './ActionSheet';
 export { Alert, ALERT_FADE_MS, type AlertProps, type AlertRecord } from './Alert';
 export { Switch, type SwitchProps } from './Switch';
 export { Camera, type CameraHandle, type CameraProps } from './Camera';

@@ -1,0 +1,32 @@
+// "Sign-in using email" under the sign-up form: opens "Login", carrying the kept link.
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from '../kit';
+import type { AppStackParamList } from '../routes';
+
+export interface LoginButtonProps {
+  url?: string;
+}
+
+export function LoginButton({ url }: LoginButtonProps) {
+  const navigation = useNavigation<StackNavigationProp<AppStackParamList>>();
+  return (
+    <Pressable
+      onPress={() => navigation.navigate('Login', { url })}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel="Sign-in using email"
+      testID="auth.login"
+    >
+      <Text fz15 medium style={styles.text}>
+        Sign-in using email
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'center', paddingVertical: 14 },
+  text: { color: 'rgba(255, 255, 255, 0.7)' },
+});
