@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import { webAliases, webExtensions, webDefines } from './tooling/webResolve.js';
 import { webPlugins } from './tooling/webPlugins.js';
+import { precompressPlugin } from './tooling/precompress.js';
 
 // The web build of the app: React Native components rendered through react-native-web.
 export default defineConfig({
-  plugins: webPlugins(),
+  plugins: [...webPlugins(), precompressPlugin()],
   resolve: { alias: webAliases, extensions: webExtensions },
   // The dev pre-bundler ignores resolve.extensions: without these it picks native files.
   optimizeDeps: { rolldownOptions: { resolve: { extensions: webExtensions } } },

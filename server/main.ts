@@ -1,8 +1,11 @@
 // `npm run server`: the development server alone, data in ./data, on 127.0.0.1.
 //   --port <n> (default $PORT or 8080)  --host <h>  --data <dir>  --public-url <url>
-//   --web <dir> (serve a built web app)  --demo (create a demo partner on first start)
+//   --web <dir> (the built web app to serve; default dist/web when it has been built)
+//   --demo (create a demo partner on first start)
 // SMTP for verification codes comes from SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER,
 // SMTP_PASS and SMTP_FROM; without SMTP_HOST, mail goes to the printed outbox.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from './startServer';
 import { announceDemo, runConsole, showOutbox } from './cli';
@@ -19,12 +22,14 @@ const { values } = parseArgs({
 });
 
 const env = process.env;
+const BUILT_APP = 'dist/web';
+const webRoot = values.web ?? (existsSync(join(BUILT_APP, 'index.html')) ? BUILT_APP : undefined);
 const server = await startServer({
   port: Number(values.port ?? env.PORT ?? 8080),
   host: values.host ?? '127.0.0.1',
   dataDir: values.data ?? 'data',
   ...(values['public-url'] ? { publicUrl: values['public-url'] } : {}),
-  ...(values.web ? { webRoot: values.web } : {}),
+  ...(webRoot !== undefined ? { webRoot } : {}),
   ...(env.SMTP_HOST
     ? {
         smtp: {
@@ -39,6 +44,7 @@ const server = await startServer({
 });
 
 console.log(`Nimbrel development server: ${server.apiUrl} (channel ${server.socketUrl})`);
+console.log(webRoot !== undefined ? `web app: ${webRoot}` : 'web app: not built (npm run build)');
 showOutbox(server);
 if (values.demo) announceDemo(server);
 console.log('type "help" for admin commands');

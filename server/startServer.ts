@@ -93,7 +93,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   publicAuthRoutes(app, ctx, options.codeLimits);
   profileRoutes(app, ctx);
   await app.register(async (scope) => uploadRoutes(scope, ctx));
-  webRoutes(app, options.webRoot);
+  await webRoutes(app, options.webRoot);
 
   try {
     await app.listen({ port: options.port, host });

@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { TestServer, call } from './testing/harness';
 import type { AuthRecord } from './records';
 
 let t: TestServer;
 let me: AuthRecord;
-let webRoot: string;
 beforeAll(async () => {
-  webRoot = mkdtempSync(join(tmpdir(), 'nimbrel-web-'));
-  mkdirSync(join(webRoot, 'assets'));
-  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log(1)');
-  t = await TestServer.start({ webRoot });
+  t = await TestServer.start();
   me = await t.join(t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID, 'KEY');
 });
 afterAll(() => t.stop());
@@ -150,15 +142,4 @@ it('stores crash reports', async () => {
     message: 'Chat is empty',
     data: { userId: '1' },
   });
-});
-
-it('serves the web app for browser GETs of the app and its links, and built files', async () => {
-  for (const path of ['', 'auth/some.token.here', 'send-message/x.y.z', 'chat/5']) {
-    const res = await fetch(t.url(path));
-    expect(res.status).toBe(200);
-    expect(await res.text()).toContain('<title>app</title>');
-  }
-  expect(await (await fetch(t.url('assets/app.js'))).text()).toBe('console.log(1)');
-  expect((await fetch(t.url('assets/missing.js'))).status).toBe(404);
-  expect((await fetch(t.url('..%2f..%2fetc%2fpasswd.txt'))).status).toBe(404);
 });

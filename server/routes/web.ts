@@ -1,63 +1,52 @@
 // The built web app on the same origin as the API: "/" and the browser GETs of join and
 // dialogue links get index.html (the app reads the address itself); other GETs get the
-// built file of that name.
+// built file of that name. Hashed assets ("assets/") never change under their name, so
+// they are cached for a year; the page itself is revalidated on every load, so a new
+// release is picked up at once. Files come precompressed from the build (.br, .gz beside
+// each); what has no precompressed twin is compressed on the fly.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { extname, resolve } from 'node:path';
 import { Refusal } from '../http';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
+const HASHED = 'assets/';
+const YEAR = 365 * 24 * 60 * 60 * 1000;
 
-export function webRoutes(app: FastifyInstance, webRoot: string | undefined): void {
+export async function webRoutes(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
   const root = webRoot === undefined ? undefined : resolve(webRoot);
 
-  function sendFile(reply: FastifyReply, file: string) {
-    return reply
-      .header('content-type', TYPES[extname(file)] ?? 'application/octet-stream')
-      .send(createReadStream(file));
-  }
-
-  function sendApp(reply: FastifyReply) {
-    const index = root === undefined ? undefined : join(root, 'index.html');
-    if (index === undefined || !existsSync(index)) {
-      throw new Refusal(404, 'the web app is not built (run npm run build)');
+  // A scope of its own: the API's replies are not compressed or cached by these plugins.
+  await app.register(async (web) => {
+    if (root !== undefined) {
+      await web.register(fastifyCompress);
+      await web.register(fastifyStatic, { root, serve: false, preCompressed: true });
     }
-    return sendFile(reply.header('cache-control', 'no-cache'), index);
-  }
 
-  app.get('/', (_request, reply) => sendApp(reply));
-  app.get('/auth/:token', (_request, reply) => sendApp(reply));
-  app.get('/send-message/:token', (_request, reply) => sendApp(reply));
+    function sendApp(reply: FastifyReply) {
+      if (root === undefined || !existsSync(resolve(root, 'index.html'))) {
+        throw new Refusal(404, 'the web app is not built (run npm run build)');
+      }
+      return reply
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', { cacheControl: false });
+    }
 
-  app.get('/*', (request, reply) => {
-    const path = (request.params as { '*': string })['*'];
-    if (root === undefined || path.startsWith('api/')) throw new Refusal(404, 'not found');
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(path);
-    } catch {
-      throw new Refusal(404, 'not found');
-    }
-    const file = resolve(root, decoded);
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      // Unknown app paths get the app, which routes on its own; a missing asset is a 404.
-      if (extname(decoded) === '') return sendApp(reply);
-      throw new Refusal(404, 'not found');
-    }
-    return sendFile(reply, file);
+    web.get('/', (_request, reply) => sendApp(reply));
+    web.get('/auth/:token', (_request, reply) => sendApp(reply));
+    web.get('/send-message/:token', (_request, reply) => sendApp(reply));
+
+    web.get('/*', (request, reply) => {
+      const path = (request.params as { '*': string })['*'];
+      if (root === undefined || path.startsWith('api/')) throw new Refusal(404, 'not found');
+      // Unknown app paths get the app, which routes on its own; a missing asset is a 404
+      // (the static plugin keeps the path inside the root).
+      if (extname(path) === '') return sendApp(reply);
+      if (path.startsWith(HASHED)) {
+        return reply.sendFile(path, { maxAge: YEAR, immutable: true });
+      }
+      return reply.header('cache-control', 'no-cache').sendFile(path, { cacheControl: false });
+    });
   });
 }
