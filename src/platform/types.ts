@@ -64,6 +64,10 @@ export interface Permissions {
   androidApiLevel: number;
   checkPostNotifications(): Promise<boolean>;
   requestPostNotifications(): Promise<PermissionAnswer>;
+  /** Whether a run-time permission (an Android permission name) is held. */
+  check(permission: string): Promise<boolean>;
+  /** Asks for a run-time permission; where there is no such system, it is held. */
+  request(permission: string): Promise<PermissionAnswer>;
 }
 
 export interface DeviceInfo {
@@ -94,6 +98,11 @@ export interface FileSystem {
   tempDir: string;
   openBase64Writer(absolutePath: string): Promise<Base64Writer>;
   readBase64(absolutePath: string): Promise<string>;
+  /**
+   * Reads the file as Base64 text in pieces of `pieceBytes` bytes (a multiple of 3, so
+   * the pieces join into one valid text); fails when the file cannot be opened.
+   */
+  readBase64Pieces(absolutePath: string, pieceBytes: number): AsyncIterable<string>;
   exists(absolutePath: string): Promise<boolean>;
   /** Succeeds when there is nothing to remove. */
   remove(absolutePath: string): Promise<void>;
@@ -183,6 +192,24 @@ export interface VideoViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
+export interface Clipboard {
+  /** Fails with a readable error where the system refuses (a page without the right). */
+  setString(text: string): Promise<void>;
+}
+
+export interface Keyboard {
+  /** Closes the on-screen keyboard: the focused text field lets go of the focus. */
+  dismiss(): void;
+}
+
+export interface Gallery {
+  /**
+   * Saves a local file (an absolute path) as a photo. On the web the file is handed to
+   * the browser as a download under its own file name.
+   */
+  savePhoto(absolutePath: string): Promise<void>;
+}
+
 export interface Haptics {
   /** One short pulse of the device's default strength; nothing where there is no vibrator. */
   vibrate(): void;
@@ -207,6 +234,9 @@ export interface Platform {
   links: Links;
   camera: Camera;
   haptics: Haptics;
+  clipboard: Clipboard;
+  keyboard: Keyboard;
+  gallery: Gallery;
   /** Plays a video; starts playing as soon as it can. */
   VideoView: ComponentType<VideoViewProps>;
 }

@@ -20,6 +20,7 @@ import { createAppState } from './appState';
 import { createNodeCamera } from './camera';
 import { createCrashReporter } from './crashReporter';
 import { createDeviceInfo, type DeviceInfoOptions } from './deviceInfo';
+import { createDeviceServices } from './deviceServices';
 import { createNodeFiles } from './files';
 import { createNodeHaptics } from './haptics';
 import { createNodeKeyValueStore } from './keyValueStore';
@@ -40,6 +41,8 @@ export interface NodePlatformOptions {
   androidApiLevel?: number;
   /** The answer to a post-notifications permission request; defaults to "denied". */
   notificationPermission?: PermissionAnswer;
+  /** The answer to other run-time permission requests; defaults to "granted". */
+  runtimePermission?: PermissionAnswer;
   /** Post crash events to the configured endpoint (default true) or only record them. */
   postCrashEvents?: boolean;
   deviceInfo?: Omit<DeviceInfoOptions, 'installedAt'>;
@@ -61,6 +64,13 @@ export interface NodePlatformControl {
   readonly badgeCounts: number[];
   /** Haptic pulses asked for so far. */
   hapticPulses(): number;
+  /** The clipboard's text, or null before anything was copied. */
+  clipboardText(): string | null;
+  keyboardDismissals(): number;
+  /** Copies the gallery received, oldest first. */
+  readonly savedPhotos: string[];
+  /** Run-time permissions asked for, oldest first. */
+  readonly requestedPermissions: string[];
   readonly counts: {
     readonly deliveredCleared: number;
     readonly pushPermissionRequests: number;
@@ -87,7 +97,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     initialNotification: options.initialNotification ?? null,
     androidApiLevel: options.androidApiLevel ?? (os === 'android' ? 33 : 0),
     notificationPermission: options.notificationPermission ?? 'denied',
+    runtimePermission: options.runtimePermission ?? 'granted',
   });
+  const services = createDeviceServices(dataDir);
 
   const haptics = createNodeHaptics();
   const dataDirInfo = statSync(dataDir);
@@ -112,6 +124,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     links: links.links,
     camera: createNodeCamera(),
     haptics: haptics.haptics,
+    clipboard: services.clipboard,
+    keyboard: services.keyboard,
+    gallery: services.gallery,
     VideoView: NodeVideoView,
     control: {
       setAppState: appState.set,
@@ -126,6 +141,10 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       crashEvents: crash.events,
       badgeCounts: push.record.badgeCounts,
       hapticPulses: haptics.pulses,
+      clipboardText: services.clipboardText,
+      keyboardDismissals: services.keyboardDismissals,
+      savedPhotos: services.savedPhotos,
+      requestedPermissions: push.requestedPermissions,
       counts: push.record,
     },
   } satisfies NodePlatform;

@@ -56,6 +56,19 @@ export function createNodeFiles(dataDir: string, base64: Base64Codec): FileSyste
     async readBase64(absolutePath) {
       return base64.encode(new Uint8Array(await readFile(checked(absolutePath))));
     },
+    async *readBase64Pieces(absolutePath, pieceBytes) {
+      const handle = await open(checked(absolutePath), 'r');
+      try {
+        const buffer = new Uint8Array(pieceBytes);
+        for (;;) {
+          const { bytesRead } = await handle.read(buffer, 0, pieceBytes, null);
+          if (bytesRead === 0) return;
+          yield base64.encode(buffer.subarray(0, bytesRead));
+        }
+      } finally {
+        await handle.close();
+      }
+    },
     async exists(absolutePath) {
       try {
         await stat(checked(absolutePath));

@@ -16,6 +16,8 @@ export interface PushOptions {
   androidApiLevel: number;
   /** What a request for the post-notifications permission is answered. */
   notificationPermission: PermissionAnswer;
+  /** What a request for any other run-time permission is answered. */
+  runtimePermission: PermissionAnswer;
 }
 
 export interface PushControl {
@@ -27,6 +29,8 @@ export interface PushControl {
   /** Reports a tapped notification to the app's listeners. */
   openNotification(data: PushData): void;
   setNotificationPermission(answer: PermissionAnswer): void;
+  /** Run-time permissions asked for, oldest first. */
+  readonly requestedPermissions: string[];
   readonly record: {
     badgeCounts: number[];
     deliveredCleared: number;
@@ -39,6 +43,8 @@ export function createPush(options: PushOptions): PushControl {
   let handler: ((data: PushData) => Promise<void>) | undefined;
   let permission = options.notificationPermission;
   const openedListeners = new Set<(data: PushData) => void>();
+  const requestedPermissions: string[] = [];
+  const held = new Set<string>();
   const record = {
     badgeCounts: [] as number[],
     deliveredCleared: 0,
@@ -48,6 +54,7 @@ export function createPush(options: PushOptions): PushControl {
 
   return {
     record,
+    requestedPermissions,
     push: {
       requestPermission() {
         record.pushPermissionRequests += 1;
@@ -84,6 +91,12 @@ export function createPush(options: PushOptions): PushControl {
       requestPostNotifications() {
         record.notificationPermissionRequests += 1;
         return Promise.resolve(permission);
+      },
+      check: (name) => Promise.resolve(held.has(name)),
+      request(name) {
+        requestedPermissions.push(name);
+        if (options.runtimePermission === 'granted') held.add(name);
+        return Promise.resolve(options.runtimePermission);
       },
     },
     deliverBackgroundPush(data) {

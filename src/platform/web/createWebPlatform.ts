@@ -7,6 +7,7 @@ import { createWebCamera } from './camera';
 import { WebVideoView } from './videoView';
 import { createWebCrashReporter } from './crashReporter';
 import { createWebDeviceInfo } from './deviceInfo';
+import { createWebClipboard, createWebGallery, createWebKeyboard } from './deviceServices';
 import { createWebFiles } from './files';
 import { createWebHaptics } from './haptics';
 import { createWebKeyValueStore } from './keyValueStore';
@@ -19,6 +20,7 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const files = createWebFiles();
   return {
     // The web takes the phone's non-iOS branches.
     os: 'web',
@@ -31,11 +33,14 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     notifications: createWebNotifications(),
     permissions: createWebPermissions(),
     deviceInfo: createWebDeviceInfo(),
-    files: createWebFiles(),
+    files,
     crashReporter: createWebCrashReporter(),
     links: createWebLinks(),
     camera: createWebCamera(),
     haptics: createWebHaptics(),
+    clipboard: createWebClipboard(),
+    keyboard: createWebKeyboard(),
+    gallery: createWebGallery(files),
     VideoView: WebVideoView,
   } satisfies Platform;
 }

@@ -69,6 +69,13 @@ export function createWebFiles(): FileSystem {
       const file = await (await fileHandle(absolutePath)).getFile();
       return base64.encode(new Uint8Array(await file.arrayBuffer()));
     },
+    async *readBase64Pieces(absolutePath, pieceBytes) {
+      const file = await (await fileHandle(absolutePath)).getFile();
+      for (let at = 0; at < file.size; at += pieceBytes) {
+        const piece = file.slice(at, at + pieceBytes);
+        yield base64.encode(new Uint8Array(await piece.arrayBuffer()));
+      }
+    },
     async exists(absolutePath) {
       try {
         await fileHandle(absolutePath);

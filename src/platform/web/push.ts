@@ -62,5 +62,8 @@ export function createWebPermissions(): Permissions {
       if (!supported) return 'denied';
       return answer(await Notification.requestPermission());
     },
+    // A page has no run-time permissions beyond the ones the browser asks for itself.
+    check: () => Promise.resolve(true),
+    request: () => Promise.resolve('granted'),
   };
 }

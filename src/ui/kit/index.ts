@@ -27,3 +27,4 @@ export {
   type DeletePasswordActionButtonProps,
 } from './DeletePasswordActionButton';
 export { useViewableUri } from './useViewableUri';
+export { Tooltip, tooltipPlace, type AnchorRect, type TooltipProps } from './Tooltip';

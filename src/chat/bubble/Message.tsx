@@ -1,0 +1,195 @@
+// One message of the chat: nothing, a centred notice, or a bubble with its reply
+// preview, forwarded block, attachments or text, footer and action menu.
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import {
+  getActiveWorkSpaceId,
+  getWorkSpaces,
+  type ForwardedMessage,
+  type MessageRecord,
+  type RootState,
+} from '../../core';
+import { log } from '../../log';
+import { Icon, palette, useApp, windowSize, type AnchorRect } from '../../ui';
+import { MessageFiles } from '../media';
+import { ActionMenu } from './ActionMenu';
+import { ForwardedBlock } from './ForwardedBlock';
+import { LinkedText } from './LinkedText';
+import { MessageFooter } from './MessageFooter';
+import { ReplayingMessage } from './ReplayingMessage';
+import { forwardRecordOf, isOnlyMedia, isOwn, messageForm, replyRecordOf, type ReplyRecord } from './messageRules';
+
+export const NOTICE_COLOR = '#71D4FF';
+export const SYSTEM_COLOR = '#FF5F5F';
+
+export interface MessageProps {
+  message: MessageRecord;
+  replyToMessage: (reply: ReplyRecord) => void;
+  deleteMessage: (id: string | number) => void;
+  forwardMessage: (forward: ForwardedMessage) => void;
+  userId: string;
+  reciverUserName: string;
+}
+
+const ownNameOf = (state: RootState): string => {
+  const active = getActiveWorkSpaceId(state);
+  return (active !== null && getWorkSpaces(state).workSpaces[active]?.user.name) || '';
+};
+
+function ServerNotice({ message }: { message: MessageRecord }) {
+  return (
+    <View style={styles.notice} testID="message.notice">
+      <LinkedText
+        fz15
+        text={message.text ?? ''}
+        links={message.link}
+        linkColor={NOTICE_COLOR}
+        style={[styles.noticeText, { color: NOTICE_COLOR }]}
+      />
+    </View>
+  );
+}
+
+function useOldVersionFiles(message: MessageRecord, userId: string) {
+  const app = useApp();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (!message.file || message.images?.length) return;
+    app
+      .getFileFromOldVersionApp({ messageId: message.id, file: message.file, userId })
+      .catch(() => log.warn('an old-version attachment was not fetched'));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per bubble, on its first drawing
+  }, []);
+}
+
+function MessageView({
+  message,
+  replyToMessage,
+  deleteMessage,
+  forwardMessage,
+  userId,
+  reciverUserName,
+}: MessageProps) {
+  const ownName = useSelector(ownNameOf);
+  const bubbleRef = useRef<View>(null);
+  const [anchor, setAnchor] = useState<AnchorRect | null>(null);
+  const form = messageForm(message);
+  useOldVersionFiles(message, userId);
+
+  const openMenu = useCallback(() => {
+    bubbleRef.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  }, []);
+  const closeMenu = useCallback(() => setAnchor(null), []);
+  const onReply = useCallback(
+    () => replyToMessage(replyRecordOf(message, ownName, reciverUserName)),
+    [replyToMessage, message, ownName, reciverUserName],
+  );
+  const onForward = useCallback(
+    () => forwardMessage(forwardRecordOf(message, ownName, reciverUserName)),
+    [forwardMessage, message, ownName, reciverUserName],
+  );
+  const onDelete = useCallback(() => deleteMessage(message.id), [deleteMessage, message.id]);
+
+  if (form === 'hidden') return null;
+  if (form === 'notice') return <ServerNotice message={message} />;
+
+  const own = isOwn(message);
+  const system = form === 'system';
+  const media = isOnlyMedia(message);
+  const replyId = message.replyMessage?.id;
+  const body = (
+    <View
+      ref={bubbleRef}
+      style={[styles.bubble, own ? styles.own : styles.peer]}
+      testID="message.bubble"
+    >
+      {replyId ? (
+        <ReplayingMessage
+          messageId={replyId}
+          openMenu={openMenu}
+          deleteMessage={deleteMessage}
+          userId={userId}
+          userName={ownName}
+          reciverUserName={reciverUserName}
+        />
+      ) : null}
+      {message.forwardMessage ? (
+        <ForwardedBlock forward={message.forwardMessage} openMenu={openMenu} />
+      ) : null}
+      {media ? (
+        <MessageFiles
+          images={message.images ?? []}
+          size="bubble"
+          sending={message.sending}
+          onLongPress={openMenu}
+          onSendingPress={onDelete}
+        />
+      ) : message.text ? (
+        <LinkedText
+          fz15
+          text={message.text}
+          links={message.link}
+          linkColor={system ? SYSTEM_COLOR : undefined}
+          style={system && { color: SYSTEM_COLOR }}
+          testID="message.text"
+        />
+      ) : null}
+      <MessageFooter message={message} />
+    </View>
+  );
+
+  return (
+    <View
+      style={[styles.row, own ? styles.right : styles.left]}
+      testID={`message.${String(message.id)}`}
+    >
+      {form === 'failed' && <Icon name="error" width={16} height={16} testID="message.error" accessibilityLabel="Not sent" />}
+      {system ? (
+        body
+      ) : (
+        <Pressable onPress={openMenu} accessibilityRole="button" accessibilityLabel="Message actions">
+          {body}
+        </Pressable>
+      )}
+      {!system && anchor !== null && (
+        <ActionMenu
+          message={message}
+          userId={userId}
+          anchor={anchor}
+          onClose={closeMenu}
+          onReply={onReply}
+          onForward={onForward}
+          onDelete={onDelete}
+        />
+      )}
+    </View>
+  );
+}
+
+/** Redrawn only when the record or one of the screen's inputs changes. */
+export const Message = memo(MessageView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 6,
+    paddingHorizontal: 16,
+    marginVertical: 3,
+  },
+  right: { justifyContent: 'flex-end' },
+  left: { justifyContent: 'flex-start' },
+  bubble: {
+    maxWidth: windowSize.width * 0.75,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  own: { backgroundColor: palette.navyBlue, borderBottomRightRadius: 0 },
+  peer: { backgroundColor: palette.lightBlack, borderBottomLeftRadius: 0 },
+  notice: { alignItems: 'center', paddingHorizontal: 32, marginVertical: 8 },
+  noticeText: { textAlign: 'center' },
+});

@@ -1,0 +1,111 @@
+// The composer: the reply bar, the text box, and the send control at its right end.
+// The attachment control takes the send control's place when there is nothing to send.
+import { useCallback, useState, type ComponentRef, type RefObject } from 'react';
+import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import type { ForwardedMessage } from '../../core';
+import { log } from '../../log';
+import { TextInput, palette, useApp, usePlatform, windowSize } from '../../ui';
+import type { ReplyRecord } from '../bubble/messageRules';
+import type { MessagesListHandle } from '../list/MessagesList';
+import { makeOtherMessage } from './composerRules';
+import { ReplyBar } from './ReplyBar';
+import { SendButton } from './SendButton';
+import { useForwardContent } from './useForwardContent';
+
+export const MAX_TEXT_LENGTH = 500;
+export const FORWARD_UNREADABLE_TEXT = 'The forwarded file cannot be read.';
+
+export interface InputBoxProps {
+  replyMessage: ReplyRecord | null;
+  inputBoxRef: RefObject<ComponentRef<typeof NativeTextInput> | null>;
+  clearReplyMessage: () => void;
+  forwardingMessage: ForwardedMessage | null | undefined;
+  userId: string;
+  chatRef: RefObject<MessagesListHandle | null>;
+}
+
+export function InputBox({
+  replyMessage,
+  inputBoxRef,
+  clearReplyMessage,
+  forwardingMessage,
+  userId,
+  chatRef,
+}: InputBoxProps) {
+  const app = useApp();
+  const platform = usePlatform();
+  const [text, setText] = useState('');
+  const forwardContent = useForwardContent(forwardingMessage);
+
+  const sendMessage = useCallback(async () => {
+    const typed = text;
+    const reply = replyMessage;
+    const forward = forwardingMessage;
+    let content: string | null;
+    try {
+      content = await forwardContent.take();
+    } catch {
+      platform.alerts.alert('Error', FORWARD_UNREADABLE_TEXT, [{ text: 'OK' }]);
+      return;
+    }
+    setText('');
+    clearReplyMessage();
+    // Started and not waited for: the new bubble shows how the send goes.
+    void app
+      .handleSendMessage(
+        userId,
+        {
+          text: typed,
+          replyMessage: { id: reply?.id },
+          forwardMessage: makeOtherMessage(forward, content),
+          images: [],
+        },
+        'text',
+      )
+      .catch(() => log.warn('a send failed'));
+    forwardContent.clear();
+    try {
+      chatRef.current?.scrollToLocation({ sectionIndex: 0, itemIndex: 0, animated: true });
+    } catch {
+      // An empty list has nowhere to scroll to.
+    }
+  }, [app, platform, text, replyMessage, forwardingMessage, forwardContent, clearReplyMessage, userId, chatRef]);
+
+  const canSend = text.length > 0 || Boolean(forwardingMessage);
+  return (
+    <View style={styles.composer} testID="chat.composer">
+      <ReplyBar
+        replyMessage={replyMessage}
+        forwardingMessage={forwardingMessage}
+        clearReplyMessage={clearReplyMessage}
+      />
+      <View style={styles.row}>
+        <TextInput
+          myRef={inputBoxRef}
+          value={text}
+          onChangeText={setText}
+          placeholder="Message..."
+          multiline
+          keyboardAppearance="dark"
+          maxLength={MAX_TEXT_LENGTH}
+          style={styles.input}
+          testID="chat.composer.input"
+        />
+        {/* The attachment control stands here when there is nothing to send. */}
+        <SendButton visible={canSend} onPress={() => void sendMessage()} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  composer: { backgroundColor: palette.lightBlack },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 12,
+  },
+  input: { flex: 1, maxHeight: windowSize.height * 0.3, minHeight: 24, paddingVertical: 4 },
+});

@@ -1,0 +1,102 @@
+// The dialogue's messages by day, bottom-up: the newest at the bottom by the composer.
+// iOS and the web use the list's inverted mode; Android rotates the whole list by 180
+// degrees and every row back, which looks the same.
+import { memo, useMemo, type Ref } from 'react';
+import { SectionList, StyleSheet, View, type ViewStyle } from 'react-native';
+import type { ForwardedMessage, MessageRecord } from '../../core';
+import { Text, usePlatform } from '../../ui';
+import { Message } from '../bubble/Message';
+import type { ReplyRecord } from '../bubble/messageRules';
+import { checkDate, daySections, type DaySection } from './daySections';
+import { Notice } from './Notice';
+
+export const EMPTY_TEXT = 'No messages yet...';
+export const FIRST_RENDER_ROWS = 10;
+
+export type MessagesListHandle = SectionList<MessageRecord, DaySection>;
+
+export interface MessagesListProps {
+  messages: readonly MessageRecord[] | undefined;
+  replyToMessage: (reply: ReplyRecord) => void;
+  deleteMessage: (id: string | number) => void;
+  forwardMessage: (forward: ForwardedMessage) => void;
+  clearReplyMessage: () => void;
+  reciverUserName: string;
+  userId: string;
+  listRef?: Ref<MessagesListHandle>;
+}
+
+const ROTATED: ViewStyle = { transform: [{ rotate: '180deg' }] };
+
+function MessagesListView({
+  messages,
+  replyToMessage,
+  deleteMessage,
+  forwardMessage,
+  reciverUserName,
+  userId,
+  listRef,
+}: MessagesListProps) {
+  const rotated = usePlatform().os === 'android';
+  const back = rotated ? ROTATED : undefined;
+  // Recomputed only when the dialogue's list changes (a new array on every change).
+  const sections = useMemo(() => daySections(messages ?? []), [messages]);
+  const today = new Date();
+
+  return (
+    <SectionList
+      ref={listRef}
+      sections={sections}
+      inverted={!rotated}
+      style={[styles.list, back]}
+      initialNumToRender={FIRST_RENDER_ROWS}
+      keyboardShouldPersistTaps="handled"
+      keyExtractor={(message) => String(message.id)}
+      stickySectionHeadersEnabled={false}
+      testID="chat.list"
+      renderItem={({ item }) => (
+        <View style={back}>
+          <Message
+            message={item}
+            replyToMessage={replyToMessage}
+            deleteMessage={deleteMessage}
+            forwardMessage={forwardMessage}
+            userId={userId}
+            reciverUserName={reciverUserName}
+          />
+        </View>
+      )}
+      renderSectionFooter={({ section }) => (
+        <View style={[styles.day, back]} testID="chat.day">
+          <Text fz12 style={styles.dayText}>
+            {checkDate(section.title, today)}
+          </Text>
+        </View>
+      )}
+      ListFooterComponent={
+        <View style={back}>
+          <Notice />
+        </View>
+      }
+      ListEmptyComponent={
+        <View style={[styles.empty, back]} testID="chat.empty">
+          <Text fz15 style={styles.emptyText}>
+            {EMPTY_TEXT}
+          </Text>
+        </View>
+      }
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+export const MessagesList = memo(MessagesListView);
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { flexGrow: 1, paddingVertical: 8 },
+  day: { alignItems: 'center', marginVertical: 10 },
+  dayText: { opacity: 0.6 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+  emptyText: { opacity: 0.6 },
+});

@@ -1,0 +1,27 @@
+// The end-to-end notice at the top of every conversation.
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../ui';
+
+export const NOTICE_TEXT =
+  '🔒 All messages in Nimbrel are end-to-end encrypted. Messages from this chat are stored on the devices of its participants only. No one else has access to them, including Nimbrel.';
+
+export function Notice() {
+  return (
+    <View style={styles.notice} testID="chat.notice">
+      <Text fz12 style={styles.text}>
+        {NOTICE_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    marginHorizontal: 32,
+    marginVertical: 16,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+  },
+  text: { textAlign: 'center', opacity: 0.7, lineHeight: 17 },
+});

@@ -1,0 +1,2 @@
+// The media views of the conversation.
+export { MessageFiles, type MessageFilesProps } from './MessageFiles';
