@@ -2,6 +2,7 @@
 // their screens are built.
 import { createStackNavigator } from '@react-navigation/stack';
 import { QRScanner, UserScanner } from '../accounts/scanner';
+import { ChatScreen } from '../chat';
 import { DialogsScreen, ForwardDialogsScreen } from '../ui/dialogs';
 import { initialScannerParams, type AppStackParamList } from '../ui/routes';
 
@@ -11,6 +12,7 @@ export function AppNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Dialogs" component={DialogsScreen} />
+      <Stack.Screen name="Chat" component={ChatScreen} />
       <Stack.Screen name="ForwardMessage" component={ForwardDialogsScreen} />
       <Stack.Screen
         name="QRScanner"

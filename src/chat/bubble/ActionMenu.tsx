@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { log } from '../../log';
-import type { MessageRecord } from '../../core';
+import type { MessageRecord } from '../../state';
 import { Tooltip, useApp, usePlatform, type AnchorRect, type IconName } from '../../ui';
 import { saveToGallery } from '../saveToGallery';
 import { documentPath } from '../composer/composerRules';

@@ -1,6 +1,6 @@
 // The forwarded part of a bubble: "from" and the author, then what was forwarded.
 import { StyleSheet, View } from 'react-native';
-import type { ForwardedMessage } from '../../core';
+import type { ForwardedMessage } from '../../state';
 import { Text } from '../../ui';
 import { MessageFiles } from '../media';
 import { LinkedText } from './LinkedText';
@@ -16,10 +16,15 @@ export function ForwardedBlock({
   const images = forward.images ?? [];
   return (
     <View style={styles.block} testID="message.forward">
-      {images.length > 0 && <MessageFiles images={images} size="thumbnail" onLongPress={openMenu} />}
+      {images.length > 0 && (
+        <MessageFiles images={images} size="thumbnail" onLongPress={openMenu} />
+      )}
       <View style={styles.texts}>
         <Text fz14 testID="message.forward.author">
-          from <Text fz14 medium>{forward.userName ?? ''}</Text>
+          from{' '}
+          <Text fz14 medium>
+            {forward.userName ?? ''}
+          </Text>
         </Text>
         <LinkedText fz14 text={getMessageType(forward)} testID="message.forward.text" />
       </View>

@@ -1,6 +1,6 @@
 // One message of the chat: nothing, a centred notice, or a bubble with its reply
 // preview, forwarded block, attachments or text, footer and action menu.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import {
@@ -9,7 +9,7 @@ import {
   type ForwardedMessage,
   type MessageRecord,
   type RootState,
-} from '../../core';
+} from '../../state';
 import { log } from '../../log';
 import { Icon, palette, useApp, windowSize, type AnchorRect } from '../../ui';
 import { MessageFiles } from '../media';
@@ -18,7 +18,14 @@ import { ForwardedBlock } from './ForwardedBlock';
 import { LinkedText } from './LinkedText';
 import { MessageFooter } from './MessageFooter';
 import { ReplayingMessage } from './ReplayingMessage';
-import { forwardRecordOf, isOnlyMedia, isOwn, messageForm, replyRecordOf, type ReplyRecord } from './messageRules';
+import {
+  forwardRecordOf,
+  isOnlyMedia,
+  isOwn,
+  messageForm,
+  replyRecordOf,
+  type ReplyRecord,
+} from './messageRules';
 
 export const NOTICE_COLOR = '#71D4FF';
 export const SYSTEM_COLOR = '#FF5F5F';
@@ -74,13 +81,15 @@ function MessageView({
   reciverUserName,
 }: MessageProps) {
   const ownName = useSelector(ownNameOf);
-  const bubbleRef = useRef<View>(null);
+  const bubbleRef = useRef<ComponentRef<typeof View>>(null);
   const [anchor, setAnchor] = useState<AnchorRect | null>(null);
   const form = messageForm(message);
   useOldVersionFiles(message, userId);
 
   const openMenu = useCallback(() => {
-    bubbleRef.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+    bubbleRef.current?.measureInWindow((x: number, y: number, width: number, height: number) =>
+      setAnchor({ x, y, width, height }),
+    );
   }, []);
   const closeMenu = useCallback(() => setAnchor(null), []);
   const onReply = useCallback(
@@ -146,11 +155,23 @@ function MessageView({
       style={[styles.row, own ? styles.right : styles.left]}
       testID={`message.${String(message.id)}`}
     >
-      {form === 'failed' && <Icon name="error" width={16} height={16} testID="message.error" accessibilityLabel="Not sent" />}
+      {form === 'failed' && (
+        <Icon
+          name="error"
+          width={16}
+          height={16}
+          testID="message.error"
+          accessibilityLabel="Not sent"
+        />
+      )}
       {system ? (
         body
       ) : (
-        <Pressable onPress={openMenu} accessibilityRole="button" accessibilityLabel="Message actions">
+        <Pressable
+          onPress={openMenu}
+          accessibilityRole="button"
+          accessibilityLabel="Message actions"
+        >
           {body}
         </Pressable>
       )}

@@ -2,8 +2,8 @@
 // own message. Over media it lies on a dark plate at the bottom-right corner.
 import { format } from 'date-fns';
 import { StyleSheet, View } from 'react-native';
-import type { MessageRecord } from '../../core';
-import { sortInstant } from '../../core';
+import { sortInstant, type MessageRecord } from '../../state';
+
 import { Icon, Text } from '../../ui';
 import { isOnlyMedia, isOwn } from './messageRules';
 
@@ -26,7 +26,13 @@ export function MessageFooter({ message }: { message: MessageRecord }) {
         </Text>
       )}
       {sending && (
-        <Icon name="clock" width={20} height={12} testID="message.clock" accessibilityLabel="Sending" />
+        <Icon
+          name="clock"
+          width={20}
+          height={12}
+          testID="message.clock"
+          accessibilityLabel="Sending"
+        />
       )}
       {mark !== null && (
         <Icon

@@ -2,7 +2,7 @@
 // dialogue: changed, it changes; deleted (or never on this phone), it draws nothing.
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { getDialogByUserId, type RootState } from '../../core';
+import { getDialogByUserId, type RootState } from '../../state';
 import { Text, palette } from '../../ui';
 import { MessageFiles } from '../media';
 import { LinkedText } from './LinkedText';
@@ -33,12 +33,19 @@ export function ReplayingMessage({
   const images = replied.images ?? [];
   return (
     <View style={styles.preview} testID="message.reply">
-      {images.length > 0 && <MessageFiles images={images} size="thumbnail" onLongPress={openMenu} />}
+      {images.length > 0 && (
+        <MessageFiles images={images} size="thumbnail" onLongPress={openMenu} />
+      )}
       <View style={styles.texts}>
         <Text fz14 medium numberOfLines={1} testID="message.reply.author">
           {replied.myMessage ? userName : reciverUserName}
         </Text>
-        <LinkedText fz14 numberOfLines={1} text={getMessageType(replied)} testID="message.reply.text" />
+        <LinkedText
+          fz14
+          numberOfLines={1}
+          text={getMessageType(replied)}
+          testID="message.reply.text"
+        />
       </View>
     </View>
   );

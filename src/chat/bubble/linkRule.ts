@@ -1,11 +1,9 @@
 // Links in message texts: found by linkify-it, opened only for web and mail addresses.
-import LinkifyIt from 'linkify-it';
+import { LinkifyIt } from 'linkify-it';
 
 const linkify = new LinkifyIt();
 
-export type TextPart =
-  | { kind: 'text'; text: string }
-  | { kind: 'link'; text: string; url: string };
+export type TextPart = { kind: 'text'; text: string } | { kind: 'link'; text: string; url: string };
 
 const OPENABLE = new Set(['http:', 'https:', 'mailto:']);
 

@@ -1,5 +1,5 @@
 // What a bubble draws and offers, decided from its record alone.
-import type { ForwardedMessage, MessageRecord, StoredFile } from '../../core';
+import type { ForwardedMessage, MessageRecord, StoredFile } from '../../state';
 
 export type MessageForm = 'hidden' | 'notice' | 'system' | 'failed' | 'ordinary';
 

@@ -1,7 +1,9 @@
 // Resend of a failed message: the same fields go out as a new message, and the failed
 // one goes away once the new one is stored. A resend that cannot start (a file that
 // cannot be read, an upload that fails) keeps the failed message and says why.
-import { getDialogByUserId, type App, type MessageRecord } from '../../core';
+import type { App } from '../../app';
+import type { AttachmentItem } from '../../messaging';
+import { getDialogByUserId, type MessageRecord } from '../../state';
 import { documentPath, makeOtherMessage } from '../composer/composerRules';
 import { getFileContent } from '../composer/getFileContent';
 
@@ -15,7 +17,10 @@ function messagesOf(app: Resender, userId: string): MessageRecord[] {
 }
 
 /** Settles once a message that was not there before is stored in the dialogue. */
-function whenNewMessageStored(app: Resender, userId: string): { stored: Promise<void>; stop: () => void } {
+function whenNewMessageStored(
+  app: Resender,
+  userId: string,
+): { stored: Promise<void>; stop: () => void } {
   const before = new Set(messagesOf(app, userId).map((m) => m.id));
   let stop = () => {};
   const stored = new Promise<void>((resolve) => {
@@ -30,7 +35,10 @@ function whenNewMessageStored(app: Resender, userId: string): { stored: Promise<
   return { stored, stop };
 }
 
-async function contentOf(app: Resender, file: { path: string } | undefined): Promise<string | null> {
+async function contentOf(
+  app: Resender,
+  file: { path: string } | undefined,
+): Promise<string | null> {
   if (file === undefined) return null;
   return getFileContent(app.platform, documentPath(app.platform.files.documentsDir, file));
 }
@@ -42,7 +50,7 @@ export async function sendMessageAgain(
 ): Promise<void> {
   const first = message.images?.[0];
   const forwardFirst = message.forwardMessage?.images?.[0];
-  let images: MessageRecord['images'];
+  let images: AttachmentItem[];
   let forwardContent: string | null;
   try {
     images = first ? [{ ...first, data: await contentOf(app, first) }] : [];
@@ -56,7 +64,7 @@ export async function sendMessageAgain(
     text: message.text,
     replyMessage: message.replyMessage,
     forwardMessage: makeOtherMessage(message.forwardMessage, forwardContent),
-    images: images ?? [],
+    images,
   };
   const sending = app.handleSendMessage(userId, fields, first ? 'photo' : 'text');
   void watch.stored.then(() => app.deleteMessage(userId, message.id)).catch(() => undefined);

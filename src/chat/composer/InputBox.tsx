@@ -1,8 +1,9 @@
 // The composer: the reply bar, the text box, and the send control at its right end.
 // The attachment control takes the send control's place when there is nothing to send.
 import { useCallback, useState, type ComponentRef, type RefObject } from 'react';
-import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import type { ForwardedMessage } from '../../core';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { ForwardedMessage } from '../../state';
 import { log } from '../../log';
 import { TextInput, palette, useApp, usePlatform, windowSize } from '../../ui';
 import type { ReplyRecord } from '../bubble/messageRules';
@@ -69,7 +70,17 @@ export function InputBox({
     } catch {
       // An empty list has nowhere to scroll to.
     }
-  }, [app, platform, text, replyMessage, forwardingMessage, forwardContent, clearReplyMessage, userId, chatRef]);
+  }, [
+    app,
+    platform,
+    text,
+    replyMessage,
+    forwardingMessage,
+    forwardContent,
+    clearReplyMessage,
+    userId,
+    chatRef,
+  ]);
 
   const canSend = text.length > 0 || Boolean(forwardingMessage);
   return (

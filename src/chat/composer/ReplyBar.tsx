@@ -2,7 +2,7 @@
 // its icon, the first attachment as a 40 × 40 view, the author, one line of text, and
 // the close icon that ends both.
 import { StyleSheet, View } from 'react-native';
-import type { ForwardedMessage } from '../../core';
+import type { ForwardedMessage } from '../../state';
 import { Icon, Text } from '../../ui';
 import type { ReplyRecord } from '../bubble/messageRules';
 import { MessageFiles } from '../media';
@@ -18,7 +18,13 @@ export function InputBoxFiles({ replyMessage, forwardingMessage }: InputBoxFiles
   const images = replyMessage?.images?.length ? replyMessage.images : forwardingMessage?.images;
   if (!images?.length) return null;
   return (
-    <MessageFiles images={images.slice(0, 1)} size="thumbnail" loop muted={false} testID="chat.reply.file" />
+    <MessageFiles
+      images={images.slice(0, 1)}
+      size="thumbnail"
+      loop
+      muted={false}
+      testID="chat.reply.file"
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 // The composer's records: the reply bar's text and the forward part of a message.
-import type { ForwardedMessage, StoredFile } from '../../core';
+import type { ForwardedMessage, StoredFile } from '../../state';
 import type { MessageFields } from '../../messaging';
 
 /** The record's text, or "Video" / "Photo" for an empty text with attachments. */
@@ -24,7 +24,7 @@ export function makeOtherMessage(
   if (!forward) return undefined;
   const images = forward.images?.length
     ? forward.images.map((file) => ({ ...file, data: content }))
-    : forward.images;
+    : forward.images && [];
   return { text: forward.text, userName: forward.userName, id: forward.id, images };
 }
 

@@ -2,7 +2,7 @@
 // the forward changes. `take()` waits for a read still under way, so a send never hands
 // a forward part without content.
 import { useCallback, useEffect, useRef } from 'react';
-import type { ForwardedMessage } from '../../core';
+import type { ForwardedMessage } from '../../state';
 import { usePlatform } from '../../ui';
 import { documentPath } from './composerRules';
 import { getFileContent } from './getFileContent';

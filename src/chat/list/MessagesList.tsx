@@ -3,7 +3,7 @@
 // degrees and every row back, which looks the same.
 import { memo, useMemo, type Ref } from 'react';
 import { SectionList, StyleSheet, View, type ViewStyle } from 'react-native';
-import type { ForwardedMessage, MessageRecord } from '../../core';
+import type { ForwardedMessage, MessageRecord } from '../../state';
 import { Text, usePlatform } from '../../ui';
 import { Message } from '../bubble/Message';
 import type { ReplyRecord } from '../bubble/messageRules';

@@ -1,6 +1,6 @@
 // The chat's day sections and their labels.
 import { format, isSameDay, subDays } from 'date-fns';
-import type { MessageRecord } from '../../core';
+import type { MessageRecord } from '../../state';
 
 export interface DaySection {
   /** The day as "YYYY-MM-DD". */

@@ -10,7 +10,7 @@
 // - `onSendingPress`: called by a tap on an attachment that is still sending.
 // - `loop` / `muted`: how a video thumbnail plays (the reply bar loops it with sound).
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { StoredFile } from '../../core';
+import type { StoredFile } from '../../state';
 
 export interface MessageFilesProps {
   images: readonly StoredFile[];
@@ -40,7 +40,8 @@ export function MessageFiles({
 }: MessageFilesProps) {
   const first = images[0];
   if (first === undefined) return null;
-  const box = size === 'thumbnail' ? styles.thumbnail : { width: BUBBLE_WIDTH, height: bubbleHeight(first) };
+  const box =
+    size === 'thumbnail' ? styles.thumbnail : { width: BUBBLE_WIDTH, height: bubbleHeight(first) };
   return (
     <Pressable
       onLongPress={onLongPress}

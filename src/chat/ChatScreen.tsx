@@ -1,0 +1,163 @@
+// Route "Chat": one dialogue. The header with the peer, the messages by day, the wait
+// for a pushed message, and the composer; around them the dialogue-level work: marking
+// viewed, refreshing the peer, switching to the dialogue's space, the pending reply, the
+// hand-off to forwarding and the delete confirmation.
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+import { log } from '../log';
+import {
+  getActiveWorkSpaceId,
+  getDialogByUserId,
+  type ForwardedMessage,
+  type RootState,
+} from '../state';
+import { Alert, Header, palette, useApp, usePlatform, type AppStackParamList } from '../ui';
+import type { ReplyRecord } from './bubble/messageRules';
+import { InputBox } from './composer/InputBox';
+import { MessagesList, type MessagesListHandle } from './list/MessagesList';
+import { UserModal } from './UserModal';
+import { usePushWait } from './usePushWait';
+import { useViewedMarking } from './useViewedMarking';
+import { WaitingIndicator } from './WaitingIndicator';
+import { useDialogSpace } from './useDialogSpace';
+
+type ChatRoute = RouteProp<AppStackParamList, 'Chat'>;
+
+interface DeleteConfirmation {
+  visible: boolean;
+  id: string | number;
+  title: string;
+  text: string;
+}
+
+const HIDDEN: DeleteConfirmation = { visible: false, id: '', title: '', text: '' };
+
+export function ChatScreen() {
+  const app = useApp();
+  const platform = usePlatform();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<StackNavigationProp<AppStackParamList, 'Chat'>>();
+  const params = useRoute<ChatRoute>().params ?? {};
+  const userId = params.userId ?? '';
+  const dialog = useSelector((state: RootState) => getDialogByUserId(userId, state));
+  const activeId = useSelector(getActiveWorkSpaceId);
+  const [replyMessage, setReplyMessage] = useState<ReplyRecord | null>(null);
+  const [confirmation, setConfirmation] = useState<DeleteConfirmation>(HIDDEN);
+  const [userModal, setUserModal] = useState(false);
+  const inputBoxRef = useRef<ComponentRef<typeof NativeTextInput>>(null);
+  const chatRef = useRef<MessagesListHandle>(null);
+  const user = dialog?.user;
+  const reciverUserName = user?.name ?? '';
+
+  useEffect(() => {
+    if (!userId) return;
+    app.updateReceiver(userId).catch(() => log.warn('peer refresh failed'));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the chat opens
+  }, []);
+  useDialogSpace(app, platform.alerts, dialog, activeId, () => navigation.popToTop());
+  useViewedMarking(app, platform.appState, userId, dialog);
+  const endRouteWait = useCallback(
+    () => navigation.setParams({ waitMessage: false }),
+    [navigation],
+  );
+  const waiting = usePushWait({
+    app,
+    userId,
+    messageId: params.messageId,
+    waitMessage: params.waitMessage,
+    dialog,
+    endRouteWait,
+  });
+
+  const replyToMessage = useCallback((reply: ReplyRecord) => {
+    setReplyMessage(reply);
+    inputBoxRef.current?.focus();
+  }, []);
+  const clearReplyMessage = useCallback(() => {
+    setReplyMessage(null);
+    navigation.setParams({ forwardMessage: undefined });
+  }, [navigation]);
+  const forwardMessage = useCallback(
+    (forward: ForwardedMessage) =>
+      navigation.navigate('ForwardMessage', { forwardMessage: forward }),
+    [navigation],
+  );
+  const deleteMessage = useCallback((id: string | number) => {
+    setConfirmation({
+      visible: true,
+      id,
+      title: 'Delete message?',
+      text: "Deleted messages can't be restored.",
+    });
+  }, []);
+  const openUserModal = useCallback(() => {
+    platform.keyboard.dismiss();
+    setUserModal(true);
+  }, [platform]);
+
+  return (
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="chat.screen">
+      <Header
+        title={dialog ? reciverUserName : undefined}
+        iconName="back"
+        iconWidth={24}
+        iconHeight={24}
+        image={dialog ? (user?.avatar ?? '') : undefined}
+        user={user}
+        userId={userId}
+        onAvatarPress={openUserModal}
+      />
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={platform.os === 'ios' ? 'padding' : 'height'}
+        keyboardVerticalOffset={platform.os === 'android' ? 40 : 0}
+      >
+        <MessagesList
+          listRef={chatRef}
+          messages={dialog?.messages}
+          replyToMessage={replyToMessage}
+          deleteMessage={deleteMessage}
+          forwardMessage={forwardMessage}
+          clearReplyMessage={clearReplyMessage}
+          reciverUserName={reciverUserName}
+          userId={userId}
+        />
+        <WaitingIndicator visible={waiting} />
+        <InputBox
+          replyMessage={replyMessage}
+          inputBoxRef={inputBoxRef}
+          clearReplyMessage={clearReplyMessage}
+          forwardingMessage={params.forwardMessage}
+          userId={userId}
+          chatRef={chatRef}
+        />
+      </KeyboardAvoidingView>
+      <Alert
+        visible={confirmation}
+        onCancelPress={() => setConfirmation((c) => ({ ...c, visible: false }))}
+        onSuccessPress={() => {
+          app
+            .deleteMessage(userId, confirmation.id)
+            .catch(() => log.warn('message to delete is gone'));
+          setConfirmation((c) => ({ ...c, visible: false }));
+        }}
+      />
+      <UserModal
+        visible={userModal}
+        onClose={() => setUserModal(false)}
+        user={user}
+        userId={userId}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.black },
+  body: { flex: 1 },
+});

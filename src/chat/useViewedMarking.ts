@@ -1,0 +1,48 @@
+// Marks the dialogue viewed while the chat shows it: on opening and whenever the newest
+// message or the peer changes, if the app is active; and when the app comes back to
+// "active" with an unviewed incoming message and a named peer.
+import { useEffect, useRef } from 'react';
+import type { App } from '../app';
+import type { AppStateEvents, AppStateStatus } from '../platform';
+import type { DialogRecord, MessageRecord } from '../state';
+import { log } from '../log';
+
+/** The newest message that is neither viewed, own, nor a system message. */
+export function newestUnviewed(messages: readonly MessageRecord[] | undefined) {
+  return messages?.find((m) => !m.viewed && !m.myMessage && !m.systemMessage);
+}
+
+export function useViewedMarking(
+  app: Pick<App, 'handleViewdMessage'>,
+  appState: AppStateEvents,
+  userId: string,
+  dialog: DialogRecord | undefined,
+): void {
+  const lastState = useRef<AppStateStatus>(appState.current());
+  const latest = useRef(dialog);
+  latest.current = dialog;
+  const newest = dialog?.messages?.[0];
+  const user = dialog?.user;
+
+  const mark = (message: MessageRecord) => {
+    app.handleViewdMessage(userId, message.id).catch(() => log.warn('viewed mark not sent'));
+  };
+
+  useEffect(() => {
+    const unviewed = newestUnviewed(latest.current?.messages);
+    if (unviewed && lastState.current === 'active') mark(unviewed);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the newest message and the peer
+  }, [newest, user]);
+
+  useEffect(() => {
+    const unsubscribe = appState.subscribe((next) => {
+      const was = lastState.current;
+      lastState.current = next;
+      if (next !== 'active' || was === 'active') return;
+      const unviewed = newestUnviewed(latest.current?.messages);
+      if (unviewed && latest.current?.user?.name) mark(unviewed);
+    });
+    return unsubscribe;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the app state while open
+  }, [appState, userId]);
+}
