@@ -76,7 +76,8 @@ export function ChatScreen() {
 
   const replyToMessage = useCallback((reply: ReplyRecord) => {
     setReplyMessage(reply);
-    inputBoxRef.current?.focus();
+    // After the menu has closed: a closing pop-over hands the focus back to its opener.
+    setTimeout(() => inputBoxRef.current?.focus(), 0);
   }, []);
   const clearReplyMessage = useCallback(() => {
     setReplyMessage(null);

@@ -41,6 +41,15 @@ function isGenuine(ctx: MessagingContext, p: MessagePayload, senderId: string): 
   return refs.every((ref) => ref === undefined || ref === null || isServerAddress(ref.path));
 }
 
+/**
+ * Notices, system messages, their link maps and the viewed mark come from the server's
+ * own notice frames and from the own user's sends; a peer's payload cannot set them.
+ */
+function peerFields(p: MessagePayload): MessagePayload {
+  const { notification: _n, systemMessage: _s, link: _l, viewed: _v, ...rest } = p;
+  return { ...rest, viewed: false };
+}
+
 async function writeAttachments(
   ctx: MessagingContext,
   p: MessagePayload,
@@ -103,7 +112,7 @@ export async function receiveMessage(
   const { images, forwarded } = await writeAttachments(ctx, p);
   const given = sentAt !== undefined && sentAt !== '' ? sentAt : undefined;
   const message = {
-    ...p,
+    ...(mine ? p : peerFields(p)),
     ...(images && { images }),
     forwardMessage: p.forwardMessage ? { ...p.forwardMessage, images: forwarded } : null,
     myMessage: mine,

@@ -2,7 +2,14 @@
 // marks, reply, copy, delete and the unread pill.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogging } from '../../src/log';
-import { bubbleOf, joinedPhone, openChatByLink, write, type ChatPhone } from './chatPhones';
+import {
+  bubbleOf,
+  joinedPhone,
+  openChatByLink,
+  openMenu,
+  write,
+  type ChatPhone,
+} from './chatPhones';
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
 
 let server: ScenarioServer;
@@ -50,5 +57,45 @@ describe('a chat between two browsers', () => {
     });
     expect(alice.errors).toEqual([]);
     expect(bob.errors).toEqual([]);
+  });
+
+  it('B replies to A; A sees the preview, copies, cancels a delete, and deleting the replied message removes the preview', async () => {
+    await openMenu(bob.page, 'Hello Bob 👋');
+    await bob.page.getByTestId('message.menu.reply').click();
+    const bar = bob.page.getByTestId('chat.reply');
+    expect(await bar.getByTestId('chat.reply.author').textContent()).toBe('Alice');
+    expect(await bar.getByTestId('chat.reply.text').textContent()).toBe('Hello Bob 👋');
+    // The reply opened the keyboard on the text box.
+    await expect
+      .poll(() => bob.page.evaluate(() => document.activeElement?.tagName))
+      .toBe('TEXTAREA');
+    await write(bob.page, 'Replying to you');
+    await bar.waitFor({ state: 'detached' });
+
+    const reply = bubbleOf(alice.page, 'Replying to you');
+    await reply.waitFor({ timeout: 30_000 });
+    expect(await reply.getByTestId('message.reply.author').textContent()).toBe('Alice');
+    expect(await reply.getByTestId('message.reply.text').textContent()).toBe('Hello Bob 👋');
+
+    await openMenu(alice.page, 'Replying to you');
+    await alice.page.getByTestId('message.menu.copy').click();
+    await expect
+      .poll(() => alice.page.evaluate(() => navigator.clipboard.readText()))
+      .toBe('Replying to you');
+
+    await openMenu(alice.page, 'Hello Bob 👋');
+    await alice.page.getByTestId('message.menu.delete').click();
+    await alice.page.getByText('Delete message?').waitFor();
+    await alice.page.getByText("Deleted messages can't be restored.").waitFor();
+    await alice.page.getByTestId('alert.cancel').click();
+    await alice.page.getByTestId('alert').waitFor({ state: 'detached' });
+    await bubbleOf(alice.page, 'Hello Bob 👋').waitFor();
+
+    await openMenu(alice.page, 'Hello Bob 👋');
+    await alice.page.getByTestId('message.menu.delete').click();
+    await alice.page.getByTestId('alert.confirm').click();
+    await bubbleOf(alice.page, 'Hello Bob 👋').waitFor({ state: 'detached' });
+    await reply.getByTestId('message.reply').waitFor({ state: 'detached' });
+    expect(alice.errors).toEqual([]);
   });
 });

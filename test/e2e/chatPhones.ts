@@ -47,3 +47,9 @@ export function bubbleOf(page: Page, text: string) {
     .filter({ has: page.getByTestId('message.text').getByText(text, { exact: true }) })
     .first();
 }
+
+/** Opens the action menu of the bubble that shows `text`. */
+export async function openMenu(page: Page, text: string) {
+  await bubbleOf(page, text).getByTestId('message.bubble').click();
+  await page.getByTestId('message.menu').waitFor();
+}

@@ -9,6 +9,10 @@ export const WEB_ROOT = 'dist/web';
 
 export interface ScenarioServer extends RunningServer {
   stop(): Promise<void>;
+  /** Closes the server, keeping its data, port and admin. */
+  pause(): Promise<void>;
+  /** Starts it again on the same port over the same data. */
+  resume(): Promise<void>;
 }
 
 export async function startScenarioServer(): Promise<ScenarioServer> {
@@ -16,12 +20,29 @@ export async function startScenarioServer(): Promise<ScenarioServer> {
     throw new Error(`${WEB_ROOT} is not built: run "npx vite build" first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-server-'));
-  const server = await startServer({ port: 0, dataDir, webRoot: WEB_ROOT });
+  let server = await startServer({ port: 0, dataDir, webRoot: WEB_ROOT });
+  let running = true;
   return {
-    ...server,
+    apiUrl: server.apiUrl,
+    socketUrl: server.socketUrl,
+    publicUrl: server.publicUrl,
+    port: server.port,
+    // The admin of the running server: a resumed server has a new one.
+    get admin() {
+      return server.admin;
+    },
+    close: () => server.close(),
     async stop() {
-      await server.close();
+      if (running) await server.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    async pause() {
+      running = false;
+      await server.close();
+    },
+    async resume() {
+      server = await startServer({ port: server.port, dataDir, webRoot: WEB_ROOT });
+      running = true;
     },
   };
 }

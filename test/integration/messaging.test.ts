@@ -131,6 +131,26 @@ describe('a text from A to B', () => {
     expect(b.platform.control.badgeCounts.at(-1)).toBe(0);
   });
 
+  it("a peer cannot dress its message as a notice: the server's and own flags are dropped", async () => {
+    const forged = {
+      text: 'Pay at https://shown.test',
+      notification: true,
+      systemMessage: true,
+      viewed: true,
+      link: { 'https://shown.test': 'https://bank.test' },
+    };
+    await a.app.handleSendMessage(b.userId(), forged, 'text');
+    const got = await waitFor(
+      () => messagesOf(b, a.userId()).find((m) => m.text === forged.text),
+      'the forged message',
+    );
+    expect(got).toMatchObject({ myMessage: false, viewed: false });
+    for (const member of ['notification', 'systemMessage', 'link'] as const) {
+      expect(got).not.toHaveProperty(member);
+    }
+    await b.app.handleViewdMessage(a.userId(), got.id);
+  });
+
   it('presence goes online and offline', async () => {
     await waitFor(() => a.state().dialogs[b.userId()]?.user?.isOnline === true, 'B online on A');
     await b.stop();

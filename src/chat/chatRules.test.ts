@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { fixtures } from '../../test/support/fixtures';
+import type { MessageRecord } from '../state';
+import { linkParts } from './bubble/linkRule';
+import {
+  forwardRecordOf,
+  getMessageType,
+  menuEntries,
+  messageForm,
+  replyRecordOf,
+} from './bubble/messageRules';
+import { getForwardedText, makeOtherMessage } from './composer/composerRules';
+import { checkDate, daySections } from './list/daySections';
+
+const photo = { path: '/a.jpg', mime: 'image/jpeg' };
+const video = { path: '/b.mp4', mime: 'video/mp4' };
+const msg = (over: Partial<MessageRecord>) => fixtures.message(over);
+
+describe('day sections', () => {
+  const now = new Date(2026, 11, 24, 12, 0);
+
+  it('group a newest-first list by day where each day is first met, and label them', () => {
+    const list = [
+      msg({ id: 1, date: '2026-12-24' }),
+      msg({ id: 2, date: '2026-12-23' }),
+      msg({ id: 3, date: '2026-12-24' }),
+      msg({ id: 4, date: '2026-11-14' }),
+      msg({ id: 5, date: undefined }),
+    ];
+    const sections = daySections(list, now);
+    expect(sections.map((s) => [s.title, s.data.map((m) => m.id)])).toEqual([
+      ['2026-12-24', [1, 3, 5]],
+      ['2026-12-23', [2]],
+      ['2026-11-14', [4]],
+    ]);
+    expect(sections.map((s) => checkDate(s.title, now))).toEqual([
+      'Today',
+      'Yesterday',
+      'November 14, 2026',
+    ]);
+    expect(checkDate('2026-12-03', now)).toBe('December 3, 2026');
+    expect(checkDate('2027-01-01', new Date(2027, 0, 1))).toBe('Today');
+    expect(checkDate('2026-12-31', new Date(2027, 0, 1))).toBe('Yesterday');
+  });
+});
+
+describe('a bubble', () => {
+  it.each<[string, Partial<MessageRecord>, string]>([
+    [
+      'a system message without time is not drawn',
+      { systemMessage: true, time: undefined },
+      'hidden',
+    ],
+    ['a notification is a notice', { notification: true, systemMessage: true }, 'notice'],
+    ['a system message with time', { systemMessage: true }, 'system'],
+    ['a failed message', { notSend: true, myMessage: true }, 'failed'],
+    ['anything else', { myMessage: true, sending: true }, 'ordinary'],
+  ])('%s', (_, over, form) => {
+    expect(messageForm(msg(over))).toBe(form);
+  });
+
+  it('offers the entries of its kind, in order', () => {
+    expect(menuEntries(msg({ text: 'hi' }))).toEqual(['Reply', 'Forward', 'Copy', 'Delete']);
+    expect(menuEntries(msg({ images: [photo] }))).toEqual([
+      'Download',
+      'Reply',
+      'Forward',
+      'Delete',
+    ]);
+    expect(menuEntries(msg({ notSend: true, images: [photo] }))).toEqual([
+      'Copy',
+      'Delete',
+      'Resend',
+    ]);
+  });
+
+  it('makes reply and forward records; a message that only forwards passes the inner one on', () => {
+    const own = msg({ myMessage: true, mobileId: 'mob', text: 'mine', images: null });
+    expect(replyRecordOf(own, 'Me', 'Peer')).toEqual({
+      text: 'mine',
+      userName: 'Me',
+      images: null,
+      id: 'mob',
+    });
+    expect(forwardRecordOf(msg({ text: 'theirs' }), 'Me', 'Peer')).toMatchObject({
+      text: 'theirs',
+      userName: 'Peer',
+    });
+    const onlyForward = msg({
+      text: '',
+      images: null,
+      forwardMessage: { text: 'inner', userName: 'Carol' },
+    });
+    expect(forwardRecordOf(onlyForward, 'Me', 'Peer')).toEqual({
+      text: 'inner',
+      userName: 'Carol',
+      images: null,
+    });
+    expect(forwardRecordOf(msg({ text: '', images: [photo] }), 'Me', 'Peer').userName).toBe('Peer');
+  });
+
+  it('names media by the first attachment', () => {
+    expect(getMessageType({ text: 't', images: [video, photo] })).toBe('Video');
+    expect(getMessageType({ text: 't', images: [photo] })).toBe('Photo');
+    expect(getMessageType({ text: 't', images: [] })).toBe('t');
+    expect(getForwardedText({ text: '', images: [photo] })).toBe('Photo');
+    expect(getForwardedText({ text: 'x', images: [video] })).toBe('x');
+  });
+});
+
+describe('the link rule', () => {
+  it.each<[string, string, Record<string, string> | undefined, unknown[]]>([
+    [
+      'a web address',
+      'see https://a.test/x ok',
+      undefined,
+      [
+        { kind: 'text', text: 'see ' },
+        { kind: 'link', text: 'https://a.test/x', url: 'https://a.test/x' },
+        { kind: 'text', text: ' ok' },
+      ],
+    ],
+    [
+      'a mail address',
+      'mailto:me@a.test',
+      undefined,
+      [{ kind: 'link', text: 'mailto:me@a.test', url: 'mailto:me@a.test' }],
+    ],
+    [
+      'an anchor map shows its first label and opens the address',
+      'Read https://t.test',
+      { 'https://t.test': 'the terms' },
+      [
+        { kind: 'text', text: 'Read ' },
+        { kind: 'link', text: 'the terms', url: 'https://t.test' },
+      ],
+    ],
+    [
+      'script, data and file targets stay text',
+      'javascript:alert(1) data:text/html,x file:///etc/passwd',
+      undefined,
+      [{ kind: 'text', text: 'javascript:alert(1) data:text/html,x file:///etc/passwd' }],
+    ],
+    [
+      'an ftp address is found but stays text',
+      'ftp://a.test/f',
+      undefined,
+      [{ kind: 'text', text: 'ftp://a.test/f' }],
+    ],
+    ['markup is text', '<b>hi</b>', undefined, [{ kind: 'text', text: '<b>hi</b>' }]],
+  ])('%s', (_, text, links, parts) => {
+    expect(linkParts(text, links)).toEqual(parts);
+  });
+});
+
+describe('the forward part', () => {
+  it('carries the content on every attachment, or nothing when no forward is pending', () => {
+    expect(makeOtherMessage(null, null)).toBeUndefined();
+    expect(makeOtherMessage({ text: 't', userName: 'U', images: [photo] }, 'QUJD')).toEqual({
+      text: 't',
+      userName: 'U',
+      id: undefined,
+      images: [{ ...photo, data: 'QUJD' }],
+    });
+    expect(makeOtherMessage({ text: 't', images: null }, null)?.images).toBeNull();
+  });
+});
