@@ -8,6 +8,7 @@ import { partnerRecord, userRecord, type PartnerRecord, type UserRecord } from '
 import type { OutboxMail } from './mail/mailer';
 import { shortLinkFor } from './shortLinks';
 import { dialogLinkUrl, dialogToken, joinLinkUrl } from './linkUrls';
+import { sweepUploads } from './routes/uploads';
 
 export interface DeviceInfo {
   ID: string;
@@ -51,6 +52,8 @@ export interface Admin {
   queueLength(deviceId: string): number;
   isOnline(userId: string): boolean;
   crashReports(): CrashReport[];
+  /** Runs the hourly drop of uploads no message followed (as if it were `now`); answers how many. */
+  sweepUploads(now?: number): Promise<number>;
 }
 
 function need(id: string, what: string): number {
@@ -127,6 +130,7 @@ export function createAdmin(ctx: Context): Admin {
     },
     queueLength: (deviceId) => ctx.frames.count(need(deviceId, 'device')),
     isOnline: (userId) => ctx.hub.isOnline(need(userId, 'user')),
+    sweepUploads: (now) => sweepUploads(ctx, now),
     crashReports() {
       return ctx.db
         .prepare<[], { id: number; at: number; body: string }>(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Client, TestServer } from './testing/harness';
 import type { AuthRecord } from './records';
+import { TEST_KEY, OTHER_TEST_KEY, THIRD_TEST_KEY } from './testing/keys';
 
 let t: TestServer;
 let alice: AuthRecord;
@@ -10,9 +11,9 @@ let bob2: AuthRecord;
 beforeEach(async () => {
   t = await TestServer.start({ idleTimeoutMs: 300 });
   const partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
-  alice = await t.join(partner, 'KEY-A');
-  bob1 = await t.join(partner, 'KEY-B1');
-  bob2 = await t.join(partner, 'KEY-B2', bob1.User.ID);
+  alice = await t.join(partner, TEST_KEY);
+  bob1 = await t.join(partner, OTHER_TEST_KEY);
+  bob2 = await t.join(partner, THIRD_TEST_KEY, bob1.User.ID);
 });
 afterEach(() => t.stop());
 
@@ -46,7 +47,7 @@ it('announces a user online at the first device and offline after the last', asy
   again.subscribe([`messages:${bob1.CurrentDeviceToken}`]);
   await again.settle();
   const late = await Client.open(t.server.socketUrl);
-  late.subscribe([`online:${bob1.User.ID}`]);
+  late.subscribe([`messages:${alice.CurrentDeviceToken}`, `online:${bob1.User.ID}`]);
   await late.until((f) => f.length === 1);
   expect(late.frames[0]).toEqual(presence('online', bob1.User.ID));
   await Promise.all([watcher.close(), again.close(), late.close()]);

@@ -6,6 +6,8 @@ import { Partners } from './db/partners';
 import { Users } from './db/users';
 import { Devices } from './db/devices';
 import { Frames } from './db/frames';
+import { UsedLinks } from './db/usedLinks';
+import { Uploads } from './db/uploads';
 import type { Mailer } from './mail/mailer';
 
 export interface Context {
@@ -15,6 +17,8 @@ export interface Context {
   users: Users;
   devices: Devices;
   frames: Frames;
+  usedLinks: UsedLinks;
+  uploads: Uploads;
   hub: Hub;
   links: LinkTokens;
   mailer: Mailer;
@@ -38,6 +42,8 @@ export function createContext(
     users: new Users(db),
     devices: new Devices(db),
     frames: new Frames(db),
+    usedLinks: new UsedLinks(db),
+    uploads: new Uploads(db),
     hub: new Hub(),
     links: new LinkTokens(signingKey),
     mailer,

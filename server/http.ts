@@ -20,6 +20,9 @@ export class Refusal extends Error {
 export const BLOCKED = 'user is blocked or deleted';
 export const USER_NOT_FOUND = 'user not found';
 
+/** Spaces one phone may name in one request. */
+export const MAX_TOKENS = 16;
+
 /** Public-partner routes put their refusal text in `reason`, all others in `message`. */
 export function refusalField(url: string): 'reason' | 'message' {
   return url.includes('/public-partner/') ? 'reason' : 'message';
@@ -40,19 +43,86 @@ export const tokenQuery = {
   properties: { token: { type: 'string', maxLength: 512 } },
 } as const;
 
-/** The calling device, from the `token` query value; 401 when missing or unknown. */
-export function requireDevice(
-  ctx: Context,
-  request: FastifyRequest,
-  opts: { allowBlocked?: boolean } = {},
-): Caller {
-  const query = request.query as { token?: unknown } | undefined;
-  const token = query?.token;
-  if (typeof token !== 'string' || token === '') throw new Refusal(401, 'token is missing');
-  const caller = deviceOfToken(ctx, token);
-  if (!caller) throw new Refusal(401, 'token is unknown');
-  if (caller.user.blocked && !opts.allowBlocked) throw new Refusal(403, BLOCKED);
-  return caller;
+/** For the look-ups and acknowledgements: one `token`, or one per space of the phone. */
+export const tokensQuery = {
+  type: 'object',
+  properties: {
+    token: {
+      anyOf: [
+        { type: 'string', maxLength: 512 },
+        { type: 'array', maxItems: MAX_TOKENS, items: { type: 'string', maxLength: 512 } },
+      ],
+    },
+  },
+} as const;
+
+export interface DeviceRule {
+  /** Logout: a blocked user may still remove the own device. */
+  allowBlocked?: boolean;
+  /**
+   * Several `token` values (one per space of the phone) name several callers; unknown
+   * and blocked ones are left out, so one stale space does not fail the request.
+   */
+  many?: boolean;
+}
+
+const callers = new WeakMap<FastifyRequest, Caller[]>();
+
+function tokenValues(request: FastifyRequest): unknown[] {
+  const value = (request.query as { token?: unknown } | undefined)?.token;
+  if (value === undefined || value === '') return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+/** The callers named by the request's `token` values; 401/403 when none may call. */
+export function checkDevices(ctx: Context, request: FastifyRequest, rule: DeviceRule): Caller[] {
+  const tokens = tokenValues(request);
+  if (tokens.length === 0) throw new Refusal(401, 'token is missing');
+  if (tokens.length > (rule.many ? MAX_TOKENS : 1)) throw new Refusal(400, 'too many tokens');
+  const found: Caller[] = [];
+  for (const token of tokens) {
+    const caller = typeof token === 'string' && token.length <= 512 && deviceOfToken(ctx, token);
+    if (caller) found.push(caller);
+    else if (!rule.many) throw new Refusal(401, 'token is unknown');
+  }
+  if (found.length === 0) throw new Refusal(401, 'token is unknown');
+  const allowed = rule.allowBlocked ? found : found.filter((c) => !c.user.blocked);
+  if (allowed.length === 0) throw new Refusal(403, BLOCKED);
+  return allowed;
+}
+
+/**
+ * Route options that check the device token when the request arrives, before a body is
+ * read: a stranger's upload or send is refused without being parsed or stored.
+ */
+export function deviceFirst(ctx: Context, rule: DeviceRule = {}) {
+  return {
+    onRequest: async (request: FastifyRequest) => {
+      callers.set(request, checkDevices(ctx, request, rule));
+    },
+  };
+}
+
+/** As `deviceFirst`, for the requests older clients make without a token: none, no callers. */
+export function optionalDevices(ctx: Context) {
+  return {
+    onRequest: async (request: FastifyRequest) => {
+      const none = tokenValues(request).length === 0;
+      callers.set(request, none ? [] : checkDevices(ctx, request, { many: true }));
+    },
+  };
+}
+
+/** Every caller that `deviceFirst` admitted. */
+export function callersOf(request: FastifyRequest): Caller[] {
+  const found = callers.get(request);
+  if (!found) throw new Error(`no device check on ${request.routeOptions.url ?? ''}`);
+  return found;
+}
+
+/** The calling device (the first `token` value) admitted by `deviceFirst`. */
+export function callerOf(request: FastifyRequest): Caller {
+  return callersOf(request)[0]!;
 }
 
 /** The device a token belongs to, with its user (blocked or not); undefined when unknown. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer, call } from './testing/harness';
+import { TEST_KEY, OTHER_TEST_KEY, THIRD_TEST_KEY } from './testing/keys';
 
 let t: TestServer;
 let partner: string;
@@ -9,18 +10,22 @@ beforeEach(async () => {
 });
 afterEach(() => t.stop());
 
-const device = { key: 'KEY', meta: { Brand: 'b', FirstInstallTime: '1700000000000' } };
+const device = { key: TEST_KEY, meta: { Brand: 'b', FirstInstallTime: '1700000000000' } };
 
 describe('join links', () => {
   it('registers a device for a new user, or for the user the link names', async () => {
-    const a = await t.join(partner, 'KEY-1');
+    const a = await t.join(partner, TEST_KEY);
     expect(a).toMatchObject({
       CurrentDeviceID: expect.any(String),
       Partner: { ID: partner, Name: 'Acme', Type: 'partner' },
-      User: { Avatar: null, Email: null, Devices: { [a.CurrentDeviceID]: { PublicKey: 'KEY-1' } } },
+      User: {
+        Avatar: null,
+        Email: null,
+        Devices: { [a.CurrentDeviceID]: { PublicKey: TEST_KEY } },
+      },
     });
     expect(a.CurrentDeviceToken.length).toBeGreaterThanOrEqual(22);
-    const b = await t.join(partner, 'KEY-2', a.User.ID);
+    const b = await t.join(partner, OTHER_TEST_KEY, a.User.ID);
     expect(b.User.ID).toBe(a.User.ID);
     expect(Object.keys(b.User.Devices)).toEqual([a.CurrentDeviceID, b.CurrentDeviceID]);
     expect(t.admin.devices(a.User.ID)[0]!.meta).toEqual({ Brand: 'test' });
@@ -58,7 +63,7 @@ describe('join links', () => {
   });
 
   it('refuses a blocked user and a user that does not exist', async () => {
-    const a = await t.join(partner, 'KEY-1');
+    const a = await t.join(partner, TEST_KEY);
     const link = t.admin.mintJoinLink({ partnerId: partner, userId: a.User.ID });
     t.admin.blockUser(a.User.ID);
     expect((await call(link, { body: device })).body).toEqual({
@@ -73,7 +78,7 @@ describe('join links', () => {
 
 describe('dialogue and short links', () => {
   it('answers the peer, and with a key also registers a new user of that partner', async () => {
-    const peer = await t.join(partner, 'KEY-P');
+    const peer = await t.join(partner, THIRD_TEST_KEY);
     const link = t.admin.mintDialogLink({ userId: peer.User.ID });
     const token = link.split('/').pop()!;
     const [, payload] = token.split('.');
@@ -104,7 +109,7 @@ describe('dialogue and short links', () => {
   });
 
   it('a short link answers {url} to JSON requests and redirects a browser', async () => {
-    const peer = await t.join(partner, 'KEY-P');
+    const peer = await t.join(partner, THIRD_TEST_KEY);
     const short = t.admin.mintShortLink({ userId: peer.User.ID });
     expect(short).toMatch(/\/s\/[A-Za-z0-9]{10}$/);
     expect(t.admin.mintShortLink({ userId: peer.User.ID })).toBe(short);

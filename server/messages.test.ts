@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Client, TestServer, call } from './testing/harness';
 import type { AuthRecord } from './records';
+import { TEST_KEY, OTHER_TEST_KEY, THIRD_TEST_KEY } from './testing/keys';
 
 let t: TestServer;
 let partner: string;
@@ -11,9 +12,9 @@ let bob2: AuthRecord;
 beforeEach(async () => {
   t = await TestServer.start();
   partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
-  alice = await t.join(partner, 'KEY-A');
-  bob1 = await t.join(partner, 'KEY-B1');
-  bob2 = await t.join(partner, 'KEY-B2', bob1.User.ID);
+  alice = await t.join(partner, TEST_KEY);
+  bob1 = await t.join(partner, OTHER_TEST_KEY);
+  bob2 = await t.join(partner, THIRD_TEST_KEY, bob1.User.ID);
 });
 afterEach(() => t.stop());
 
@@ -48,8 +49,8 @@ describe('sending to a user', () => {
     expect(reply.status).toBe(409);
     expect(typeof reply.body.message).toBe('string');
     expect(reply.body.devices_list).toEqual({
-      [bob1.CurrentDeviceID]: { ID: bob1.CurrentDeviceID, PublicKey: 'KEY-B1' },
-      [bob2.CurrentDeviceID]: { ID: bob2.CurrentDeviceID, PublicKey: 'KEY-B2' },
+      [bob1.CurrentDeviceID]: { ID: bob1.CurrentDeviceID, PublicKey: OTHER_TEST_KEY },
+      [bob2.CurrentDeviceID]: { ID: bob2.CurrentDeviceID, PublicKey: THIRD_TEST_KEY },
     });
     expect(t.admin.queueLength(bob1.CurrentDeviceID)).toBe(0);
     expect(t.admin.queueLength(bob2.CurrentDeviceID)).toBe(0);
@@ -72,7 +73,7 @@ describe('sending to a user', () => {
 
   it('refuses a receiver of another space, and unknown receivers', async () => {
     const other = t.admin.createPartner({ name: 'Other', type: 'partner' }).ID;
-    const carol = await t.join(other, 'KEY-C');
+    const carol = await t.join(other, TEST_KEY);
     expect((await t.send('users', alice, carol.User.ID, [carol])).status).toBe(403);
     expect((await t.send('users', alice, '999', [])).status).toBe(404);
     expect((await t.send('users', alice, 'abc', [])).status).toBe(404);
@@ -132,8 +133,8 @@ describe('delivery', () => {
     expect(new Set(frames.map((f) => f.ID)).size).toBe(3);
     expect(frames[0]!.ID).toMatch(/^[0-9a-f-]{36}$/);
 
-    expect((await t.ack(frames[1]!.ID!)).status).toBe(200);
-    expect((await t.ack(frames[1]!.ID!)).status).toBe(404);
+    expect((await t.ack(bob1, frames[1]!.ID!)).status).toBe(200);
+    expect((await t.ack(bob1, frames[1]!.ID!)).status).toBe(404);
     await first.close();
 
     const second = await Client.open(t.server.socketUrl);
@@ -183,7 +184,7 @@ describe('delivery', () => {
     );
     expect(logout.status).toBe(200);
     expect((await t.send('users', alice, bob1.User.ID, [bob1, bob2])).body.devices_list).toEqual({
-      [bob1.CurrentDeviceID]: { ID: bob1.CurrentDeviceID, PublicKey: 'KEY-B1' },
+      [bob1.CurrentDeviceID]: { ID: bob1.CurrentDeviceID, PublicKey: OTHER_TEST_KEY },
     });
     expect((await t.send('users', alice, bob1.User.ID, [bob1])).status).toBe(200);
 

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client, call } from './testing/harness';
 import type { AuthRecord } from './records';
+import { TEST_KEY } from './testing/keys';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-process-'));
 let child: ChildProcessWithoutNullStreams | undefined;
@@ -59,7 +60,7 @@ it('delivers queued frames after a kill and restart, and none again once acknowl
   const partner = (await server.command('partner partner Acme', /partner (\d+) "Acme"/))[1]!;
   const join = async () => {
     const link = (await server.command(`join ${partner}`, /join link: (\S+)/))[1]!;
-    return (await call<AuthRecord>(link, { body: { key: 'K', meta: {} } })).body;
+    return (await call<AuthRecord>(link, { body: { key: TEST_KEY, meta: {} } })).body;
   };
   const alice = await join();
   const bob = await join();
@@ -72,7 +73,7 @@ it('delivers queued frames after a kill and restart, and none again once acknowl
         Recipients: {
           [bob.CurrentDeviceID]: {
             DeviceId: bob.CurrentDeviceID,
-            PublicKey: 'K',
+            PublicKey: TEST_KEY,
             Payload: '{"n":1}',
           },
         },

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer, call } from './testing/harness';
 import type { AuthRecord } from './records';
+import { TEST_KEY } from './testing/keys';
 
 let t: TestServer;
 let me: AuthRecord;
 beforeEach(async () => {
   t = await TestServer.start();
   const user = t.admin.createUser({ partnerId: '6', name: 'pubuser' });
-  me = await t.join('6', 'KEY', user.ID);
+  me = await t.join('6', TEST_KEY, user.ID);
 });
 afterEach(() => t.stop());
 
@@ -82,7 +83,7 @@ describe('avatar', () => {
 
   it('refuses users of other partners', async () => {
     const partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
-    const other = await t.join(partner, 'K');
+    const other = await t.join(partner, TEST_KEY);
     const url = t.url(
       `api/internal/v1/public-partner/profile/avatar?token=${other.CurrentDeviceToken}`,
     );

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
 import type { AddressInfo } from 'node:net';
 import { TestServer, call } from './testing/harness';
+import { TEST_KEY, OTHER_TEST_KEY } from './testing/keys';
 
 let t: TestServer;
 beforeEach(async () => {
@@ -37,7 +38,7 @@ describe('public sign-up and sign-in', () => {
     const joined = await call<{
       Partner: { ID: string; Type: string };
       User: { Name: string; Email: string };
-    }>(signUp.body.link!, { body: { key: 'KEY', meta: {} } });
+    }>(signUp.body.link!, { body: { key: TEST_KEY, meta: {} } });
     expect(joined.body.Partner).toMatchObject({ ID: '6', Type: 'public' });
     expect(joined.body.User).toMatchObject({ Name: 'ann_1', Email: email });
     // A code is used once (and the name is now taken).
@@ -58,7 +59,7 @@ describe('public sign-up and sign-in', () => {
     });
     expect(signIn.body.link).toContain('/auth/');
     const again = await call<{ User: { ID: string } }>(signIn.body.link!, {
-      body: { key: 'K2', meta: {} },
+      body: { key: OTHER_TEST_KEY, meta: {} },
     });
     expect(again.body.User.ID).toBe((joined.body.User as unknown as { ID: string }).ID);
   });

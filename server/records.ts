@@ -55,6 +55,11 @@ export function userRecord(ctx: Context, user: UserRow): UserRecord {
   };
 }
 
+/** A user's record as a peer sees it: the address is the user's own business. */
+export function withoutEmail(record: UserRecord): UserRecord {
+  return { ...record, Email: null };
+}
+
 export function partnerRecord(partner: PartnerRow): PartnerRecord {
   return { ID: String(partner.id), Name: partner.name, Type: partner.type };
 }

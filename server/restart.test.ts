@@ -2,6 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Client, TestServer, call } from './testing/harness';
+import { TEST_KEY, OTHER_TEST_KEY } from './testing/keys';
 
 let t: TestServer;
 afterEach(() => t.stop());
@@ -9,8 +10,8 @@ afterEach(() => t.stop());
 it('keeps users, devices and unacknowledged frames across a restart', async () => {
   t = await TestServer.start();
   const partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
-  const alice = await t.join(partner, 'KEY-A');
-  const bob = await t.join(partner, 'KEY-B');
+  const alice = await t.join(partner, TEST_KEY);
+  const bob = await t.join(partner, OTHER_TEST_KEY);
   for (const n of [1, 2]) {
     expect((await t.send('users', alice, bob.User.ID, [bob], `{"n":${n}}`)).status).toBe(200);
   }
@@ -28,14 +29,16 @@ it('keeps users, devices and unacknowledged frames across a restart', async () =
   }
 
   await t.restart();
-  const user = await call(t.url(`api/internal/v1/users/${bob.User.ID}`));
+  const user = await call(
+    t.url(`api/internal/v1/users/${bob.User.ID}?token=${alice.CurrentDeviceToken}`),
+  );
   expect(user.body).toMatchObject({ Name: bob.User.Name, PartnerID: partner });
 
   const first = await Client.open(t.server.socketUrl);
   first.subscribe([`messages:${bob.CurrentDeviceToken}`]);
   const frames = (await first.until((f) => f.length === 2)).slice();
   expect(frames.map((f) => f.Payload)).toEqual(['{"n":1}', '{"n":2}']);
-  for (const f of frames) expect((await t.ack(f.ID!)).status).toBe(200);
+  for (const f of frames) expect((await t.ack(bob, f.ID!)).status).toBe(200);
   await first.close();
 
   await t.restart();

@@ -3,6 +3,7 @@
 import Fastify, { type FastifyError } from 'fastify';
 import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import { log } from '../src/log';
 import { openDatabase } from './db/open';
 import { loadSigningKey } from './auth/signingKey';
@@ -10,6 +11,7 @@ import { createContext } from './context';
 import { createMailer, type SmtpSettings } from './mail/mailer';
 import { createAdmin, type Admin } from './admin';
 import { Refusal, refusalField } from './http';
+import { boundJsonDepth } from './jsonDepth';
 import { channelRoute } from './channel/socket';
 import { linkRoutes } from './routes/links';
 import { messageRoutes } from './routes/messages';
@@ -69,6 +71,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(multipart, { limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 10 } });
+  // Limits are set per route (crash reports); nothing else is counted.
+  await app.register(rateLimit, { global: false });
+  boundJsonDepth(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const field = refusalField(request.url);

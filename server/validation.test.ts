@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { TestServer, call } from './testing/harness';
 import type { AuthRecord } from './records';
+import { TEST_KEY } from './testing/keys';
 
 let t: TestServer;
 let me: AuthRecord;
 beforeAll(async () => {
   t = await TestServer.start();
-  me = await t.join(t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID, 'KEY');
+  me = await t.join(t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID, TEST_KEY);
 });
 afterAll(() => t.stop());
 

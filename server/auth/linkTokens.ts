@@ -1,10 +1,16 @@
 // Join and dialogue link tokens. A join token grants a new device in a partner (for a new
 // user, or for the user it names); a dialogue token names a user to start a dialogue with.
+import { randomBytes } from 'node:crypto';
 import { signToken, TokenError, verifyToken } from './jwt';
 
 export interface JoinGrant {
   partnerId: string;
   userId?: string;
+}
+
+/** A join token as read: the grant and, for links that expire, when (ms since the epoch). */
+export interface JoinClaim extends JoinGrant {
+  expiresAt?: number;
 }
 
 export interface DialogGrant {
@@ -20,6 +26,8 @@ export class LinkTokens {
     return signToken(
       {
         kind: 'join',
+        // Tokens are single-use: two links minted alike in the same second must differ.
+        jti: randomBytes(12).toString('base64url'),
         partner_id: grant.partnerId,
         ...(grant.userId !== undefined ? { user_id: grant.userId } : {}),
         iat,
@@ -41,7 +49,7 @@ export class LinkTokens {
     );
   }
 
-  readJoin(token: string): JoinGrant {
+  readJoin(token: string): JoinClaim {
     const claims = verifyToken(token, this.key);
     if (claims.kind !== 'join' || typeof claims.partner_id !== 'string') {
       throw new TokenError('token is not a join link');
@@ -49,6 +57,7 @@ export class LinkTokens {
     return {
       partnerId: claims.partner_id,
       ...(typeof claims.user_id === 'string' ? { userId: claims.user_id } : {}),
+      ...(typeof claims.exp === 'number' ? { expiresAt: claims.exp * 1000 } : {}),
     };
   }
 

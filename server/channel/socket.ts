@@ -1,13 +1,17 @@
 // The /ws channel: clients send {"type":"subscribe","topics":[...]} and {"type":"Ping"};
 // anything else, or anything malformed, is ignored. A connection silent for the idle
-// time is closed.
+// time is closed. Presence is only for devices of the watched user's space: an online
+// topic counts when the same subscription holds a device token of that space.
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Context } from '../context';
 import { deviceOfToken, parseId } from '../http';
 import type { SubscribedDevice } from './hub';
+import { SubscriptionPace } from './subscriptionPace';
 
 const MAX_TOPICS = 1000;
+/** Device topics read per subscription: one per space of the phone. */
+export const MAX_DEVICE_TOPICS = 16;
 
 interface Topics {
   devices: SubscribedDevice[];
@@ -33,23 +37,36 @@ export function parseFrame(text: string): { type: 'subscribe'; topics: string[] 
 
 function resolveTopics(ctx: Context, topics: string[]): Topics {
   const devices = new Map<number, SubscribedDevice>();
-  const watch = new Set<number>();
+  const partners = new Set<number>();
+  const wanted = new Set<number>();
+  let deviceTopics = 0;
   for (const topic of topics) {
     if (topic.startsWith('messages:')) {
+      if (++deviceTopics > MAX_DEVICE_TOPICS) continue;
       const caller = deviceOfToken(ctx, topic.slice('messages:'.length));
       if (!caller || caller.user.blocked) continue; // unknown tokens are ignored
       devices.set(caller.device.id, { deviceId: caller.device.id, userId: caller.user.id });
+      partners.add(caller.user.partner_id);
     } else if (topic.startsWith('online:')) {
       const id = parseId(topic.slice('online:'.length));
-      if (id !== undefined) watch.add(id);
+      if (id !== undefined) wanted.add(id);
     }
   }
-  return { devices: [...devices.values()], watch: [...watch] };
+  const watch = [...wanted].filter((id) => {
+    const user = partners.size > 0 ? ctx.users.get(id) : undefined;
+    return user !== undefined && partners.has(user.partner_id);
+  });
+  return { devices: [...devices.values()], watch };
 }
 
 export function channelRoute(app: FastifyInstance, ctx: Context, idleMs: number): void {
   app.get('/ws', { websocket: true }, (socket: WebSocket) => {
     ctx.hub.add(socket);
+    const pace = new SubscriptionPace<string[]>((topics) => {
+      const { devices, watch } = resolveTopics(ctx, topics);
+      const added = ctx.hub.subscribe(socket, devices, watch);
+      for (const deviceId of added) ctx.hub.sendTo(socket, ctx.frames.pending(deviceId));
+    });
     let idle = setTimeout(() => socket.close(4000, 'idle'), idleMs);
     socket.on('message', (data, isBinary) => {
       clearTimeout(idle);
@@ -57,12 +74,11 @@ export function channelRoute(app: FastifyInstance, ctx: Context, idleMs: number)
       if (isBinary) return;
       const frame = parseFrame(data.toString());
       if (frame === null || frame === 'ping') return;
-      const { devices, watch } = resolveTopics(ctx, frame.topics);
-      const added = ctx.hub.subscribe(socket, devices, watch);
-      for (const deviceId of added) ctx.hub.sendTo(socket, ctx.frames.pending(deviceId));
+      pace.offer(frame.topics);
     });
     socket.on('close', () => {
       clearTimeout(idle);
+      pace.stop();
       ctx.hub.remove(socket);
     });
     socket.on('error', () => socket.terminate());

@@ -39,6 +39,8 @@ export class Frames {
   private readonly insert;
   private readonly pendingStmt;
   private readonly deleteStmt;
+  private readonly ownerStmt;
+  private readonly ackList;
   private readonly countStmt;
   private readonly insertMany;
 
@@ -52,6 +54,14 @@ export class Frames {
        FROM frames WHERE device_id = ? ORDER BY seq`,
     );
     this.deleteStmt = db.prepare<[string]>('DELETE FROM frames WHERE id = ?');
+    this.ownerStmt = db.prepare<[string], { device_id: number }>(
+      'SELECT device_id FROM frames WHERE id = ?',
+    );
+    this.ackList = db.transaction((ids: string[], devices?: ReadonlySet<number>) => {
+      let n = 0;
+      for (const id of new Set(ids)) if (this.ack(id, devices)) n += 1;
+      return n;
+    });
     this.countStmt = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM frames WHERE device_id = ?',
     );
@@ -71,9 +81,21 @@ export class Frames {
     return this.pendingStmt.all(deviceId).map(toFrame);
   }
 
-  /** Deletes an acknowledged frame; false when no such frame is queued. */
-  ack(id: string): boolean {
+  /**
+   * Deletes an acknowledged frame; false when no such frame is queued (for one of the
+   * given devices, when they are given).
+   */
+  ack(id: string, devices?: ReadonlySet<number>): boolean {
+    if (devices) {
+      const owner = this.ownerStmt.get(id);
+      if (!owner || !devices.has(owner.device_id)) return false;
+    }
     return this.deleteStmt.run(id).changes > 0;
+  }
+
+  /** Deletes the listed frames in one transaction; answers how many were queued. */
+  ackMany(ids: string[], devices?: ReadonlySet<number>): number {
+    return this.ackList(ids, devices);
   }
 
   count(deviceId: number): number {

@@ -63,7 +63,13 @@ CREATE INDEX IF NOT EXISTS code_requests_email ON code_requests(email_key, at);
 CREATE TABLE IF NOT EXISTS uploads (
   id         TEXT PRIMARY KEY,
   size       INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  device_id  INTEGER,
+  claimed    INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS used_links (
+  token_hash TEXT PRIMARY KEY,
+  expires_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS avatars (
   id      TEXT PRIMARY KEY,
@@ -82,3 +88,10 @@ CREATE TABLE IF NOT EXISTS crash_reports (
   body TEXT NOT NULL
 );
 `;
+
+/** Columns added after the first release, for databases made before them. */
+export const ADDED_COLUMNS: Array<{ table: string; column: string; definition: string }> = [
+  // Uploads stored before uploads were tied to a device are kept as referenced.
+  { table: 'uploads', column: 'device_id', definition: 'INTEGER' },
+  { table: 'uploads', column: 'claimed', definition: 'INTEGER NOT NULL DEFAULT 1' },
+];

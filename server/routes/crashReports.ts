@@ -1,16 +1,40 @@
 // Crash events from clients, stored as given (clients leave secrets out before sending).
-import type { FastifyInstance } from 'fastify';
+// Reports are small and few: each is capped in size, each device (or address) in rate,
+// and only the latest reports are kept.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
+import { hashToken } from '../auth/tokens';
+
+export const CRASH_REPORT_LIMIT = 64 * 1024;
+export const CRASH_REPORTS_PER_MINUTE = 10;
+export const CRASH_REPORTS_KEPT = 1000;
+
+function reporter(request: FastifyRequest): string {
+  const token = (request.query as { token?: unknown } | undefined)?.token;
+  return typeof token === 'string' && token !== '' ? `device:${hashToken(token)}` : request.ip;
+}
 
 export function crashRoutes(app: FastifyInstance, ctx: Context): void {
   const insert = ctx.db.prepare<[number, string]>(
     'INSERT INTO crash_reports (at, body) VALUES (?, ?)',
   );
+  const prune = ctx.db.prepare<[number | bigint]>('DELETE FROM crash_reports WHERE id <= ?');
   app.post(
     '/api/internal/v1/crash-reports',
-    { schema: { body: { type: 'object' } }, bodyLimit: 1024 * 1024 },
+    {
+      schema: { body: { type: 'object' } },
+      bodyLimit: CRASH_REPORT_LIMIT,
+      config: {
+        rateLimit: {
+          max: CRASH_REPORTS_PER_MINUTE,
+          timeWindow: 60_000,
+          keyGenerator: reporter,
+        },
+      },
+    },
     (request, reply) => {
       const id = insert.run(Date.now(), JSON.stringify(request.body)).lastInsertRowid;
+      prune.run(BigInt(id) - BigInt(CRASH_REPORTS_KEPT));
       return reply.status(201).send({ id: String(id) });
     },
   );

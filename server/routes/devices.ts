@@ -2,15 +2,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { deviceBodySchema, type DeviceMeta } from '../accounts';
-import { requireDevice, tokenQuery } from '../http';
+import { callerOf, deviceFirst, tokenQuery } from '../http';
 
 export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
   // Logout is allowed to blocked users too: it only removes their own device.
   app.post(
     '/api/internal/v1/devices/logout',
-    { schema: { querystring: tokenQuery } },
+    { ...deviceFirst(ctx, { allowBlocked: true }), schema: { querystring: tokenQuery } },
     (request) => {
-      const { device } = requireDevice(ctx, request, { allowBlocked: true });
+      const { device } = callerOf(request);
       ctx.devices.remove(device.id);
       ctx.hub.dropDevice(device.id);
       return {};
@@ -20,13 +20,14 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: { meta: DeviceMeta } }>(
     '/api/internal/v1/devices/meta',
     {
+      ...deviceFirst(ctx),
       schema: {
         querystring: tokenQuery,
         body: { type: 'object', required: ['meta'], properties: { meta: deviceBodySchema.meta } },
       },
     },
     (request) => {
-      const { device } = requireDevice(ctx, request);
+      const { device } = callerOf(request);
       ctx.devices.setMeta(device.id, JSON.stringify(request.body.meta));
       return {};
     },
@@ -35,6 +36,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: { token: string } }>(
     '/api/internal/v1/devices/push-notifications-token',
     {
+      ...deviceFirst(ctx),
       schema: {
         querystring: tokenQuery,
         body: {
@@ -45,7 +47,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     (request) => {
-      const { device } = requireDevice(ctx, request);
+      const { device } = callerOf(request);
       ctx.devices.setPushToken(device.id, request.body.token);
       return {};
     },
@@ -54,6 +56,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: { count: number } }>(
     '/api/internal/v1/devices/pending-messages-count',
     {
+      ...deviceFirst(ctx),
       schema: {
         querystring: tokenQuery,
         body: {
@@ -64,7 +67,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     (request) => {
-      const { device } = requireDevice(ctx, request);
+      const { device } = callerOf(request);
       ctx.devices.setPendingCount(device.id, request.body.count);
       return {};
     },

@@ -1,8 +1,19 @@
-// Public look-ups: a user's record and a partner's name and type.
-import type { FastifyInstance } from 'fastify';
+// Look-ups for devices of a space: a user's record and the space's name and type. A
+// caller of another space learns nothing, not even whether the id exists; `Email` goes
+// to the user itself only.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { requirePartner, requireUser } from '../http';
-import { userRecord } from '../records';
+import {
+  BLOCKED,
+  callersOf,
+  optionalDevices,
+  parseId,
+  Refusal,
+  tokensQuery,
+  USER_NOT_FOUND,
+  type Caller,
+} from '../http';
+import { userRecord, withoutEmail } from '../records';
 
 const idParams = {
   type: 'object',
@@ -10,19 +21,38 @@ const idParams = {
   properties: { id: { type: 'string', maxLength: 32 } },
 } as const;
 
-export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Params: { id: string } }>(
-    '/api/internal/v1/users/:id',
-    { schema: { params: idParams } },
-    (request) => userRecord(ctx, requireUser(ctx, request.params.id)),
-  );
+const lookup = (ctx: Context) => ({
+  ...optionalDevices(ctx),
+  schema: { params: idParams, querystring: tokensQuery },
+});
 
-  app.get<{ Params: { id: string } }>(
-    '/api/internal/v1/partners/:id',
-    { schema: { params: idParams } },
-    (request) => {
-      const partner = requirePartner(ctx, request.params.id);
-      return { name: partner.name, type: partner.type };
-    },
-  );
+/** Whether the callers may see a record of the partner; true for tokenless requests. */
+function inPartner(callers: Caller[], partnerId: number): boolean {
+  return callers.length === 0 || callers.some((c) => c.user.partner_id === partnerId);
+}
+
+function idOf(request: FastifyRequest<{ Params: { id: string } }>): number | undefined {
+  return parseId(request.params.id);
+}
+
+export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get<{ Params: { id: string } }>('/api/internal/v1/users/:id', lookup(ctx), (request) => {
+    const callers = callersOf(request);
+    const id = idOf(request);
+    const user = id === undefined ? undefined : ctx.users.get(id);
+    if (!user || !inPartner(callers, user.partner_id)) throw new Refusal(404, USER_NOT_FOUND);
+    if (user.blocked) throw new Refusal(404, BLOCKED);
+    const record = userRecord(ctx, user);
+    const self = callers.length === 0 || callers.some((c) => c.user.id === user.id);
+    return self ? record : withoutEmail(record);
+  });
+
+  app.get<{ Params: { id: string } }>('/api/internal/v1/partners/:id', lookup(ctx), (request) => {
+    const id = idOf(request);
+    const partner = id === undefined ? undefined : ctx.partners.get(id);
+    if (!partner || !inPartner(callersOf(request), partner.id)) {
+      throw new Refusal(404, 'partner not found');
+    }
+    return { name: partner.name, type: partner.type };
+  });
 }

@@ -5,9 +5,16 @@ import { TokenError } from '../auth/jwt';
 import type { Context } from '../context';
 import { createPlainUser, deviceBodySchema, registerDevice, type DeviceMeta } from '../accounts';
 import { Refusal, requirePartner, requireUser, USER_NOT_FOUND } from '../http';
-import { userRecord } from '../records';
+import { userRecord, withoutEmail } from '../records';
 import type { UserRow } from '../db/users';
+import { PUBLIC_PARTNER_ID } from '../db/schema';
 import { resolveShortCode } from '../shortLinks';
+import { checkDeviceKey } from '../auth/deviceKey';
+import { hashToken } from '../auth/tokens';
+
+export const LINK_USED = 'This link has already been used. Please ask for a new one.';
+export const NO_PUBLIC_JOIN =
+  'Accounts of the public space are made by signing up with an e-mail address.';
 
 interface DeviceBody {
   key?: string;
@@ -39,17 +46,22 @@ export function linkRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     (request) => {
-      const grant = readToken(() => ctx.links.readJoin(request.params.token));
+      const { token } = request.params;
+      const grant = readToken(() => ctx.links.readJoin(token));
       const partner = requirePartner(ctx, grant.partnerId);
-      const { key, meta } = request.body as Required<DeviceBody>;
+      const { meta } = request.body as Required<DeviceBody>;
+      const key = checkDeviceKey(request.body.key);
       return ctx.db.transaction(() => {
         let user: UserRow;
         if (grant.userId !== undefined) {
           user = requireUser(ctx, grant.userId);
           if (user.partner_id !== partner.id) throw new Refusal(404, USER_NOT_FOUND);
-        } else {
-          user = createPlainUser(ctx, partner.id);
         }
+        // The first device made through a join link uses it up; a refusal above does not.
+        if (!ctx.usedLinks.consume(hashToken(token), grant.expiresAt)) {
+          throw new Refusal(410, LINK_USED);
+        }
+        user ??= createPlainUser(ctx, partner.id);
         return registerDevice(ctx, partner, user, key, meta);
       })();
     },
@@ -68,12 +80,17 @@ export function linkRoutes(app: FastifyInstance, ctx: Context): void {
       const peer = requireUser(ctx, grant.userId);
       if (String(peer.partner_id) !== grant.partnerId) throw new Refusal(404, USER_NOT_FOUND);
       const { key, meta } = request.body ?? {};
-      if (key === undefined) return { Dialog: { User: userRecord(ctx, peer) } };
+      const dialog = { User: withoutEmail(userRecord(ctx, peer)) };
+      if (key === undefined) return { Dialog: dialog };
       if (meta === undefined) throw new Refusal(400, 'body must have property meta with key');
+      // Joining a partner's space on the way is what a dialogue link of that space offers;
+      // the public space is joined by e-mail sign-up only.
+      if (grant.partnerId === PUBLIC_PARTNER_ID) throw new Refusal(403, NO_PUBLIC_JOIN);
+      const checked = checkDeviceKey(key);
       const partner = ctx.partners.get(peer.partner_id)!;
       return ctx.db.transaction(() => {
-        const auth = registerDevice(ctx, partner, createPlainUser(ctx, partner.id), key, meta);
-        return { Dialog: { User: userRecord(ctx, peer) }, Auth: auth };
+        const auth = registerDevice(ctx, partner, createPlainUser(ctx, partner.id), checked, meta);
+        return { Dialog: dialog, Auth: auth };
       })();
     },
   );

@@ -1,9 +1,19 @@
 // Sending (to a user's current devices, or to listed devices) and acknowledgement.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { requireDevice, requireUser, Refusal, tokenQuery, type Caller } from '../http';
+import {
+  callerOf,
+  callersOf,
+  deviceFirst,
+  optionalDevices,
+  requireUser,
+  Refusal,
+  tokenQuery,
+  tokensQuery,
+  type Caller,
+} from '../http';
 import { devicesMap } from '../records';
-import { storeAndDeliver } from '../delivery';
+import { storeAndDeliver, type Outgoing } from '../delivery';
 
 interface Envelope {
   DeviceId: string;
@@ -47,6 +57,25 @@ const sendSchema = {
   },
 } as const;
 
+const frameId = { type: 'string', minLength: 1, maxLength: 64 } as const;
+
+/** Acknowledgements: one frame, or a list of them (1 to 500) in one request. */
+export const MAX_ACK_IDS = 500;
+
+const ackBody = {
+  type: 'object',
+  properties: {
+    message_id: frameId,
+    message_ids: { type: 'array', minItems: 1, maxItems: MAX_ACK_IDS, items: frameId },
+  },
+  oneOf: [{ required: ['message_id'] }, { required: ['message_ids'] }],
+} as const;
+
+interface AckBody {
+  message_id?: string;
+  message_ids?: string[];
+}
+
 /** Frames of this type are the server's notices; receivers trust them as such. */
 const NOTICE_TYPE = 'notification';
 
@@ -67,11 +96,18 @@ function target(ctx: Context, caller: Caller, body: SendBody) {
 }
 
 export function messageRoutes(app: FastifyInstance, ctx: Context): void {
+  // A message after an upload is what the upload was for: it is kept from then on.
+  const send = (caller: Caller, type: string, items: Outgoing[]) => {
+    const sentAt = storeAndDeliver(ctx, caller, type, items);
+    ctx.uploads.claim(caller.device.id);
+    return sentAt;
+  };
+
   app.post<{ Body: SendBody }>(
     '/api/internal/v1/users/messages',
-    { schema: sendSchema, bodyLimit: SEND_BODY_LIMIT },
+    { ...deviceFirst(ctx), schema: sendSchema, bodyLimit: SEND_BODY_LIMIT },
     (request, reply) => {
-      const caller = requireDevice(ctx, request);
+      const caller = callerOf(request);
       const { devices } = target(ctx, caller, request.body);
       const recipients = request.body.Recipients;
       const keys = Object.keys(recipients);
@@ -87,37 +123,36 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
         deviceId: d.id,
         payload: recipients[String(d.id)]!.Payload,
       }));
-      return { sent_at: storeAndDeliver(ctx, caller, request.body.MessageType, items) };
+      return { sent_at: send(caller, request.body.MessageType, items) };
     },
   );
 
   app.post<{ Body: SendBody }>(
     '/api/internal/v1/devices/messages',
-    { schema: sendSchema, bodyLimit: SEND_BODY_LIMIT },
+    { ...deviceFirst(ctx), schema: sendSchema, bodyLimit: SEND_BODY_LIMIT },
     (request) => {
-      const caller = requireDevice(ctx, request);
+      const caller = callerOf(request);
       const { devices } = target(ctx, caller, request.body);
       const recipients = request.body.Recipients;
       const items = devices
         .filter((d) => recipients[String(d.id)] !== undefined)
         .map((d) => ({ deviceId: d.id, payload: recipients[String(d.id)]!.Payload }));
-      return { sent_at: storeAndDeliver(ctx, caller, request.body.MessageType, items) };
+      return { sent_at: send(caller, request.body.MessageType, items) };
     },
   );
 
-  app.post<{ Body: { message_id: string } }>(
+  app.post<{ Body: AckBody }>(
     '/api/internal/v1/messages/ack',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['message_id'],
-          properties: { message_id: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-      },
-    },
+    { ...optionalDevices(ctx), schema: { querystring: tokensQuery, body: ackBody } },
     (request) => {
-      if (!ctx.frames.ack(request.body.message_id)) throw new Refusal(404, 'message not found');
+      const callers = callersOf(request);
+      // Until every client sends its token, an ack without one still names any frame.
+      const devices = callers.length > 0 ? new Set(callers.map((c) => c.device.id)) : undefined;
+      const { message_id, message_ids } = request.body;
+      if (message_ids !== undefined) {
+        return { acknowledged: ctx.frames.ackMany(message_ids, devices) };
+      }
+      if (!ctx.frames.ack(message_id!, devices)) throw new Refusal(404, 'message not found');
       return {};
     },
   );

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { newRandomId } from '../auth/tokens';
 import { PUBLIC_PARTNER_ID } from '../db/schema';
-import { Refusal, requireDevice, tokenQuery, type Caller } from '../http';
+import { callerOf, deviceFirst, Refusal, tokenQuery, type Caller } from '../http';
 import { avatarUrl } from '../records';
 import { shortLinkFor } from '../shortLinks';
 import { checkUsername } from './publicAuth';
@@ -63,39 +63,48 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     'SELECT mime, data FROM avatars WHERE id = ?',
   );
 
-  app.post(`${base}/avatar`, { schema: { querystring: tokenQuery } }, async (request) => {
-    const caller = requireDevice(ctx, request);
-    requirePublic(caller);
-    if (!request.isMultipart()) throw new Refusal(400, NOT_A_FORM);
-    const file = await readForm(() => request.file());
-    if (!file || file.fieldname !== 'avatar') {
-      throw new Refusal(400, 'The form needs the image in the field "avatar".');
-    }
-    const bytes = await readForm(() => file.toBuffer());
-    const mime = sniffImage(bytes);
-    if (!mime) throw new Refusal(415, 'The avatar must be a JPEG, PNG, GIF or WebP image.');
-    const id = newRandomId();
-    ctx.db.transaction(() => {
-      deleteAvatars.run(caller.user.id);
-      insertAvatar.run(id, caller.user.id, mime, bytes);
-      ctx.users.setAvatar(caller.user.id, id);
-    })();
-    return { url: avatarUrl(ctx, id) };
-  });
+  app.post(
+    `${base}/avatar`,
+    { ...deviceFirst(ctx), schema: { querystring: tokenQuery } },
+    async (request) => {
+      const caller = callerOf(request);
+      requirePublic(caller);
+      if (!request.isMultipart()) throw new Refusal(400, NOT_A_FORM);
+      const file = await readForm(() => request.file());
+      if (!file || file.fieldname !== 'avatar') {
+        throw new Refusal(400, 'The form needs the image in the field "avatar".');
+      }
+      const bytes = await readForm(() => file.toBuffer());
+      const mime = sniffImage(bytes);
+      if (!mime) throw new Refusal(415, 'The avatar must be a JPEG, PNG, GIF or WebP image.');
+      const id = newRandomId();
+      ctx.db.transaction(() => {
+        deleteAvatars.run(caller.user.id);
+        insertAvatar.run(id, caller.user.id, mime, bytes);
+        ctx.users.setAvatar(caller.user.id, id);
+      })();
+      return { url: avatarUrl(ctx, id) };
+    },
+  );
 
-  app.delete(`${base}/avatar`, { schema: { querystring: tokenQuery } }, (request) => {
-    const caller = requireDevice(ctx, request);
-    requirePublic(caller);
-    ctx.db.transaction(() => {
-      deleteAvatars.run(caller.user.id);
-      ctx.users.setAvatar(caller.user.id, null);
-    })();
-    return {};
-  });
+  app.delete(
+    `${base}/avatar`,
+    { ...deviceFirst(ctx), schema: { querystring: tokenQuery } },
+    (request) => {
+      const caller = callerOf(request);
+      requirePublic(caller);
+      ctx.db.transaction(() => {
+        deleteAvatars.run(caller.user.id);
+        ctx.users.setAvatar(caller.user.id, null);
+      })();
+      return {};
+    },
+  );
 
   app.post<{ Body: { username: string } }>(
     base,
     {
+      ...deviceFirst(ctx),
       schema: {
         querystring: tokenQuery,
         body: {
@@ -106,7 +115,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     (request) => {
-      const caller = requireDevice(ctx, request);
+      const caller = callerOf(request);
       requirePublic(caller);
       const { username } = request.body;
       checkUsername(ctx, username, caller.user.id);
@@ -115,10 +124,14 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get(`${base}/link`, { schema: { querystring: tokenQuery } }, (request) => {
-    const caller = requireDevice(ctx, request);
-    return { link: shortLinkFor(ctx, caller.user) };
-  });
+  app.get(
+    `${base}/link`,
+    { ...deviceFirst(ctx), schema: { querystring: tokenQuery } },
+    (request) => {
+      const caller = callerOf(request);
+      return { link: shortLinkFor(ctx, caller.user) };
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/api/internal/v1/avatars/:id', (request, reply) => {
     const row = avatarById.get(request.params.id);

@@ -103,8 +103,10 @@ export class TestServer {
     );
   }
 
-  ack(id: string) {
-    return call(this.url('api/internal/v1/messages/ack'), { body: { message_id: id } });
+  /** Acknowledges one frame (an id) or a list of them under the device's token. */
+  ack(by: AuthRecord, ids: string | string[]) {
+    const body = typeof ids === 'string' ? { message_id: ids } : { message_ids: ids };
+    return call(this.url(`api/internal/v1/messages/ack?token=${by.CurrentDeviceToken}`), { body });
   }
 }
 
