@@ -10,6 +10,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { report } from './report';
+import { TEST_KEY } from '../server/testing/keys';
 import { describeLoop, type Loop } from './peer/eventLoop';
 import type { PeerArgs, PeerReady, PeerStopped } from './peer/serverProcess';
 import type { BenchDevice, ShardArgs, ShardDone } from './peer/loadShard';
@@ -121,7 +122,7 @@ async function run(kind: PeerArgs['kind']): Promise<Run> {
         devices.push({ index, token: '', deviceId: '', userId: '', key: '' });
         continue;
       }
-      const key = `KEY-${index}`;
+      const key = TEST_KEY;
       const res = await fetch(ready.joinLinks[index]!, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

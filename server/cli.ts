@@ -22,7 +22,7 @@ export function announceDemo(server: RunningServer): void {
   const partner = existing ?? server.admin.createPartner({ name: 'Demo', type: 'partner' });
   if (!existing) console.log(`created demo partner ${partner.ID} "${partner.Name}"`);
   printLink(
-    `join link for "${partner.Name}"`,
+    `join link for "${partner.Name}" (single use; "join ${partner.ID}" mints another)`,
     server.admin.mintJoinLink({ partnerId: partner.ID }),
   );
 }
@@ -30,7 +30,7 @@ export function announceDemo(server: RunningServer): void {
 const HELP = `commands:
   partner <type> <name>              create a partner (space)
   partners                           list partners
-  join <partnerId> [userId]          mint a join link (URL and QR)
+  join <partnerId> [userId]          mint a single-use join link (URL and QR)
   dialog <userId>                    mint a user's dialogue link
   notice <fromUserId> <toUserId> [--stackable] <text>
                                      send a notice (the text may hold <a href> anchors)

@@ -58,7 +58,7 @@ async function expectOk(res: Response): Promise<void> {
 interface Client {
   send(from: BenchDevice, to: BenchDevice, body: string): Promise<void>;
   /** The benchmark's key in a pushed frame, and its acknowledgement when the protocol has one. */
-  onFrame(text: string): { key: string; ack?: () => Promise<void> };
+  onFrame(text: string, receiver: BenchDevice): { key: string; ack?: () => Promise<void> };
 }
 
 const floorClient: Client = {
@@ -81,12 +81,12 @@ const serverClient: Client = {
         MessageType: 'text',
       }),
     }).then(expectOk),
-  onFrame(text) {
+  onFrame(text, receiver) {
     const frame = JSON.parse(text) as { ID: string; Payload: string };
     return {
       key: (JSON.parse(frame.Payload) as { key: string }).key,
       ack: () =>
-        fetch(ackUrl, {
+        fetch(`${ackUrl}?token=${receiver.token}`, {
           method: 'POST',
           headers: json,
           body: JSON.stringify({ message_id: frame.ID }),
@@ -118,7 +118,7 @@ async function warmUp(): Promise<void> {
   const [url, body] =
     args.kind === 'floor'
       ? [`${args.apiUrl}?to=-1`, '']
-      : [ackUrl, JSON.stringify({ message_id: 'warm-up' })];
+      : [`${ackUrl}?token=${args.devices[0]!.token}`, JSON.stringify({ message_id: 'warm-up' })];
   const parallel = args.devices.length * WARM_CONNECTIONS_PER_DEVICE;
   await Promise.all(
     Array.from({ length: parallel }, () =>
@@ -137,9 +137,9 @@ async function drive(): Promise<ShardDone> {
   let finish!: () => void;
   const delivered = new Promise<void>((r) => (finish = r));
   const acks: Promise<void>[] = [];
-  for (const ws of sockets) {
+  for (const [i, ws] of sockets.entries()) {
     ws.on('message', (data) => {
-      const { key, ack } = client.onFrame(data.toString());
+      const { key, ack } = client.onFrame(data.toString(), args.devices[i]!);
       latencies.push(now() - started.get(key)!);
       if (ack) acks.push(ack());
       if (latencies.length === total) finish();

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../../server/testing/harness';
+import { TEST_KEY } from '../../server/testing/keys';
 import { configure } from '../config';
 import type { WorkSpacesState } from '../state';
 import { fixtures } from '../../test/support/fixtures';
@@ -98,7 +99,7 @@ describe('getToken', () => {
         notificationPermission,
         pushToken: `push-${os}-${androidApiLevel}`,
       });
-      const auth = await server.join(partnerA, 'PUBLIC KEY');
+      const auth = await server.join(partnerA, TEST_KEY);
       await getToken(device, auth.CurrentDeviceToken);
       expect(device.control.counts.notificationPermissionRequests).toBe(asked);
       expect(device.control.counts.pushPermissionRequests).toBe(posted ? 1 : 0);
@@ -112,7 +113,7 @@ describe('getToken', () => {
       notificationPermission: 'denied',
       pushToken: 'p-late',
     });
-    const auth = await server.join(partnerA, 'PUBLIC KEY');
+    const auth = await server.join(partnerA, TEST_KEY);
     await getToken(device, auth.CurrentDeviceToken);
     await getToken(device, auth.CurrentDeviceToken);
     expect(device.control.counts.notificationPermissionRequests).toBe(2);
@@ -124,7 +125,7 @@ describe('getToken', () => {
 
   it('fails when the push service has no token or the server refuses', async () => {
     const noService = platform({ os: 'ios' });
-    const auth = await server.join(partnerA, 'PUBLIC KEY');
+    const auth = await server.join(partnerA, TEST_KEY);
     await expect(getToken(noService, auth.CurrentDeviceToken)).rejects.toThrow();
     const device = platform({ os: 'ios', pushToken: 'p' });
     await expect(getToken(device, 'not-a-device-token')).rejects.toMatchObject({
@@ -136,15 +137,15 @@ describe('getToken', () => {
 describe('sendToken', () => {
   it('posts the same push token under each space, without waiting', async () => {
     const device = platform({ os: 'ios', pushToken: 'p-two' });
-    const a = await server.join(partnerA, 'PUBLIC KEY');
-    const b = await server.join(partnerB, 'PUBLIC KEY');
+    const a = await server.join(partnerA, TEST_KEY);
+    const b = await server.join(partnerB, TEST_KEY);
     expect(sendToken(device, spacesOf(a, a, b))).toBeUndefined();
     await until(() => pushTokenOf(a) === 'p-two' && pushTokenOf(b) === 'p-two');
   });
 
   it('goes on with the other spaces when one registration fails', async () => {
     const device = platform({ os: 'ios', pushToken: 'p-rest' });
-    const b = await server.join(partnerB, 'PUBLIC KEY');
+    const b = await server.join(partnerB, TEST_KEY);
     const broken = { ...b, CurrentDeviceToken: 'revoked', Partner: { ...b.Partner, ID: '1' } };
     sendToken(device, spacesOf(b, broken, b));
     await until(() => pushTokenOf(b) === 'p-rest');
@@ -187,8 +188,8 @@ describe('device meta', () => {
 
   it('postMeta posts for the active space only, and nothing without one', async () => {
     const device = platform({ os: 'ios', deviceInfo: { brand: 'Posted' } });
-    const a = await server.join(partnerA, 'PUBLIC KEY');
-    const b = await server.join(partnerB, 'PUBLIC KEY');
+    const a = await server.join(partnerA, TEST_KEY);
+    const b = await server.join(partnerB, TEST_KEY);
     await postMeta(device.deviceInfo, spacesOf(null, a, b));
     const metaOf = (auth: AuthRecord) =>
       server.admin.devices(auth.User.ID).find((d) => d.ID === auth.CurrentDeviceID)?.meta;
@@ -201,7 +202,7 @@ describe('device meta', () => {
 
 describe('sendBadgeCount', () => {
   it('posts the count under the active space token', async () => {
-    const a = await server.join(partnerA, 'PUBLIC KEY');
+    const a = await server.join(partnerA, TEST_KEY);
     await sendBadgeCount(spacesOf(a, a), 7);
     const own = server.admin.devices(a.User.ID).find((d) => d.ID === a.CurrentDeviceID);
     expect(own?.pendingCount).toBe(7);
