@@ -1,11 +1,14 @@
-// Saves a message's attachment to the photo gallery. On Android the gallery permission
-// comes first and a copy named "photo.{ext}" in the temporary directory is what is
-// saved; on the web that copy is handed to the browser as a download. Failures go to
-// the crash reporter only.
-import type { Platform } from '../platform';
+// Saves an attachment to the gallery. On Android the gallery permission comes first.
+// Outside iOS a copy named "{type}.{ext}" is written to the temporary directory, streamed
+// from the stored file in pieces of 1 MiB so the file is never held whole, and that copy
+// is what the gallery gets (on the web: a download under that name). The saving flag is
+// set from the start of the copy until the gallery answered or the read failed; a gallery
+// failure goes to the crash reporter only.
+import type { GalleryKind, Platform } from '../platform';
 
 const READ_MEDIA_IMAGES = 'android.permission.READ_MEDIA_IMAGES';
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+export const SAVE_PIECE_BYTES = 1_048_576;
 
 export async function hasAndroidPermission(platform: Platform): Promise<boolean> {
   const permission =
@@ -14,30 +17,56 @@ export async function hasAndroidPermission(platform: Platform): Promise<boolean>
   return (await platform.permissions.request(permission)) === 'granted';
 }
 
-/** `path`: "file://" and the absolute path of the file; `mime`: its type. */
-export async function saveToGallery(platform: Platform, path: string, mime = ''): Promise<void> {
+/** The part of the type after "/", when it is a plain word (the type comes from a peer). */
+function extensionOf(mime: string): string {
+  const sub = mime.slice(mime.indexOf('/') + 1);
+  return /^[\w+-]+$/.test(sub) ? sub : 'jpeg';
+}
+
+async function copyToTemp(platform: Platform, path: string, name: string): Promise<string> {
+  const copy = `${platform.files.tempDir}/${name}`;
+  const writer = await platform.files.openBase64Writer(copy);
+  try {
+    for await (const piece of platform.files.readBase64Pieces(path, SAVE_PIECE_BYTES)) {
+      await writer.write(piece);
+    }
+  } finally {
+    await writer.close();
+  }
+  return copy;
+}
+
+/**
+ * `path`: "file://" and the absolute path of the stored file; `mime`: its type; `type`:
+ * the gallery kind, which also names the copy (the menu's Download saves as "photo").
+ */
+export async function saveToGallery(
+  platform: Platform,
+  path: string,
+  mime = '',
+  type: GalleryKind = 'photo',
+  setSaving: (saving: boolean) => void = () => {},
+): Promise<void> {
   if (platform.os === 'android' && !(await hasAndroidPermission(platform))) return;
   const plain = path.startsWith('file://') ? path.slice('file://'.length) : path;
+  setSaving(true);
   try {
-    if (platform.os === 'ios') {
-      await platform.gallery.savePhoto(plain);
-      return;
+    let target = plain;
+    if (platform.os !== 'ios') {
+      try {
+        target = await copyToTemp(platform, plain, `${type}.${extensionOf(mime)}`);
+      } catch {
+        // A read error ends the save; it is not shown.
+        return;
+      }
     }
-    // The type comes from a peer: only a plain word may become part of a file name.
-    const sub = mime.slice(mime.indexOf('/') + 1);
-    const ext = /^[\w+-]+$/.test(sub) ? sub : 'jpeg';
-    const copy = `${platform.files.tempDir}/photo.${ext}`;
-    const writer = await platform.files.openBase64Writer(copy);
-    try {
-      await writer.write(await platform.files.readBase64(plain));
-    } finally {
-      await writer.close();
-    }
-    await platform.gallery.savePhoto(copy);
+    await platform.gallery.save(target, type);
   } catch (error) {
     platform.crashReporter.captureEvent({
       message: 'Saving to the gallery failed',
-      data: { reason: error instanceof Error ? error.message : String(error) },
+      data: { reason: error instanceof Error ? error.name : 'unknown' },
     });
+  } finally {
+    setSaving(false);
   }
 }

@@ -1,7 +1,7 @@
 // The one interface between the app and the device it runs on. The web and node
 // implementations both satisfy it; nothing outside src/platform touches a device API.
 
-import type { ComponentType, Ref } from 'react';
+import type { ComponentType, ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type OS = 'ios' | 'android' | 'web';
@@ -202,17 +202,85 @@ export interface Keyboard {
   dismiss(): void;
 }
 
-export interface Gallery {
-  /**
-   * Saves a local file (an absolute path) as a photo. On the web the file is handed to
-   * the browser as a download under its own file name.
-   */
-  savePhoto(absolutePath: string): Promise<void>;
-}
-
 export interface Haptics {
   /** One short pulse of the device's default strength; nothing where there is no vibrator. */
   vibrate(): void;
+}
+
+/** A phone's video compression preset: the picture fits in 960 by 540 pixels. */
+export type VideoPreset = '960x540';
+
+/** One photo or video as the camera or the gallery hands it over. */
+export interface PickedMedia {
+  /** Where the file lies: an absolute path of this app's file system. */
+  path: string;
+  mime: string;
+  /** The picture's size in pixels. */
+  width: number;
+  height: number;
+  /** The whole content as Base64, for photos asked with `includeBase64`; never for videos. */
+  data?: string;
+  /** The file's length in bytes. */
+  size: number;
+}
+
+export interface CameraCaptureOptions {
+  mediaType: 'photo' | 'video';
+  /** Photos: the largest width and height in pixels, and the JPEG quality from 0 to 1. */
+  width?: number;
+  height?: number;
+  compressImageQuality?: number;
+  includeBase64?: boolean;
+  /** Videos: the size the recording is brought to. */
+  compressVideoPreset?: VideoPreset;
+}
+
+export interface GalleryPickOptions {
+  multiple: boolean;
+  includeBase64: boolean;
+  compressVideoPreset: VideoPreset;
+}
+
+/** The camera and the gallery as a phone's media picker offers them. */
+export interface MediaPicker {
+  /**
+   * One photo or video from the camera; null when the person cancels. Fails with the error
+   * "User did not grant camera permission." when camera access is refused.
+   */
+  openCamera(options: CameraCaptureOptions): Promise<PickedMedia | null>;
+  /**
+   * Photos and videos from the gallery, in the order picked; an empty list when the person
+   * cancels. Fails with "User did not grant library permission." when access is refused.
+   */
+  openPicker(options: GalleryPickOptions): Promise<PickedMedia[]>;
+  /** Sends the person to where this app's permissions are changed. */
+  openSettings(): Promise<void>;
+}
+
+export type GalleryKind = 'photo' | 'video';
+
+export interface Gallery {
+  /**
+   * Saves a local file (an absolute path) to the gallery as a photo or a video. On the web
+   * the file is handed to the browser as a download under its own file name.
+   */
+  save(absolutePath: string, kind: GalleryKind): Promise<void>;
+}
+
+export interface MediaViewerProps {
+  /** Whether the viewer is open. */
+  visible: boolean;
+  /** The "file://" address of what it shows. */
+  uri: string;
+  kind: 'image' | 'video';
+  /** The picture's size in pixels, when known. */
+  size?: { width: number; height: number };
+  /** Its close control, the system's back action or Escape. */
+  onRequestClose(): void;
+  /** Drawn under the media. */
+  footer?: ReactNode;
+  /** Drawn over the media. */
+  overlay?: ReactNode;
 }
 
 /** The constructor partysocket should use for its connection. */
@@ -239,4 +307,7 @@ export interface Platform {
   gallery: Gallery;
   /** Plays a video; starts playing as soon as it can. */
   VideoView: ComponentType<VideoViewProps>;
+  mediaPicker: MediaPicker;
+  /** A photo or video shown full screen. */
+  MediaViewer: ComponentType<MediaViewerProps>;
 }

@@ -1,33 +1,24 @@
-// The attachments of a bubble, a forwarded block, a reply preview or the reply bar.
-// This body is a placeholder of the right size; the media views replace it.
-//
-// Props:
-// - `images`: the attachments (StoredFile records, `path` below the documents directory).
-// - `size`: "bubble" draws the attachments at bubble size (as wide as the bubble allows);
-//   "thumbnail" draws the first one as a 40 × 40 square (previews and the reply bar).
-// - `sending`: the message is still being sent (a tap on it asks to delete it).
-// - `onLongPress`: opens the action menu of the bubble the attachments belong to.
-// - `onSendingPress`: called by a tap on an attachment that is still sending.
-// - `loop` / `muted`: how a video thumbnail plays (the reply bar loops it with sound).
-import { Pressable, StyleSheet, View } from 'react-native';
+// The attachments of a bubble, a forwarded block, a reply preview or the reply bar: one
+// wrapping row, a video view for every "video…" type and an image for anything else.
+import { StyleSheet, View } from 'react-native';
 import type { StoredFile } from '../../state';
+import { MessageImage } from './MessageImage';
+import { MessageVideo } from './MessageVideo';
 
 export interface MessageFilesProps {
-  images: readonly StoredFile[];
+  images: readonly StoredFile[] | null | undefined;
+  /** "thumbnail" draws every file as a 40 × 40 square (previews and the reply bar). */
   size: 'bubble' | 'thumbnail';
+  /** The message is still being sent (a tap on it asks to delete it). */
   sending?: boolean;
+  /** Opens the action menu of the bubble the attachments belong to. */
   onLongPress?: () => void;
+  /** A tap on an attachment that is still sending. */
   onSendingPress?: () => void;
-  loop?: boolean;
+  /** How a video plays; the reply bar's thumbnail plays with sound. */
   muted?: boolean;
+  loop?: boolean;
   testID?: string;
-}
-
-const BUBBLE_WIDTH = 240;
-
-function bubbleHeight(file: StoredFile | undefined): number {
-  if (!file?.width || !file.height) return BUBBLE_WIDTH;
-  return Math.min(BUBBLE_WIDTH * 1.5, (BUBBLE_WIDTH * file.height) / file.width);
 }
 
 export function MessageFiles({
@@ -36,26 +27,30 @@ export function MessageFiles({
   sending,
   onLongPress,
   onSendingPress,
+  muted,
   testID = 'message.files',
 }: MessageFilesProps) {
-  const first = images[0];
-  if (first === undefined) return null;
-  const box =
-    size === 'thumbnail' ? styles.thumbnail : { width: BUBBLE_WIDTH, height: bubbleHeight(first) };
+  if (!images?.length) return null;
+  const thumbnail = size === 'thumbnail';
   return (
-    <Pressable
-      onLongPress={onLongPress}
-      onPress={sending ? onSendingPress : undefined}
-      accessibilityRole="image"
-      accessibilityLabel={first.mime === 'video/mp4' ? 'Video' : 'Photo'}
-      testID={testID}
-    >
-      <View style={[styles.placeholder, box]} />
-    </Pressable>
+    <View style={styles.row} testID={testID}>
+      {images.map((file, index) => {
+        const shared = {
+          file,
+          sending,
+          thumbnail,
+          onLongPress,
+          onSendingPress,
+          testID: `${testID}.${index}`,
+        };
+        return file.mime?.startsWith('video') ? (
+          <MessageVideo key={index} {...shared} muted={muted} />
+        ) : (
+          <MessageImage key={index} {...shared} />
+        );
+      })}
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
-  placeholder: { backgroundColor: 'rgba(255, 255, 255, 0.08)', borderRadius: 6 },
-  thumbnail: { width: 40, height: 40 },
-});
+const styles = StyleSheet.create({ row: { flexDirection: 'row', flexWrap: 'wrap' } });

@@ -1,2 +1,10 @@
-// The media views of the conversation.
+// The media views of the conversation and the composer's attachment sheet.
 export { MessageFiles, type MessageFilesProps } from './MessageFiles';
+export { MessageImage } from './MessageImage';
+export { MessageVideo, type MessageVideoProps } from './MessageVideo';
+export { AttachmentSheet, SHEET_OPTIONS } from './AttachmentSheet';
+export { ActionSheet, type ActionSheetHandle, type ActionSheetProps } from './ActionSheet';
+export { AddFileButton } from './AddFileButton';
+export { chooseFile, renderNotGrantAlert, SHEET_CLOSE_MS } from './chooseFile';
+export { sendFiles, processFiles, type FileSending } from './sendFiles';
+export { getImageSize, calcVideoHeight } from './mediaSize';

@@ -20,10 +20,12 @@ import { createAppState } from './appState';
 import { createNodeCamera } from './camera';
 import { createCrashReporter } from './crashReporter';
 import { createDeviceInfo, type DeviceInfoOptions } from './deviceInfo';
-import { createDeviceServices } from './deviceServices';
+import { createDeviceServices, type SavedToGallery } from './deviceServices';
 import { createNodeFiles } from './files';
 import { createNodeHaptics } from './haptics';
 import { createNodeKeyValueStore } from './keyValueStore';
+import { createNodeMedia, type MediaAnswer, type MediaRequest } from './media';
+import { NodeMediaViewer } from './mediaViewer';
 import { NodeVideoView } from './videoView';
 import { createLinks } from './links';
 import { createPush } from './push';
@@ -67,10 +69,15 @@ export interface NodePlatformControl {
   /** The clipboard's text, or null before anything was copied. */
   clipboardText(): string | null;
   keyboardDismissals(): number;
-  /** Copies the gallery received, oldest first. */
-  readonly savedPhotos: string[];
+  /** Copies the gallery received (its own files), oldest first. */
+  readonly savedToGallery: SavedToGallery[];
   /** Run-time permissions asked for, oldest first. */
   readonly requestedPermissions: string[];
+  /** What the camera or gallery answers when it opens next (default: cancelled). */
+  setMediaAnswer(answer: MediaAnswer): void;
+  readonly mediaRequests: MediaRequest[];
+  /** How often the app sent the person to its permission settings. */
+  settingsOpened(): number;
   readonly counts: {
     readonly deliveredCleared: number;
     readonly pushPermissionRequests: number;
@@ -102,6 +109,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const services = createDeviceServices(dataDir);
 
   const haptics = createNodeHaptics();
+  const files = createNodeFiles(dataDir, base64);
+  const media = createNodeMedia();
   const dataDirInfo = statSync(dataDir);
   const platform = {
     os,
@@ -119,7 +128,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       ...options.deviceInfo,
       installedAt: dataDirInfo.birthtimeMs || dataDirInfo.ctimeMs,
     }),
-    files: createNodeFiles(dataDir, base64),
+    files,
     crashReporter: crash.reporter,
     links: links.links,
     camera: createNodeCamera(),
@@ -128,6 +137,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     keyboard: services.keyboard,
     gallery: services.gallery,
     VideoView: NodeVideoView,
+    mediaPicker: media.mediaPicker,
+    MediaViewer: NodeMediaViewer,
     control: {
       setAppState: appState.set,
       openAlerts: alerts.open,
@@ -143,8 +154,11 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       hapticPulses: haptics.pulses,
       clipboardText: services.clipboardText,
       keyboardDismissals: services.keyboardDismissals,
-      savedPhotos: services.savedPhotos,
+      savedToGallery: services.savedToGallery,
       requestedPermissions: push.requestedPermissions,
+      setMediaAnswer: media.setMediaAnswer,
+      mediaRequests: media.requests,
+      settingsOpened: media.settingsOpened,
       counts: push.record,
     },
   } satisfies NodePlatform;

@@ -3,7 +3,14 @@
 // the data directory's "gallery" folder.
 import { copyFile, mkdir } from 'node:fs/promises';
 import { basename, resolve } from 'node:path';
-import type { Clipboard, Gallery, Keyboard } from '../types';
+import type { Clipboard, Gallery, GalleryKind, Keyboard } from '../types';
+
+/** A file the gallery received: its own copy, the name it came under, and its kind. */
+export interface SavedToGallery {
+  path: string;
+  name: string;
+  kind: GalleryKind;
+}
 
 export interface DeviceServicesControl {
   clipboard: Clipboard;
@@ -12,14 +19,14 @@ export interface DeviceServicesControl {
   /** The clipboard's text, or null before anything was copied. */
   clipboardText(): string | null;
   keyboardDismissals(): number;
-  /** Paths of the gallery copies, oldest first. */
-  readonly savedPhotos: string[];
+  /** The gallery's copies, oldest first. */
+  readonly savedToGallery: SavedToGallery[];
 }
 
 export function createDeviceServices(dataDir: string): DeviceServicesControl {
   let text: string | null = null;
   let dismissals = 0;
-  const savedPhotos: string[] = [];
+  const savedToGallery: SavedToGallery[] = [];
   const galleryDir = resolve(dataDir, 'gallery');
   return {
     clipboard: {
@@ -34,15 +41,16 @@ export function createDeviceServices(dataDir: string): DeviceServicesControl {
       },
     },
     gallery: {
-      async savePhoto(absolutePath) {
+      async save(absolutePath, kind) {
         await mkdir(galleryDir, { recursive: true, mode: 0o700 });
-        const target = resolve(galleryDir, `${savedPhotos.length}-${basename(absolutePath)}`);
+        const name = basename(absolutePath);
+        const target = resolve(galleryDir, `${savedToGallery.length}-${name}`);
         await copyFile(absolutePath, target);
-        savedPhotos.push(target);
+        savedToGallery.push({ path: target, name, kind });
       },
     },
     clipboardText: () => text,
     keyboardDismissals: () => dismissals,
-    savedPhotos,
+    savedToGallery,
   };
 }

@@ -2,6 +2,7 @@
 export { createNodePlatform } from './createNodePlatform';
 export type { NodePlatform, NodePlatformControl, NodePlatformOptions } from './createNodePlatform';
 export type { ShownAlert } from './alerts';
+export type { MediaAnswer, MediaRequest } from './media';
 export { createNodeKeyValueStore } from './keyValueStore';
 export type { NodeKeyValueStoreOptions } from './keyValueStore';
 export { createNodeCamera } from './camera';

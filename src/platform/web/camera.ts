@@ -3,15 +3,45 @@
 // permission, answers "no access" and never produces frames.
 import type { Camera, CameraPosition, CameraStartOptions } from '../types';
 import { CameraPreview } from './cameraPreview';
+import { cameraRefused, isPermissionRefusal } from './mediaErrors';
 import type { WebCameraSession } from './webCameraSession';
 
 /** Frames are scaled down to this many pixels on their longer side before decoding. */
 const MAX_FRAME_SIDE = 720;
 
-function constraints(position: CameraPosition): MediaStreamConstraints {
+function constraints(position: CameraPosition, audio = false): MediaStreamConstraints {
   // "ideal", not "exact": a laptop has only a front camera and should still scan.
   const facingMode = { ideal: position === 'back' ? 'environment' : 'user' };
-  return { audio: false, video: { facingMode } };
+  return { audio, video: { facingMode } };
+}
+
+/**
+ * A running camera session without frame sampling, for capturing: a refused camera fails
+ * with the picker's camera refusal. With `audio`, a refused or missing microphone still
+ * records the picture alone.
+ */
+export async function startCaptureSession(
+  position: CameraPosition,
+  audio: boolean,
+): Promise<WebCameraSession> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error('This browser has no camera.');
+  const open = (withAudio: boolean) =>
+    navigator.mediaDevices.getUserMedia(constraints(position, withAudio));
+  let stream: MediaStream;
+  try {
+    stream = await open(audio).catch((error: unknown) => {
+      if (audio) return open(false);
+      throw error;
+    });
+  } catch (error) {
+    if (isPermissionRefusal(error)) throw cameraRefused();
+    throw error;
+  }
+  return {
+    position,
+    stream,
+    stop: () => stream.getTracks().forEach((track) => track.stop()),
+  };
 }
 
 async function requestAccess(position: CameraPosition): Promise<boolean> {

@@ -9,6 +9,8 @@ import { createWebCrashReporter } from './crashReporter';
 import { createWebDeviceInfo } from './deviceInfo';
 import { createWebClipboard, createWebGallery, createWebKeyboard } from './deviceServices';
 import { createWebFiles } from './files';
+import { createWebMediaPicker } from './mediaPicker';
+import { createWebMediaViewer } from './mediaViewer';
 import { createWebHaptics } from './haptics';
 import { createWebKeyValueStore } from './keyValueStore';
 import { createWebLinks } from './links';
@@ -21,6 +23,7 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = createWebFiles();
+  const alerts = createWebAlerts();
   return {
     // The web takes the phone's non-iOS branches.
     os: 'web',
@@ -28,7 +31,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     base64: pickBase64(),
     webSocket: WebSocket,
     appState: createWebAppState(),
-    alerts: createWebAlerts(),
+    alerts,
     push: createWebPush(),
     notifications: createWebNotifications(),
     permissions: createWebPermissions(),
@@ -42,5 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     keyboard: createWebKeyboard(),
     gallery: createWebGallery(files),
     VideoView: WebVideoView,
+    mediaPicker: createWebMediaPicker(files, alerts),
+    MediaViewer: createWebMediaViewer(files),
   } satisfies Platform;
 }

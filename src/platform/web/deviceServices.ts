@@ -27,7 +27,7 @@ export function createWebKeyboard(): Keyboard {
 /** A browser has no photo gallery: the nearest thing is a download of the file. */
 export function createWebGallery(files: FileSystem): Gallery {
   return {
-    async savePhoto(absolutePath) {
+    async save(absolutePath) {
       const url = await files.resolveForView(`file://${absolutePath}`);
       const anchor = document.createElement('a');
       anchor.href = url;

@@ -1,0 +1,36 @@
+// Over an attachment whose message is still sending: a spinner in a dark circle with the
+// "canceling" mark, telling that a tap removes the message. Taps go through to the media.
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Icon } from '../../ui';
+
+export function MessageFileUploading() {
+  return (
+    <View style={styles.layer} pointerEvents="none" testID="media.uploading">
+      <View style={styles.area}>
+        <View style={styles.circle} />
+        <ActivityIndicator color="#FFFFFF" style={StyleSheet.absoluteFill} />
+        <Icon name="canceling" width={13} height={13} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  area: { width: 120, height: 120, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    position: 'absolute',
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+});

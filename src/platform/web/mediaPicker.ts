@@ -1,0 +1,70 @@
+// The camera and the gallery on the web. Photos are handed over with their decoded size
+// (and content when asked); every video, picked or recorded, is first brought to the
+// asked preset as MP4. What was picked or captured lies in the temporary directory.
+import type { Alerts, FileSystem, MediaPicker, PickedMedia, VideoPreset } from '../types';
+import { startCaptureSession } from './camera';
+import { capture } from './captureView';
+import { convertVideo } from './convertVideo';
+import { chooseFiles } from './fileChooser';
+import { pickedPhoto, writeToTemp } from './pickedFiles';
+import { withProgress } from './progressLayer';
+
+async function pickedVideo(
+  files: FileSystem,
+  source: Blob,
+  preset: VideoPreset,
+): Promise<PickedMedia> {
+  const video = await withProgress((report) => convertVideo(source, preset, report));
+  const blob = new Blob([video.bytes], { type: 'video/mp4' });
+  const path = await writeToTemp(files, blob, 'video/mp4');
+  return { path, mime: 'video/mp4', width: video.width, height: video.height, size: blob.size };
+}
+
+export function createWebMediaPicker(files: FileSystem, alerts: Alerts): MediaPicker {
+  return {
+    async openCamera(options) {
+      const video = options.mediaType === 'video';
+      const session = await startCaptureSession('back', video);
+      const taken = await capture(session, options.mediaType, {
+        maxWidth: options.width ?? Infinity,
+        maxHeight: options.height ?? Infinity,
+        quality: options.compressImageQuality ?? 0.92,
+      });
+      if (!taken) return null;
+      if (!video) return pickedPhoto(files, taken, options.includeBase64 === true);
+      return pickedVideo(files, taken, options.compressVideoPreset ?? '960x540');
+    },
+    // A page needs no library permission: the chooser shows only what the person picks.
+    async openPicker(options) {
+      const chosen = await chooseFiles(options.multiple);
+      const picked: PickedMedia[] = [];
+      for (const file of chosen) {
+        if (file.type.startsWith('image/')) {
+          picked.push(await pickedPhoto(files, file, options.includeBase64));
+        } else if (file.type.startsWith('video/')) {
+          picked.push(await pickedVideo(files, file, options.compressVideoPreset));
+        } else {
+          // Neither photo nor video: handed over unread, for the app to refuse.
+          picked.push({
+            path: '',
+            mime: file.type || 'application/octet-stream',
+            width: 0,
+            height: 0,
+            size: file.size,
+          });
+        }
+      }
+      return picked;
+    },
+    // A page cannot open the browser's settings: it says where the permission is changed.
+    openSettings() {
+      alerts.alert(
+        'Camera access',
+        "This site's camera permission is changed in the browser: open the site settings " +
+          '(the icon left of the address), allow the camera, then try again.',
+        [{ text: 'OK' }],
+      );
+      return Promise.resolve();
+    },
+  };
+}
