@@ -2,7 +2,7 @@
 // tests, closed after them. A page is handed over once it reports ready.
 import { afterAll, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, type Phone } from './browser';
+import { launchPhone, type LaunchOptions, type Phone } from './browser';
 import { collectPageErrors } from './pageErrors';
 import { serveDirectory, type StaticServer } from './staticServer';
 
@@ -24,16 +24,18 @@ export interface TestPages {
   /** The address of a path below the pages' root. */
   url(path: string): string;
   open(path: string): Promise<OpenedPage>;
+  /** The phone the pages open in. */
+  phone(): Phone;
 }
 
 /** Registers the hooks that serve the built pages and launch the phone. */
-export function serveTestPages(): TestPages {
+export function serveTestPages(options: LaunchOptions = {}): TestPages {
   let pages: StaticServer;
   let phone: Phone;
 
   beforeAll(async () => {
     pages = await serveDirectory('dist/e2e-pages');
-    phone = await launchPhone();
+    phone = await launchPhone(options);
   });
 
   afterAll(async () => {
@@ -42,5 +44,5 @@ export function serveTestPages(): TestPages {
   });
 
   const url = (path: string) => `${pages.url}${path}`;
-  return { url, open: (path) => openReadyPage(phone, url(path)) };
+  return { url, open: (path) => openReadyPage(phone, url(path)), phone: () => phone };
 }

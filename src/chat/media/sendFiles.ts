@@ -29,6 +29,8 @@ function dropPicked(platform: Platform, file: PickedMedia): void {
 }
 
 export async function sendFiles(s: FileSending, files: readonly PickedMedia[]): Promise<void> {
+  // An empty pick is a cancelled one: nothing happens, the reply stays pending.
+  if (files.length === 0) return;
   const replyMessage = s.replyId === undefined ? {} : { id: s.replyId };
   const send = (item: PickedMedia, kind: 'photo' | 'video') => {
     const fields: MessageFields = { replyMessage, images: [{ ...item }] };

@@ -4,7 +4,6 @@
 import type { Alerts, FileSystem, MediaPicker, PickedMedia, VideoPreset } from '../types';
 import { startCaptureSession } from './camera';
 import { capture } from './captureView';
-import { convertVideo } from './convertVideo';
 import { chooseFiles } from './fileChooser';
 import { pickedPhoto, writeToTemp } from './pickedFiles';
 import { withProgress } from './progressLayer';
@@ -14,6 +13,8 @@ async function pickedVideo(
   source: Blob,
   preset: VideoPreset,
 ): Promise<PickedMedia> {
+  // The converter is loaded when the first video is, not with the app.
+  const { convertVideo } = await import('./convertVideo');
   const video = await withProgress((report) => convertVideo(source, preset, report));
   const blob = new Blob([video.bytes], { type: 'video/mp4' });
   const path = await writeToTemp(files, blob, 'video/mp4');

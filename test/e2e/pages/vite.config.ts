@@ -20,6 +20,7 @@ export default defineConfig({
         keyValueStore: resolve(import.meta.dirname, 'keyValueStore.html'),
         kit: resolve(import.meta.dirname, 'kit.html'),
         platform: resolve(import.meta.dirname, 'platform.html'),
+        media: resolve(import.meta.dirname, 'media.html'),
       },
     },
   },
