@@ -42,9 +42,14 @@ async function sentFrom(start: number, count: number) {
   );
 }
 
+const ROWS = ['Take a photo', 'Film a video', 'Gallery'];
+
 async function pressSheetRow(index: number) {
   await page.getByTestId('chat.composer.attach').click();
-  await page.getByTestId(`chat.sheet.option.${index}`).click();
+  await page
+    .getByTestId('chat.sheet')
+    .getByRole('button', { name: ROWS[index], exact: true })
+    .click();
 }
 
 async function pickFiles(files: { name: string; mimeType: string; buffer: Buffer }[]) {

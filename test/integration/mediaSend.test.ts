@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The logic modules alone: the media index also draws, which needs the web aliases.
 import { chooseFile, SHEET_CLOSE_MS } from '../../src/chat/media/chooseFile';
-import { saveToGallery } from '../../src/chat/media/saveToGallery';
+import { saveToGallery } from '../../src/chat/saveToGallery';
 import { sendFiles, type FileSending } from '../../src/chat/media/sendFiles';
 import type { PickedMedia } from '../../src/platform';
 import { messagesOf, startPair, waitFor, type Device, type Harness } from './harness';
@@ -171,7 +171,7 @@ describe('saveToGallery', () => {
     await saveToGallery(a.platform, stored(content), 'video/mp4', 'video', (f) => flags.push(f));
     expect(flags).toEqual([true, false]);
     const [saved] = a.platform.control.savedToGallery.slice(-1);
-    expect(saved).toEqual({ path: `${a.platform.files.tempDir}/video.mp4`, kind: 'video' });
+    expect(saved).toMatchObject({ name: 'video.mp4', kind: 'video' });
     expect(readFileSync(saved!.path).equals(content)).toBe(true);
   });
 

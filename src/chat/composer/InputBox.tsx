@@ -1,6 +1,6 @@
 // The composer: the reply bar, the text box, and the send control at its right end.
 // The attachment control takes the send control's place when there is nothing to send.
-import { useCallback, useState, type ComponentRef, type RefObject } from 'react';
+import { useCallback, useMemo, useState, type ComponentRef, type RefObject } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import type { ForwardedMessage } from '../../state';
@@ -8,6 +8,7 @@ import { log } from '../../log';
 import { TextInput, palette, useApp, usePlatform, windowSize } from '../../ui';
 import type { ReplyRecord } from '../bubble/messageRules';
 import type { MessagesListHandle } from '../list/MessagesList';
+import { AttachmentSheet, type FileSending } from '../media';
 import { makeOtherMessage } from './composerRules';
 import { ReplyBar } from './ReplyBar';
 import { SendButton } from './SendButton';
@@ -15,6 +16,15 @@ import { useForwardContent } from './useForwardContent';
 
 export const MAX_TEXT_LENGTH = 500;
 export const FORWARD_UNREADABLE_TEXT = 'The forwarded file cannot be read.';
+
+/** Scrolls the message list to its first item, the newest end. */
+function scrollToNewest(chatRef: RefObject<MessagesListHandle | null>) {
+  try {
+    chatRef.current?.scrollToLocation({ sectionIndex: 0, itemIndex: 0, animated: true });
+  } catch {
+    // An empty list has nowhere to scroll to.
+  }
+}
 
 export interface InputBoxProps {
   replyMessage: ReplyRecord | null;
@@ -65,11 +75,7 @@ export function InputBox({
       )
       .catch(() => log.warn('a send failed'));
     forwardContent.clear();
-    try {
-      chatRef.current?.scrollToLocation({ sectionIndex: 0, itemIndex: 0, animated: true });
-    } catch {
-      // An empty list has nowhere to scroll to.
-    }
+    scrollToNewest(chatRef);
   }, [
     app,
     platform,
@@ -81,6 +87,21 @@ export function InputBox({
     userId,
     chatRef,
   ]);
+
+  const fileSending = useMemo<FileSending>(
+    () => ({
+      platform,
+      handleSendMessage: (to, fields, kind) => app.handleSendMessage(to, fields, kind),
+      userId,
+      replyId: replyMessage?.id,
+      reset: () => {
+        clearReplyMessage();
+        forwardContent.clear();
+        scrollToNewest(chatRef);
+      },
+    }),
+    [app, platform, userId, replyMessage, clearReplyMessage, forwardContent, chatRef],
+  );
 
   const canSend = text.length > 0 || Boolean(forwardingMessage);
   return (
@@ -102,8 +123,8 @@ export function InputBox({
           style={styles.input}
           testID="chat.composer.input"
         />
-        {/* The attachment control stands here when there is nothing to send. */}
         <SendButton visible={canSend} onPress={() => void sendMessage()} />
+        <AttachmentSheet sending={fileSending} showButton={!canSend} />
       </View>
     </View>
   );

@@ -1,23 +1,35 @@
-// The composer's attach control and its sheet, wired to the camera and the gallery.
-import { useRef } from 'react';
-import { ActionSheet, type ActionSheetHandle } from './ActionSheet';
+// The composer's attach control and its sheet ("Take a photo", "Film a video", "Gallery",
+// "Cancel"), wired to the camera and the gallery. The sheet stays mounted while the
+// attach control is hidden, so a pick under way still ends in its sends.
+import { useState } from 'react';
+import { Modal } from 'react-native';
+import { ActionSheet } from '../../ui';
 import { AddFileButton } from './AddFileButton';
 import { chooseFile } from './chooseFile';
 import type { FileSending } from './sendFiles';
 
 export const SHEET_OPTIONS = ['Take a photo', 'Film a video', 'Gallery'] as const;
 
-export function AttachmentSheet({ sending }: { sending: FileSending }) {
-  const sheet = useRef<ActionSheetHandle>(null);
+export interface AttachmentSheetProps {
+  sending: FileSending;
+  /** The attach control shows only while there is nothing to send. */
+  showButton?: boolean;
+}
+
+export function AttachmentSheet({ sending, showButton = true }: AttachmentSheetProps) {
+  const [visible, setVisible] = useState(false);
+  const hide = () => setVisible(false);
+  const options = SHEET_OPTIONS.map((label, index) => ({
+    label,
+    onPress: () => void chooseFile(sending, index, hide),
+  }));
   return (
     <>
-      <AddFileButton onPress={() => sheet.current?.show()} />
-      <ActionSheet
-        actionSheetRef={sheet}
-        options={SHEET_OPTIONS}
-        closeButtonText="Cancel"
-        onPress={(index) => void chooseFile(sending, index, () => sheet.current?.hide())}
-      />
+      {showButton && <AddFileButton onPress={() => setVisible(true)} />}
+      {/* A modal layer, so that the sheet covers the window rather than the composer. */}
+      <Modal visible={visible} transparent onRequestClose={hide}>
+        <ActionSheet visible={visible} options={options} onCancel={hide} testID="chat.sheet" />
+      </Modal>
     </>
   );
 }

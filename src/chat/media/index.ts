@@ -2,8 +2,7 @@
 export { MessageFiles, type MessageFilesProps } from './MessageFiles';
 export { MessageImage } from './MessageImage';
 export { MessageVideo, type MessageVideoProps } from './MessageVideo';
-export { AttachmentSheet, SHEET_OPTIONS } from './AttachmentSheet';
-export { ActionSheet, type ActionSheetHandle, type ActionSheetProps } from './ActionSheet';
+export { AttachmentSheet, SHEET_OPTIONS, type AttachmentSheetProps } from './AttachmentSheet';
 export { AddFileButton } from './AddFileButton';
 export { chooseFile, renderNotGrantAlert, SHEET_CLOSE_MS } from './chooseFile';
 export { sendFiles, processFiles, type FileSending } from './sendFiles';

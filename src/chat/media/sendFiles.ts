@@ -3,7 +3,7 @@
 // been read whole. The composer is reset when every read has ended well.
 import type { MessageFields } from '../../messaging';
 import type { PickedMedia, Platform } from '../../platform';
-import { readWholeFile } from './readWholeFile';
+import { getFileContent } from '../composer/getFileContent';
 
 export const NOT_MEDIA_TITLE = 'This file cannot be sent';
 export const NOT_MEDIA_TEXT = 'Only photos and videos can be sent.';
@@ -49,7 +49,7 @@ export async function sendFiles(s: FileSending, files: readonly PickedMedia[]): 
       return true;
     }
     try {
-      const data = await readWholeFile(s.platform, file.path);
+      const data = await getFileContent(s.platform, file.path);
       dropPicked(s.platform, file);
       send({ ...file, data }, kind);
       return true;

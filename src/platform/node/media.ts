@@ -4,9 +4,7 @@ import type { CameraCaptureOptions, GalleryPickOptions, MediaPicker, PickedMedia
 
 /** What the person does when the camera or the gallery opens next. */
 export type MediaAnswer =
-  | { kind: 'picked'; items: PickedMedia[] }
-  | { kind: 'cancelled' }
-  | { kind: 'refused' };
+  { kind: 'picked'; items: PickedMedia[] } | { kind: 'cancelled' } | { kind: 'refused' };
 
 export type MediaRequest =
   | { method: 'openCamera'; options: CameraCaptureOptions }

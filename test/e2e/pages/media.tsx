@@ -19,7 +19,7 @@ import {
   type FileSending,
   type MessageFilesProps,
 } from '../../../src/chat/media';
-import type { StoredFile } from '../../../src/core/state';
+import type { StoredFile } from '../../../src/state';
 import type { MessageFields } from '../../../src/messaging';
 import { createWebPlatform } from '../../../src/platform/web';
 import { palette, PlatformProvider } from '../../../src/ui';
