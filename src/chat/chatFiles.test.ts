@@ -45,15 +45,14 @@ describe('saveToGallery', () => {
     writeFileSync(path, 'video bytes');
     await saveToGallery(platform, `file://${path}`, 'video/mp4');
     expect(platform.control.requestedPermissions).toEqual([permission]);
-    expect(platform.control.savedPhotos).toHaveLength(1);
-    expect(platform.control.savedPhotos[0]).toMatch(/photo\.mp4$/);
-    expect(readFileSync(platform.control.savedPhotos[0]!, 'utf8')).toBe('video bytes');
+    expect(platform.control.savedToGallery).toMatchObject([{ name: 'photo.mp4', kind: 'photo' }]);
+    expect(readFileSync(platform.control.savedToGallery[0]!.path, 'utf8')).toBe('video bytes');
   });
 
   it('stops silently without the permission, and reports a failing gallery only', async () => {
     const refused = device({ os: 'android', runtimePermission: 'denied' });
     await saveToGallery(refused, `file://${refused.files.documentsDir}/x.jpg`, 'image/jpeg');
-    expect(refused.control.savedPhotos).toEqual([]);
+    expect(refused.control.savedToGallery).toEqual([]);
     expect(refused.control.crashEvents).toEqual([]);
 
     const ios = device({ os: 'ios' });
@@ -66,6 +65,6 @@ describe('saveToGallery', () => {
     const path = `${platform.files.documentsDir}/x.jpg`;
     writeFileSync(path, 'p');
     await saveToGallery(platform, `file://${path}`, 'image/../../escape');
-    expect(platform.control.savedPhotos[0]).toMatch(/photo\.jpeg$/);
+    expect(platform.control.savedToGallery[0]!.name).toBe('photo.jpeg');
   });
 });
