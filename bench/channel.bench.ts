@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { startServer } from '../server';
-import { configure, getSettings } from '../src/config';
 import { crypto } from '../src/messaging';
 import * as net from '../src/net';
 import type { WebSocketConstructor } from '../src/platform';
@@ -26,12 +25,11 @@ async function until(check: () => boolean, what: string): Promise<void> {
 export default async function bench(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'nimbrel-bench-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
-  const saved = { ...getSettings() };
-  configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
+  const rest = net.createRestClient({ apiUrl: server.apiUrl, fetch });
   try {
     const partnerId = server.admin.createPartner({ name: 'Bench', type: 'partner' }).ID;
     const [, publicKey] = await crypto.generateRSAKeys();
-    const join = () => net.auth(tokenOf(server.admin.mintJoinLink({ partnerId })), publicKey, {});
+    const join = () => rest.auth(tokenOf(server.admin.mintJoinLink({ partnerId })), publicKey, {});
     const alice = await join();
     const bob = await join();
     const subscription = net.subscriptionFrame({
@@ -58,8 +56,9 @@ export default async function bench(): Promise<void> {
           webSocket: WebSocket as unknown as WebSocketConstructor,
           appState: { current: () => 'active', subscribe: () => () => undefined },
         },
+        url: server.socketUrl,
         ack: async (body) => {
-          await net.ack(body);
+          await rest.ack([bob.CurrentDeviceToken], body);
           acked += 1;
         },
       });
@@ -86,7 +85,8 @@ export default async function bench(): Promise<void> {
         chain = chain.then(async () => {
           const frame = JSON.parse(data.toString('utf8')) as { ID: string; Payload: string };
           JSON.parse(frame.Payload);
-          const res = await fetch(`${server.apiUrl}api/internal/v1/messages/ack`, {
+          const query = `token=${encodeURIComponent(bob.CurrentDeviceToken)}`;
+          const res = await fetch(`${server.apiUrl}api/internal/v1/messages/ack?${query}`, {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
             body: JSON.stringify({ message_id: frame.ID }),
@@ -122,7 +122,6 @@ export default async function bench(): Promise<void> {
       target: { min: 0.8 },
     });
   } finally {
-    configure(saved);
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
   }

@@ -1,10 +1,15 @@
 // What the account and link operations need from the application object that calls
 // them. They never import the object; it hands them this record.
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { DevicesMap } from '../net';
+import type { DevicesMap, RestClient } from '../net';
 import type { CryptoFacade } from '../messaging';
 import type { Platform } from '../platform';
-import type { DeviceRecord, DialogsState, WorkSpacesState } from '../state';
+import {
+  getActiveDeviceToken,
+  type DeviceRecord,
+  type DialogsState,
+  type WorkSpacesState,
+} from '../state';
 
 /** The parts of the state tree these operations read. */
 export interface AccountsState {
@@ -15,6 +20,8 @@ export interface AccountsState {
 export interface AccountsContext {
   store: { getState(): AccountsState; dispatch(action: UnknownAction): unknown };
   platform: Platform;
+  /** The app's REST client (its server address and fetch). */
+  rest: RestClient;
   crypto: Pick<CryptoFacade, 'generateRSAKeys'>;
   channel: { close(): void; recconect(): void };
   /** Sends the subscription frame with the complete topic list when a space exists. */
@@ -31,6 +38,11 @@ export function joinedSpaces(ctx: AccountsContext): WorkSpacesState['workSpaces'
 
 export function isJoined(ctx: AccountsContext, workSpaceId: string): boolean {
   return Object.hasOwn(joinedSpaces(ctx), workSpaceId);
+}
+
+/** The active space's device token, under which this device's reads are made ('' without one). */
+export function activeDeviceToken(ctx: AccountsContext): string {
+  return getActiveDeviceToken(ctx.store.getState()) ?? '';
 }
 
 /** The active space's id and record; the own-profile operations act only on it. */

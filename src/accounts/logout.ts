@@ -1,7 +1,6 @@
 // Leaving a space: the server is told first; only on its confirmation do the space and
 // all its dialogues leave the phone.
 import { userLoggedIn, workspaceDeleted } from '../state';
-import { logout as logoutDevice } from '../net';
 import { joinedSpaces, type AccountsContext } from './context';
 import { reportFailure } from './reportFailure';
 
@@ -10,7 +9,7 @@ export async function logout(ctx: AccountsContext, workspaceId: string): Promise
   // Without a stored space there is no device token to sign out with.
   if (space === undefined) throw new Error('no such space');
   try {
-    await logoutDevice(space.currentDeviceToken);
+    await ctx.rest.logout(space.currentDeviceToken);
   } catch (error) {
     reportFailure(ctx.platform, 'Leaving a space failed', error);
     throw error;

@@ -1,6 +1,8 @@
 // The application object's shape, grouped by area. Each area that gains operations adds
 // its own group here and its maker in createApp; an area not built yet has no entries.
+import type { Settings } from '../config';
 import type { CryptoFacade } from '../messaging';
+import type { RestClient } from '../net';
 import type { Platform } from '../platform';
 import type {
   AppStore,
@@ -23,6 +25,10 @@ export interface AppDependencies {
   platform: Platform;
   /** Reconnection timing of the realtime channel (tests shorten it). */
   channel?: ChannelSettings;
+  /** This object's server; defaults to the settings configure() set, read at creation. */
+  server?: Partial<Pick<Settings, 'API_URL' | 'SOCKET_CHANNEL'>>;
+  /** The fetch of this object's REST client; defaults to the global one. */
+  fetch?: typeof fetch;
 }
 
 /** What the object holds besides its operations. */
@@ -32,6 +38,8 @@ export interface AppCore {
   readonly crypto: CryptoFacade;
   readonly asyncStorage: AsyncStorage;
   readonly platform: Platform;
+  /** The REST client of this object's server. */
+  readonly rest: RestClient;
   /** The passcode operations. */
   readonly password: PasswordOperations;
   /** Settles once every state written so far has landed (or failed to). */

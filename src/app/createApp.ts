@@ -1,6 +1,8 @@
 // Builds the application object. The order of the steps matters: nothing may write the
 // document before it has been read, and persistence starts only once everything that
 // dispatches during start-up is attached, so that its first write follows real changes.
+import { getSettings } from '../config';
+import { createRestClient } from '../net';
 import { createPassword, initializeStore } from '../state';
 import type { App, AppDependencies } from './appTypes';
 import { decodeDocument } from './decodeDocument';
@@ -18,15 +20,27 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   const document = decodeDocument(await asyncStorage.get());
   const store = initializeStore(document);
 
+  const server = { ...getSettings(), ...dependencies.server };
+  // The global is looked up at each call: a page may replace it after creation.
+  const fetch = dependencies.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const rest = createRestClient({ apiUrl: server.API_URL, fetch });
+
   // The realtime channel, its frame dispatcher, the connect hook and the replay of
   // parked messages are set up here, in that order, by the areas that provide them.
-  const messaging = createMessagingEntries(store, platform, crypto, dependencies.channel);
+  const messaging = createMessagingEntries({
+    store,
+    platform,
+    crypto,
+    rest,
+    channel: { url: server.SOCKET_CHANNEL, ...dependencies.channel },
+  });
 
   const local = createLocalOperations(store);
   const links = createLinkOperations({
     store,
     platform,
     crypto,
+    rest,
     channel: messaging.channel,
     resubscribe: messaging.resubscribe,
     toggleWorkSpace: local.toggleWorkSpace,
@@ -41,12 +55,13 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
     crypto,
     asyncStorage,
     platform,
+    rest,
     password,
     whenPersisted: persistence.idle,
     ...local,
     ...createSharedAccessors(store),
     ...messaging,
     ...links,
-    ...createDeviceOperations(store, platform),
+    ...createDeviceOperations(store, platform, rest),
   };
 }

@@ -8,7 +8,8 @@ import {
   type NotificationPayload,
 } from '../net';
 import type { Platform } from '../platform';
-import type { AppStore } from '../state';
+import type { RestClient } from '../net';
+import { getActiveDeviceToken, getDeviceTokens, type AppStore } from '../state';
 
 export interface DeviceOperations {
   /** Posts the device meta record for the active space; nothing without one. */
@@ -20,11 +21,16 @@ export interface DeviceOperations {
   chatEmptyReport(payload: NotificationPayload): void;
 }
 
-export function createDeviceOperations(store: AppStore, platform: Platform): DeviceOperations {
+export function createDeviceOperations(
+  store: AppStore,
+  platform: Platform,
+  rest: RestClient,
+): DeviceOperations {
+  const activeToken = () => getActiveDeviceToken(store.getState());
   return {
-    postMeta: () => postMeta(platform.deviceInfo, store.getState().workSpaces),
-    sendToken: async () => sendToken(platform, store.getState().workSpaces),
-    setBadgeCount: (count) => sendBadgeCount(store.getState().workSpaces, count),
+    postMeta: () => postMeta(rest, platform.deviceInfo, activeToken()),
+    sendToken: async () => sendToken(platform, rest, getDeviceTokens(store.getState())),
+    setBadgeCount: (count) => sendBadgeCount(rest, activeToken(), count),
     chatEmptyReport: (payload) =>
       chatEmptyReport(platform.crashReporter, store.getState(), payload),
   };

@@ -7,13 +7,22 @@ import {
   type MessagingInternals,
   type MessagingOperations,
 } from '../messaging';
-import { createChannel, subscriptionFrame, type Channel } from '../net';
+import { createChannel, subscriptionFrame, type Channel, type RestClient } from '../net';
 import type { Platform } from '../platform';
-import { mapKeys, type AppStore } from '../state';
+import { getDeviceTokens, mapKeys, type AppStore } from '../state';
 
 export interface ChannelSettings {
   /** Back-off between reconnection attempts in ms (defaults: the socket library's). */
   reconnectDelay?: { min: number; max: number };
+}
+
+export interface MessagingSetup {
+  store: AppStore;
+  platform: Platform;
+  crypto: CryptoFacade;
+  rest: RestClient;
+  /** The channel's address (SOCKET_CHANNEL) and timing. */
+  channel: ChannelSettings & { url: string };
 }
 
 export interface MessagingEntries extends MessagingOperations {
@@ -28,15 +37,16 @@ export interface MessagingEntries extends MessagingOperations {
   getDialogsUnviewdMessageCount: MessagingInternals['getDialogsUnviewdMessageCount'];
 }
 
-export function createMessagingEntries(
-  store: AppStore,
-  platform: Platform,
-  crypto: CryptoFacade,
-  settings: ChannelSettings = {},
-): MessagingEntries {
+export function createMessagingEntries(setup: MessagingSetup): MessagingEntries {
+  const { store, platform, crypto, rest } = setup;
   // Steps 3 and 4: the channel starts connecting at once; the dispatcher is attached
   // below, in the same turn, before any frame can arrive.
-  const channel = createChannel({ platform, ...settings });
+  const channel = createChannel({
+    platform,
+    ...setup.channel,
+    // Frames arrive for every joined space on the one channel: the ack names them all.
+    ack: (body) => rest.ack(getDeviceTokens(store.getState()), body),
+  });
 
   const resubscribe = () => {
     const state = store.getState();
@@ -46,7 +56,7 @@ export function createMessagingEntries(
     channel.auth(subscriptionFrame({ workSpaces, dialogs: state.dialogs, ownUserId }));
   };
 
-  const { operations, internals } = createMessaging({ store, platform, crypto, resubscribe });
+  const { operations, internals } = createMessaging({ store, platform, crypto, rest, resubscribe });
   channel.subscribe(internals.dispatcher);
   // Step 5: every (re)connection subscribes anew when a space exists.
   channel.onConnect(resubscribe);

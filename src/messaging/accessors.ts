@@ -7,6 +7,7 @@ import {
   type RootState,
   type WorkSpaceRecord,
 } from '../state';
+import type { UserRecord } from '../net';
 import type { MessagingContext } from './context';
 
 function activeSpace(state: RootState): WorkSpaceRecord | undefined {
@@ -64,4 +65,9 @@ export function getUserDevices(ctx: MessagingContext, userId: string): DeviceRec
 
 export function getDeviceWithoutSecret(devices: readonly DeviceRecord[]): DeviceRecord[] {
   return devices.filter((device) => !device.secret);
+}
+
+/** GET the user record, under the active space's device token. Failure passed on. */
+export function fetchUser(ctx: MessagingContext, userId: string): Promise<UserRecord> {
+  return ctx.rest.user(getCurrentDeviceToken(ctx) ?? '', userId);
 }

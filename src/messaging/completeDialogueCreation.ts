@@ -1,7 +1,7 @@
 // Takes a secret another device sent: deciphers it with the private key of the sender's
 // space and stores it on the sender device's record, then replays what was parked.
 import { entryOf, secretReceived } from '../state';
-import { user as fetchUser } from '../net';
+import { fetchUser } from './accessors';
 import type { MessagingContext } from './context';
 import { addEncryptedMessagesToDialog } from './parkedMessages';
 import { parseSecretData } from './payloads';
@@ -13,7 +13,7 @@ export async function completeDialogueCreation(
   deviceId: string,
 ): Promise<void> {
   const { encryptedSecret } = parseSecretData(data);
-  const sender = await fetchUser(userId);
+  const sender = await fetchUser(ctx, userId);
   // The space comes from the server's record of the sender, never from the payload.
   const workSpaceId = sender.PartnerID;
   const space = entryOf(ctx.store.getState().workSpaces.workSpaces, workSpaceId);

@@ -1,8 +1,7 @@
 // Server notices: stored in the sender's dialogue, their link markup turned into plain
 // addresses.
 import { notificationReceived, type MessageRecord } from '../state';
-import { user as fetchUser } from '../net';
-import { getWorkspaceId } from './accessors';
+import { fetchUser, getWorkspaceId } from './accessors';
 import type { MessagingContext } from './context';
 import { dayOf, dayOfServerTime } from './days';
 import { getlink } from './getlink';
@@ -17,7 +16,7 @@ export async function recieveNotification(
 ): Promise<void> {
   const { text, stackable } = parseNotice(data);
   const known = getWorkspaceId(ctx, senderId);
-  const fetched = known === undefined ? await fetchUser(senderId) : undefined;
+  const fetched = known === undefined ? await fetchUser(ctx, senderId) : undefined;
   const now = Date.now();
   const given = sentAt !== undefined && sentAt !== '' ? sentAt : undefined;
   const { newText, result } = getlink(text);

@@ -8,9 +8,8 @@ import {
   type MessageRecord,
   type StoredFile,
 } from '../state';
-import { user as fetchUser } from '../net';
 import { log } from '../log';
-import { getMyId, getOwnUserIds } from './accessors';
+import { fetchUser, getMyId, getOwnUserIds } from './accessors';
 import { downloadFile, fileCreation, isServerAddress } from './attachments';
 import type { MessagingContext } from './context';
 import { dayOfServerTime } from './days';
@@ -38,7 +37,9 @@ function isGenuine(ctx: MessagingContext, p: MessagePayload, senderId: string): 
   const own = getOwnUserIds(ctx);
   if (!own.has(senderId) && !own.has(p.receiverId)) return false;
   const refs = [p.file, p.forwardFile];
-  return refs.every((ref) => ref === undefined || ref === null || isServerAddress(ref.path));
+  return refs.every(
+    (ref) => ref === undefined || ref === null || isServerAddress(ctx.rest.apiUrl, ref.path),
+  );
 }
 
 /**
@@ -99,7 +100,7 @@ export async function receiveMessage(
   const mine = senderId === getMyId(ctx);
   const dialogUser = mine ? p.receiverId : senderId;
   if (getDialogByUserId(dialogUser, ctx.store.getState())?.user === undefined) {
-    const fetched = await fetchUser(dialogUser);
+    const fetched = await fetchUser(ctx, dialogUser);
     ctx.store.dispatch(
       newUser({
         workSpaceId: p.workspaceId ?? '',

@@ -8,7 +8,6 @@ import {
   secretGenerated,
   type DeviceRecord,
 } from '../state';
-import { sendDeviceMessage } from '../net';
 import { getActiveWorkSpace, getCurrentDeviceToken } from './accessors';
 import type { MessagingContext } from './context';
 import { createMessagePayload } from './envelope';
@@ -27,7 +26,7 @@ export async function generateSecretForDevice(
     return { event: 'secret', data: { encryptedSecret, workspaceId } };
   });
   // A failed post is not reported (it resolves to null); the stored secrets stay.
-  await sendDeviceMessage(getCurrentDeviceToken(ctx) ?? '', {
+  await ctx.rest.sendDeviceMessage(getCurrentDeviceToken(ctx) ?? '', {
     ReceiverID: userId,
     Recipients,
     MessageType: 'system',

@@ -1,13 +1,7 @@
 // The single path by which a payload reaches a user's devices: secrets first where a
 // device lacks one, one envelope, one post; a refusal resynchronises the devices from the
 // server's reply and sends again, a bounded number of times.
-import {
-  HttpError,
-  NetworkError,
-  devicesMap,
-  sendMessage as postMessage,
-  type SendReply,
-} from '../net';
+import { HttpError, NetworkError, devicesMap, type SendReply } from '../net';
 import { getCurrentDeviceToken, getDeviceWithoutSecret, getUserDevices } from './accessors';
 import type { MessagingContext } from './context';
 import { createMessagePayload, type PayloadBuilder } from './envelope';
@@ -38,7 +32,11 @@ async function sendOnce(
   const token = getCurrentDeviceToken(ctx) ?? '';
   const deviceIds = devices.map((device) => String(device.ID));
   const Recipients = await createMessagePayload(ctx, receiverId, deviceIds, builder);
-  return postMessage(token, { ReceiverID: receiverId, Recipients, MessageType: messageType });
+  return ctx.rest.sendMessage(token, {
+    ReceiverID: receiverId,
+    Recipients,
+    MessageType: messageType,
+  });
 }
 
 /**

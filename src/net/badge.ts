@@ -1,15 +1,16 @@
 // The pending-message count posted to the server, and the icon badge and delivered
 // notifications kept in step with what was viewed.
-import type { WorkSpacesState } from '../state';
 import type { Platform } from '../platform';
-import { activeDeviceToken } from './activeDeviceToken';
-import { setBadgeCount as postBadgeCount } from './rest';
+import type { RestClient } from './rest';
 
-/** Posts {count} under the active space's device token; nothing without one. */
-export async function sendBadgeCount(spaces: WorkSpacesState, count: number): Promise<void> {
-  const token = activeDeviceToken(spaces);
+/** Posts {count} under the device token; nothing without one. */
+export async function sendBadgeCount(
+  rest: RestClient,
+  token: string | undefined,
+  count: number,
+): Promise<void> {
   if (!token) return;
-  await postBadgeCount(count, token);
+  await rest.setBadgeCount(count, token);
 }
 
 /** After a delivered message: the icon badge shows the unviewed count (iOS only). */

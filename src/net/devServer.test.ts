@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../../server';
-import { configure, getSettings } from '../config';
 import { crypto } from '../messaging';
 import type { AppStateEvents, WebSocketConstructor } from '../platform';
 import * as net from '.';
@@ -15,7 +14,7 @@ let dataDir: string;
 let partnerId: string;
 let alice: net.AuthRecord;
 let bob: net.AuthRecord;
-const saved = { ...getSettings() };
+let rest: net.RestClient;
 const quietAppState: AppStateEvents = { current: () => 'active', subscribe: () => () => undefined };
 
 const tokenOf = (link: string) => link.slice(link.lastIndexOf('/') + 1);
@@ -28,19 +27,18 @@ async function until(check: () => boolean, what: string) {
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'nimbrel-net-'));
   server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
-  configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
+  rest = net.createRestClient({ apiUrl: server.apiUrl, fetch });
   partnerId = server.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
   const [[, keyA], [, keyB]] = await Promise.all([
     crypto.generateRSAKeys(),
     crypto.generateRSAKeys(),
   ]);
-  alice = await net.auth(tokenOf(server.admin.mintJoinLink({ partnerId })), keyA, {
+  alice = await rest.auth(tokenOf(server.admin.mintJoinLink({ partnerId })), keyA, {
     brand: 'test',
   });
-  bob = await net.auth(tokenOf(server.admin.mintJoinLink({ partnerId })), keyB, { brand: 'test' });
+  bob = await rest.auth(tokenOf(server.admin.mintJoinLink({ partnerId })), keyB, { brand: 'test' });
 });
 afterAll(async () => {
-  configure(saved);
   await server.close();
   await rm(dataDir, { recursive: true, force: true });
 });
@@ -61,17 +59,24 @@ describe('REST against the development server', () => {
   it('joins, looks up users and spaces, and uploads and downloads text', async () => {
     expect(alice.Partner.ID).toBe(partnerId);
     expect(alice.User.Devices[alice.CurrentDeviceID]).toBeDefined();
-    expect((await net.user(bob.User.ID)).Devices).toEqual(bob.User.Devices);
-    expect(await net.getWorkspace(partnerId)).toMatchObject({ name: 'Acme', type: 'partner' });
+    expect((await rest.user(alice.CurrentDeviceToken, bob.User.ID)).Devices).toEqual(
+      bob.User.Devices,
+    );
+    expect(await rest.getWorkspace(alice.CurrentDeviceToken, partnerId)).toMatchObject({
+      name: 'Acme',
+      type: 'partner',
+    });
 
     const text = 'Zoë “x” \\ 😀 '.repeat(1000);
-    const { path } = await net.uploadFile(text);
-    expect((await net.downloadFile(path)).data).toBe(text);
+    const { path } = await rest.uploadFile(alice.CurrentDeviceToken, text);
+    expect((await rest.downloadFile(path)).data).toBe(text);
   });
 
   it('a send to stale devices is refused with devices_list; a device send never fails', async () => {
     const stale = { ...envelopeTo(bob, {}), Recipients: {} };
-    const refusal = await net.sendMessage(alice.CurrentDeviceToken, stale).catch((e: unknown) => e);
+    const refusal = await rest
+      .sendMessage(alice.CurrentDeviceToken, stale)
+      .catch((e: unknown) => e);
     expect(refusal).toBeInstanceOf(net.HttpError);
     const data = (refusal as net.HttpError).response.data as {
       message: string;
@@ -80,16 +85,20 @@ describe('REST against the development server', () => {
     expect(typeof data.message).toBe('string');
     expect(net.devicesMap(data.devices_list)).toEqual(bob.User.Devices);
 
-    await expect(net.sendDeviceMessage('not-a-token', stale)).resolves.toBeNull();
-    await expect(net.deleteAvatar('not-a-token')).resolves.toBeUndefined();
+    await expect(rest.sendDeviceMessage('not-a-token', stale)).resolves.toBeNull();
+    await expect(rest.deleteAvatar('not-a-token')).resolves.toBeUndefined();
   });
 
-  it('startDialog without a key answers the peer; a bad link fails with a text', async () => {
+  it('startDialog without a key answers the peer; a bad link is refused with a text', async () => {
     const link = server.admin.mintDialogLink({ userId: bob.User.ID });
-    const reply = await net.startDialog(tokenOf(link));
+    const reply = await rest.startDialog(tokenOf(link));
     expect(reply.Dialog?.User.ID).toBe(bob.User.ID);
-    const failure = await net.startDialog('garbage').catch((e: unknown) => e);
-    expect(typeof failure).toBe('string');
+    // The link operations show the refusal's text (src/accounts/links/dialogFailure.ts).
+    const failure = await rest.startDialog('garbage').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(net.HttpError);
+    expect(typeof ((failure as net.HttpError).response.data as { message: unknown }).message).toBe(
+      'string',
+    );
   });
 });
 
@@ -100,6 +109,8 @@ describe('channel against the development server', () => {
         webSocket: WebSocket as unknown as WebSocketConstructor,
         appState: quietAppState,
       },
+      url: server.socketUrl,
+      ack: (body) => rest.ack([bob.CurrentDeviceToken], body),
       reconnectDelay: { min: 20, max: 100 },
     });
     const frames: net.ChannelEvent[] = [];
@@ -121,7 +132,7 @@ describe('channel against the development server', () => {
           throw new Error('handler failed');
         }
       });
-      const { sent_at } = await net.sendMessage(
+      const { sent_at } = await rest.sendMessage(
         alice.CurrentDeviceToken,
         envelopeTo(bob, { event: 'message', n: 1 }),
       );

@@ -1,9 +1,7 @@
 // The device meta record: sent as `meta` with every new device key and posted once per
 // start. Key order is part of the record; the times are decimal texts.
-import type { WorkSpacesState } from '../state';
 import type { DeviceInfo } from '../platform';
-import { activeDeviceToken } from './activeDeviceToken';
-import { meta as postDeviceMeta } from './rest';
+import type { RestClient } from './rest';
 
 export interface DeviceMeta {
   BaseOs: string;
@@ -48,9 +46,12 @@ export async function getMetaInfo(info: DeviceInfo): Promise<DeviceMeta> {
   };
 }
 
-/** Posts the meta record under the active space's device token; nothing without one. */
-export async function postMeta(info: DeviceInfo, spaces: WorkSpacesState): Promise<void> {
-  const token = activeDeviceToken(spaces);
+/** Posts the meta record under the device token; nothing without one. */
+export async function postMeta(
+  rest: RestClient,
+  info: DeviceInfo,
+  token: string | undefined,
+): Promise<void> {
   if (!token) return;
-  await postDeviceMeta(token, await getMetaInfo(info));
+  await rest.meta(token, await getMetaInfo(info));
 }

@@ -6,23 +6,24 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../../server/testing/harness';
 import { TEST_KEY } from '../../server/testing/keys';
-import { configure } from '../config';
-import type { WorkSpacesState } from '../state';
+import { getActiveDeviceToken, getDeviceTokens, type WorkSpacesState } from '../state';
 import { fixtures } from '../../test/support/fixtures';
 import { createNodePlatform, type NodePlatformOptions } from '../platform/node';
 import { sendBadgeCount } from './badge';
 import { getMetaInfo, postMeta } from './deviceInfo';
 import { getToken, sendToken } from './pushToken';
+import { createRestClient, type RestClient } from './rest';
 import type { AuthRecord } from './rest/replies';
 
 let server: TestServer;
 const dirs: string[] = [];
 let partnerA: string;
 let partnerB: string;
+let rest: RestClient;
 
 beforeAll(async () => {
   server = await TestServer.start();
-  configure({ API_URL: server.server.apiUrl, SOCKET_CHANNEL: server.server.socketUrl });
+  rest = createRestClient({ apiUrl: server.server.apiUrl, fetch });
   partnerA = server.admin.createPartner({ name: 'A', type: 'partner' }).ID;
   partnerB = server.admin.createPartner({ name: 'B', type: 'partner' }).ID;
 });
@@ -50,6 +51,10 @@ function spacesOf(active: AuthRecord | null, ...joined: AuthRecord[]): WorkSpace
   );
   return { active: active?.Partner.ID ?? null, workSpaces, isShowTraining: false };
 }
+
+// The app hands these functions the tokens its selectors read from the spaces.
+const activeTokenOf = (workSpaces: WorkSpacesState) => getActiveDeviceToken({ workSpaces });
+const tokensOf = (workSpaces: WorkSpacesState) => getDeviceTokens({ workSpaces });
 
 const pushTokenOf = (auth: AuthRecord) =>
   server.admin.devices(auth.User.ID).find((d) => d.ID === auth.CurrentDeviceID)?.pushToken;
@@ -100,7 +105,7 @@ describe('getToken', () => {
         pushToken: `push-${os}-${androidApiLevel}`,
       });
       const auth = await server.join(partnerA, TEST_KEY);
-      await getToken(device, auth.CurrentDeviceToken);
+      await getToken(device, rest, auth.CurrentDeviceToken);
       expect(device.control.counts.notificationPermissionRequests).toBe(asked);
       expect(device.control.counts.pushPermissionRequests).toBe(posted ? 1 : 0);
       expect(pushTokenOf(auth)).toBe(posted ? `push-${os}-${androidApiLevel}` : null);
@@ -114,21 +119,21 @@ describe('getToken', () => {
       pushToken: 'p-late',
     });
     const auth = await server.join(partnerA, TEST_KEY);
-    await getToken(device, auth.CurrentDeviceToken);
-    await getToken(device, auth.CurrentDeviceToken);
+    await getToken(device, rest, auth.CurrentDeviceToken);
+    await getToken(device, rest, auth.CurrentDeviceToken);
     expect(device.control.counts.notificationPermissionRequests).toBe(2);
     expect(pushTokenOf(auth)).toBeNull();
     device.control.setNotificationPermission('granted');
-    await getToken(device, auth.CurrentDeviceToken);
+    await getToken(device, rest, auth.CurrentDeviceToken);
     expect(pushTokenOf(auth)).toBe('p-late');
   });
 
   it('fails when the push service has no token or the server refuses', async () => {
     const noService = platform({ os: 'ios' });
     const auth = await server.join(partnerA, TEST_KEY);
-    await expect(getToken(noService, auth.CurrentDeviceToken)).rejects.toThrow();
+    await expect(getToken(noService, rest, auth.CurrentDeviceToken)).rejects.toThrow();
     const device = platform({ os: 'ios', pushToken: 'p' });
-    await expect(getToken(device, 'not-a-device-token')).rejects.toMatchObject({
+    await expect(getToken(device, rest, 'not-a-device-token')).rejects.toMatchObject({
       response: { status: 401 },
     });
   });
@@ -139,7 +144,7 @@ describe('sendToken', () => {
     const device = platform({ os: 'ios', pushToken: 'p-two' });
     const a = await server.join(partnerA, TEST_KEY);
     const b = await server.join(partnerB, TEST_KEY);
-    expect(sendToken(device, spacesOf(a, a, b))).toBeUndefined();
+    expect(sendToken(device, rest, tokensOf(spacesOf(a, a, b)))).toBeUndefined();
     await until(() => pushTokenOf(a) === 'p-two' && pushTokenOf(b) === 'p-two');
   });
 
@@ -147,7 +152,7 @@ describe('sendToken', () => {
     const device = platform({ os: 'ios', pushToken: 'p-rest' });
     const b = await server.join(partnerB, TEST_KEY);
     const broken = { ...b, CurrentDeviceToken: 'revoked', Partner: { ...b.Partner, ID: '1' } };
-    sendToken(device, spacesOf(b, broken, b));
+    sendToken(device, rest, tokensOf(spacesOf(b, broken, b)));
     await until(() => pushTokenOf(b) === 'p-rest');
   });
 });
@@ -190,11 +195,11 @@ describe('device meta', () => {
     const device = platform({ os: 'ios', deviceInfo: { brand: 'Posted' } });
     const a = await server.join(partnerA, TEST_KEY);
     const b = await server.join(partnerB, TEST_KEY);
-    await postMeta(device.deviceInfo, spacesOf(null, a, b));
+    await postMeta(rest, device.deviceInfo, activeTokenOf(spacesOf(null, a, b)));
     const metaOf = (auth: AuthRecord) =>
       server.admin.devices(auth.User.ID).find((d) => d.ID === auth.CurrentDeviceID)?.meta;
     expect(metaOf(b)).toEqual({ Brand: 'test' });
-    await postMeta(device.deviceInfo, spacesOf(b, a, b));
+    await postMeta(rest, device.deviceInfo, activeTokenOf(spacesOf(b, a, b)));
     expect(metaOf(b)).toEqual(await getMetaInfo(device.deviceInfo));
     expect(metaOf(a)).toEqual({ Brand: 'test' });
   });
@@ -203,7 +208,7 @@ describe('device meta', () => {
 describe('sendBadgeCount', () => {
   it('posts the count under the active space token', async () => {
     const a = await server.join(partnerA, TEST_KEY);
-    await sendBadgeCount(spacesOf(a, a), 7);
+    await sendBadgeCount(rest, activeTokenOf(spacesOf(a, a)), 7);
     const own = server.admin.devices(a.User.ID).find((d) => d.ID === a.CurrentDeviceID);
     expect(own?.pendingCount).toBe(7);
   });

@@ -3,8 +3,7 @@
 // every call.
 import { log } from '../log';
 import type { Platform } from '../platform';
-import type { WorkSpacesState } from '../state';
-import { token as postPushToken } from './rest';
+import type { RestClient } from './rest';
 
 // From this Android API level on, posting notifications needs a run-time permission.
 const ANDROID_NOTIFICATION_PERMISSION_LEVEL = 33;
@@ -22,26 +21,36 @@ async function mayPostNotifications(platform: Platform): Promise<boolean> {
 }
 
 /** Registers the push token for one space's device token; any failure ends it. */
-export async function getToken(platform: Platform, deviceToken: string): Promise<void> {
+export async function getToken(
+  platform: Platform,
+  rest: RestClient,
+  deviceToken: string,
+): Promise<void> {
   if (!(await mayPostNotifications(platform))) return;
   // The push service's own answer is not examined: the token is what matters.
   await platform.push.requestPermission();
   const pushToken = await platform.push.getToken();
-  await postPushToken(deviceToken, pushToken);
+  await rest.token(deviceToken, pushToken);
 }
 
 /** Starts getToken and does not wait: a failure is logged (without values) and dropped. */
-export function startPushRegistration(platform: Platform, deviceToken: string): void {
-  getToken(platform, deviceToken).catch((error: unknown) => {
+export function startPushRegistration(
+  platform: Platform,
+  rest: RestClient,
+  deviceToken: string,
+): void {
+  getToken(platform, rest, deviceToken).catch((error: unknown) => {
     log.warn('push registration failed', {
       error: error instanceof Error ? error.name : 'unknown',
     });
   });
 }
 
-/** Starts the registration for every space with a device token, in map order. */
-export function sendToken(platform: Platform, spaces: WorkSpacesState): void {
-  for (const space of Object.values(spaces.workSpaces)) {
-    if (space.currentDeviceToken) startPushRegistration(platform, space.currentDeviceToken);
-  }
+/** Starts the registration for every given device token (empty ones skipped), in order. */
+export function sendToken(
+  platform: Platform,
+  rest: RestClient,
+  deviceTokens: readonly (string | undefined)[],
+): void {
+  for (const token of deviceTokens) if (token) startPushRegistration(platform, rest, token);
 }

@@ -1,6 +1,5 @@
 // The one HTTP transport: fetch, with failures shaped into HttpError / NetworkError.
 // No retry, no time-out and no logging here; callers decide.
-import { getSettings } from '../config';
 import { HttpError, NetworkError } from './errors';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
@@ -12,7 +11,8 @@ export interface Request {
   /** A path under API_URL (no leading "/"), or a full URL given by the server. */
   path?: string;
   url?: string;
-  query?: Record<string, string>;
+  /** A list value repeats the name (token=A&token=B). */
+  query?: Record<string, string | readonly string[]>;
   body?: RequestBody;
   headers?: Record<string, string>;
 }
@@ -23,14 +23,13 @@ export interface Reply<T = unknown> {
   data: T;
 }
 
-/** API_URL followed directly by the path: nothing added, nothing removed. */
-export function apiUrl(path: string): string {
-  return getSettings().API_URL + path;
-}
-
-function withQuery(url: string, query: Record<string, string> | undefined): string {
+function withQuery(url: string, query: Request['query']): string {
   if (!query) return url;
-  const search = new URLSearchParams(query).toString();
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) {
+    for (const one of typeof value === 'string' ? [value] : value) params.append(name, one);
+  }
+  const search = params.toString();
   return search ? `${url}${url.includes('?') ? '&' : '?'}${search}` : url;
 }
 
@@ -50,44 +49,62 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function send(request: Request, raw: boolean): Promise<Reply<unknown>> {
-  const target = request.url ?? apiUrl(request.path ?? '');
-  const label = request.path ?? 'a given URL';
-  const { body, contentType } = encode(request.body);
-  const headers: Record<string, string> = { ...request.headers };
-  if (contentType) headers['content-type'] = contentType;
-  let status: number;
-  let text: string;
-  let replyHeaders: Headers;
-  try {
-    const res = await fetch(withQuery(target, request.query), {
-      method: request.method,
-      headers,
-      body,
-    });
-    status = res.status;
-    replyHeaders = res.headers;
-    text = await res.text();
-  } catch (error) {
-    throw new NetworkError(request.method, label, error);
+export interface TransportSettings {
+  /** Base of every API path; ends with "/". */
+  apiUrl: string;
+  /** The fetch this client sends with (a test may hand its own to one app). */
+  fetch: typeof fetch;
+}
+
+export interface Transport {
+  /** The API base followed directly by the path: nothing added, nothing removed. */
+  apiUrl(path: string): string;
+  /** Sends a request; resolves to the reply with its body parsed as JSON where it is JSON. */
+  request(req: Request): Promise<Reply<unknown>>;
+  /** As request, but a successful reply's body stays the raw text. */
+  requestText(req: Request): Promise<Reply<string>>;
+  /** POST `json` to an API path, under the device token when one is given; the reply's body. */
+  postJson(path: string, json: unknown, token?: string): Promise<unknown>;
+}
+
+export function createTransport(settings: TransportSettings): Transport {
+  if (!settings.apiUrl.endsWith('/')) throw new Error('the API address must end with "/"');
+  const apiUrl = (path: string) => settings.apiUrl + path;
+
+  async function send(request: Request, raw: boolean): Promise<Reply<unknown>> {
+    const target = request.url ?? apiUrl(request.path ?? '');
+    const label = request.path ?? 'a given URL';
+    const { body, contentType } = encode(request.body);
+    const headers: Record<string, string> = { ...request.headers };
+    if (contentType) headers['content-type'] = contentType;
+    let status: number;
+    let text: string;
+    let replyHeaders: Headers;
+    try {
+      const res = await settings.fetch(withQuery(target, request.query), {
+        method: request.method,
+        headers,
+        body,
+      });
+      status = res.status;
+      replyHeaders = res.headers;
+      text = await res.text();
+    } catch (error) {
+      throw new NetworkError(request.method, label, error);
+    }
+    const data = raw && status < 400 ? text : parseBody(text);
+    if (status >= 400) throw new HttpError(request.method, label, { status, data });
+    return { status, headers: replyHeaders, data };
   }
-  const data = raw && status < 400 ? text : parseBody(text);
-  if (status >= 400) throw new HttpError(request.method, label, { status, data });
-  return { status, headers: replyHeaders, data };
-}
 
-/** Sends a request; resolves to the reply with its body parsed as JSON where it is JSON. */
-export function request(req: Request): Promise<Reply<unknown>> {
-  return send(req, false);
-}
-
-/** POST `json` to an API path, under the device token when one is given; the reply's body. */
-export async function postJson(path: string, json: unknown, token?: string): Promise<unknown> {
-  const query = token === undefined ? undefined : { token };
-  return (await request({ method: 'POST', path, query, body: { json } })).data;
-}
-
-/** As request, but a successful reply's body stays the raw text. */
-export function requestText(req: Request): Promise<Reply<string>> {
-  return send(req, true) as Promise<Reply<string>>;
+  const request = (req: Request) => send(req, false);
+  return {
+    apiUrl,
+    request,
+    requestText: (req) => send(req, true) as Promise<Reply<string>>,
+    async postJson(path, json, token) {
+      const query = token === undefined ? undefined : { token };
+      return (await request({ method: 'POST', path, query, body: { json } })).data;
+    },
+  };
 }

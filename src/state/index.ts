@@ -41,7 +41,14 @@ export {
   initialWorkSpacesState,
 } from './workSpacesSlice';
 export type { UserIsAuthorizedPayload } from './workSpacesSlice';
-export { getWorkSpaces, getActiveWorkSpaceId, getIsShowTraining } from './workSpacesSelectors';
+export {
+  getWorkSpaces,
+  getActiveWorkSpaceId,
+  getActiveSpace,
+  getActiveDeviceToken,
+  getDeviceTokens,
+  getIsShowTraining,
+} from './workSpacesSelectors';
 
 export {
   passwordSet,

@@ -1,5 +1,9 @@
 import type { RootState } from './store';
-import type { WorkSpaceId, WorkSpacesState } from './records';
+import { entryOf } from './mapOrder';
+import type { WorkSpaceId, WorkSpaceRecord, WorkSpacesState } from './records';
+
+/** Reads of the spaces slice take any state that has it (operations see a part of the tree). */
+type SpacesOf = Pick<RootState, 'workSpaces'>;
 
 export const getWorkSpaces = (state: RootState): WorkSpacesState => state.workSpaces;
 
@@ -9,3 +13,20 @@ export const getActiveWorkSpaceId = (state: RootState): WorkSpaceId | null =>
 /** Absent in a document that came from the default document: reads as false. */
 export const getIsShowTraining = (state: RootState): boolean =>
   state.workSpaces.isShowTraining === true;
+
+/**
+ * The active space's record; undefined without an active space. Only an own entry of the
+ * spaces map counts, so an id such as "constructor" finds nothing.
+ */
+export const getActiveSpace = (state: SpacesOf): WorkSpaceRecord | undefined => {
+  const { active, workSpaces } = state.workSpaces;
+  return active === null ? undefined : entryOf(workSpaces, String(active));
+};
+
+/** The device token under which this device's own requests are made; undefined without one. */
+export const getActiveDeviceToken = (state: SpacesOf): string | undefined =>
+  getActiveSpace(state)?.currentDeviceToken;
+
+/** Every joined space's device token, in map order. */
+export const getDeviceTokens = (state: SpacesOf): string[] =>
+  Object.values(state.workSpaces.workSpaces).map((space) => space.currentDeviceToken);

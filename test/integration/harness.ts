@@ -1,6 +1,6 @@
 // The shared harness of the scenario tests: the development server in this process on a
-// free loopback port over a temporary directory, client settings pointed at it, and any
-// number of application objects, each on its own node platform and data directory.
+// free loopback port over a temporary directory, and any number of application objects
+// pointed at it, each on its own node platform, data directory and REST client.
 //
 // Spaces are joined through the server's admin API (join and dialogue links) and the
 // app's own link handling. RSA-4096 key generation is slow, so every device takes its key
@@ -8,7 +8,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { configure } from '../../src/config';
 import { setLogging } from '../../src/log';
 import { createApp, createAsyncStorage, type App } from '../../src/app';
 import { newDialog, type MessageRecord, type RootState } from '../../src/state';
@@ -105,7 +104,6 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   // Only now: key generation fills the thread pool that the server's start-up also needs.
   fillPool(options.keys ?? 4);
   const port = server.port;
-  configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
   const partner = server.admin.createPartner({ name: 'Harbour', type: 'partner' });
   let serverUp = true;
 
@@ -115,6 +113,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       platform,
       asyncStorage: createAsyncStorage(platform.keyValueStore),
       channel: { reconnectDelay: { min: 50, max: 250 } },
+      server: { API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl },
+      fetch: harnessFetch,
     });
 
   async function device(
@@ -248,14 +248,50 @@ export interface RecordedRequest {
   body: unknown;
 }
 
+/** A stand-in between a device's REST client and the network; `next` sends for real. */
+export type RequestTap = (
+  input: string | URL | Request,
+  init: RequestInit | undefined,
+  next: typeof fetch,
+) => Promise<Response>;
+
+// Every harness device's REST client fetches through these taps (the last added runs
+// first), so a test can watch or bend the requests of its devices only.
+const taps: RequestTap[] = [];
+
+function throughTaps(depth: number): typeof fetch {
+  const tap = taps[depth];
+  return tap ? (input, init) => tap(input, init, throughTaps(depth - 1)) : fetch;
+}
+
+const harnessFetch: typeof fetch = (input, init) => throughTaps(taps.length - 1)(input, init);
+
+/** Adds a tap in front of the harness devices' requests; the returned call removes it. */
+export function tapRequests(tap: RequestTap): () => void {
+  taps.push(tap);
+  return () => {
+    const at = taps.lastIndexOf(tap);
+    if (at >= 0) taps.splice(at, 1);
+  };
+}
+
+/** Runs `work` as if no server could be reached: every request fails as fetch does offline. */
+export async function withoutNetwork<T>(work: () => Promise<T>): Promise<T> {
+  const remove = tapRequests(() => Promise.reject(new TypeError('fetch failed')));
+  try {
+    return await work();
+  } finally {
+    remove();
+  }
+}
+
 /**
- * Records every request made through fetch in this process until `stop` is called; the
- * requests still go to the real server unchanged.
+ * Records every request the harness devices make until `stop` is called; the requests
+ * still go to the real server unchanged.
  */
 export function recordRequests(): { requests: RecordedRequest[]; stop(): void } {
-  const original = globalThis.fetch;
   const requests: RecordedRequest[] = [];
-  globalThis.fetch = (input, init) => {
+  const stop = tapRequests((input, init, next) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     let body: unknown = init?.body;
     if (typeof body === 'string') {
@@ -266,14 +302,9 @@ export function recordRequests(): { requests: RecordedRequest[]; stop(): void } 
       }
     }
     requests.push({ method: init?.method ?? 'GET', url, body });
-    return original(input, init);
-  };
-  return {
-    requests,
-    stop() {
-      globalThis.fetch = original;
-    },
-  };
+    return next(input, init);
+  });
+  return { requests, stop };
 }
 
 /** The requests made while `work` runs, and its result; the recording stops either way. */

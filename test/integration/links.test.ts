@@ -4,12 +4,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { getMetaInfo, logout as logoutDevice } from '../../src/net';
-import { configure, getSettings } from '../../src/config';
+import { getMetaInfo } from '../../src/net';
 import {
   recordDuring,
   settle,
   startHarness,
+  withoutNetwork,
   waitFor,
   type Device,
   type Harness,
@@ -307,20 +307,16 @@ describe('a text that is no link', () => {
     ['a dialogue link and no server', { title: 'No network.', text: '', button: 'Close' }],
   ])('for %s gives %j', async (kind, thrown) => {
     let link: string;
-    const settings = { ...getSettings() };
-    if (kind !== 'a blocked user') {
+    const offline = kind !== 'a blocked user';
+    if (offline) {
       link = kind === 'no server' ? joinLink() : dialogLink(a.userId());
-      configure({ API_URL: 'http://127.0.0.1:9/' });
     } else {
       const blocked = h.admin.createUser({ partnerId: h.partnerId });
       link = joinLink(h.partnerId, blocked.ID);
       h.admin.blockUser(blocked.ID);
     }
-    try {
-      await expect(a.app.checkLink(link)).rejects.toEqual(thrown);
-    } finally {
-      configure(settings);
-    }
+    const check = () => expect(a.app.checkLink(link)).rejects.toEqual(thrown);
+    await (offline ? withoutNetwork(check) : check());
   });
 });
 
@@ -362,7 +358,7 @@ describe('leaving a space', () => {
   it('refused by the server keeps the space and its dialogues', async () => {
     const dead = await joined('out-dead');
     const token = dead.app.getCurrentDeviceToken()!;
-    await logoutDevice(token);
+    await dead.app.rest.logout(token);
     const before = dead.state();
     await expect(dead.app.logout(h.partnerId)).rejects.toMatchObject({ response: { status: 401 } });
     expect(dead.state()).toBe(before);

@@ -4,7 +4,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crypto, createMessaging, type AttachmentItem } from '../../src/messaging';
-import { uploadFile } from '../../src/net';
 import { startPair, waitFor, type Device, type Harness } from './harness';
 
 let h: Harness;
@@ -121,11 +120,15 @@ describe('attachments', () => {
   });
 
   it('a reference uploaded in clear by an older peer still opens; one that does not decipher is empty', async () => {
-    const { path } = await uploadFile(JSON.stringify([video, photo]));
+    const { path } = await a.app.rest.uploadFile(
+      a.app.getCurrentDeviceToken()!,
+      JSON.stringify([video, photo]),
+    );
     const { internals } = createMessaging({
       store: b.store,
       platform: b.platform,
       crypto,
+      rest: b.app.rest,
       resubscribe: () => undefined,
     });
     const list = await internals.downloadFile({ path, isRawFile: true });
@@ -133,7 +136,10 @@ describe('attachments', () => {
 
     // A text that does not decipher opens as an empty record, reported once.
     const reports = b.platform.control.crashEvents.length;
-    const garbage = await uploadFile('bm90IGEgY2lwaGVydGV4dA==');
+    const garbage = await a.app.rest.uploadFile(
+      a.app.getCurrentDeviceToken()!,
+      'bm90IGEgY2lwaGVydGV4dA==',
+    );
     const opened = await internals.downloadFile({
       path: garbage.path,
       secret: '0'.repeat(32),

@@ -9,6 +9,7 @@ import {
   messagesOf,
   startPair,
   takeKeyPair,
+  tapRequests,
   waitFor,
   type Device,
   type Harness,
@@ -52,10 +53,9 @@ describe('failed sends', () => {
 
   it('refusals beyond the bound become a system notice, removed with the failed message', async () => {
     // Every attempt meets a device of B's that registered just before it.
-    const original = globalThis.fetch;
     const [, PublicKey] = await takeKeyPair();
     let attempts = 0;
-    globalThis.fetch = async (input, init) => {
+    const untap = tapRequests(async (input, init, next) => {
       const url = new URL(String(input));
       if (
         url.pathname === '/api/internal/v1/users/messages' &&
@@ -63,18 +63,18 @@ describe('failed sends', () => {
       ) {
         attempts += 1;
         const link = h.admin.mintJoinLink({ partnerId: h.partnerId, userId: b.userId() });
-        await original(link, {
+        await next(link, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ key: PublicKey, meta: { Brand: 'test' } }),
         });
       }
-      return original(input, init);
-    };
+      return next(input, init);
+    });
     try {
       await a.app.handleSendMessage(b.userId(), { text: 'never lands' }, 'text');
     } finally {
-      globalThis.fetch = original;
+      untap();
     }
     expect(attempts).toBe(1 + SEND_REPEAT_BOUND);
 
@@ -215,6 +215,7 @@ describe('traffic that cannot be genuine is refused and changes nothing', () => 
       store: b.store,
       platform: b.platform,
       crypto,
+      rest: b.app.rest,
       resubscribe: () => undefined,
     });
     const rec = await recordDuring(async () => {

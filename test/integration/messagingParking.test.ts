@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { secretGenerated } from '../../src/state';
 import { crypto } from '../../src/messaging';
-import { sendDeviceMessage } from '../../src/net';
 import { settle, startHarness, waitFor, type Device, type Harness } from './harness';
 
 let h: Harness;
@@ -45,7 +44,7 @@ it('parks, keeps parked across a restart, and delivers when the secret arrives',
   // The lost secret post, sent again as A's device would send it.
   const publicKey = a.state().dialogs[b.userId()]!.devices![b.deviceId()]!.PublicKey;
   const encryptedSecret = await crypto.encryptSecret(secret, publicKey);
-  await sendDeviceMessage(a.app.getCurrentDeviceToken()!, {
+  await a.app.rest.sendDeviceMessage(a.app.getCurrentDeviceToken()!, {
     ReceiverID: b.userId(),
     MessageType: 'system',
     Recipients: {

@@ -3,8 +3,7 @@
 // (avatar, name, invitation link) and the refreshes of own and peer records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { avatarFileOf } from '../../src/accounts';
-import { configure, getSettings } from '../../src/config';
-import { startHarness, waitFor, type Device, type Harness } from './harness';
+import { startHarness, waitFor, withoutNetwork, type Device, type Harness } from './harness';
 
 let h: Harness;
 
@@ -111,13 +110,7 @@ describe('the public space', () => {
   it('clears the avatar locally when the server cannot be reached, and a refresh restores it', async () => {
     await me.app.uploadAvatar(avatarFileOf(await pickedImage(me)));
     const onServer = h.admin.user(me.userId())!.Avatar;
-    const settings = { ...getSettings() };
-    configure({ API_URL: 'http://127.0.0.1:9/' });
-    try {
-      await me.app.deleteAvatar();
-    } finally {
-      configure(settings);
-    }
+    await withoutNetwork(() => me.app.deleteAvatar());
     expect(me.state().workSpaces.workSpaces['6']!.user.avatar).toBeNull();
     await me.app.updateMainUser(me.userId(), '6');
     expect(me.state().workSpaces.workSpaces['6']!.user.avatar).toBe(onServer);
@@ -161,14 +154,8 @@ describe('updateMainUser', () => {
       user: { name: h.admin.user(ownInFirst)!.Name, avatar: null, email: null },
     });
 
-    const settings = { ...getSettings() };
-    configure({ API_URL: 'http://127.0.0.1:9/' });
     const before = d.state();
-    try {
-      await d.app.updateMainUser(ownInFirst, h.partnerId);
-    } finally {
-      configure(settings);
-    }
+    await withoutNetwork(() => d.app.updateMainUser(ownInFirst, h.partnerId));
     expect(d.state()).toBe(before);
 
     // A refusal (an unknown user here) makes the device leave that space on the server.

@@ -3,6 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { getSettings } from '../../src/config';
+import { createRestClient } from '../../src/net';
 import { initializeStore, type PreloadedDocument } from '../../src/state';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
 import type { MessagingContext } from '../../src/messaging/context';
@@ -23,6 +25,7 @@ export function testContext(
     store: initializeStore(document),
     platform: createNodePlatform({ dataDir, os, postCrashEvents: false }),
     crypto,
+    rest: createRestClient({ apiUrl: getSettings().API_URL, fetch }),
     resubscriptions: 0,
     resubscribe() {
       ctx.resubscriptions += 1;

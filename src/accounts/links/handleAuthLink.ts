@@ -1,4 +1,3 @@
-import { auth } from '../../net';
 import type { AccountsContext } from '../context';
 import { reportFailure } from '../reportFailure';
 import { authFailure } from './authFailure';
@@ -12,7 +11,7 @@ export async function handleAuthLink(ctx: AccountsContext, link: string): Promis
   const authData = await generateAuthData(ctx);
   let answer;
   try {
-    answer = await auth(token, authData[1], authData[2]);
+    answer = await ctx.rest.auth(token, authData[1], authData[2]);
   } catch (error) {
     reportFailure(ctx.platform, 'Joining a space failed', error);
     throw authFailure(error);

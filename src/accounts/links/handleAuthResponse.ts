@@ -13,7 +13,7 @@ export function handleAuthResponse(
 ): void {
   // The server registered the device in any case, so its push token is posted even when
   // the space turns out to be joined already.
-  startPushRegistration(ctx.platform, auth.CurrentDeviceToken);
+  startPushRegistration(ctx.platform, ctx.rest, auth.CurrentDeviceToken);
   const { Partner, User } = auth;
   if (isJoined(ctx, Partner.ID)) throw { ...ALREADY_JOINED };
   ctx.store.dispatch(

@@ -2,9 +2,10 @@
 // user's space on the way when it is not joined, and shares secrets with every device of
 // the peer before the chat opens.
 import { newDialog } from '../../state';
-import { startDialog, type AuthRecord, type DialogReply } from '../../net';
+import type { AuthRecord, DialogReply } from '../../net';
 import { deviceRecords, isJoined, joinedSpaces, type AccountsContext } from '../context';
 import { NOBODY_FOUND_IN_DIALOG } from '../errors';
+import { dialogFailure } from './dialogFailure';
 import { extractTokenFromUniversalLink } from './extractTokenFromUniversalLink';
 import { generateAuthData } from './generateAuthData';
 import { handleAuthResponse } from './handleAuthResponse';
@@ -14,10 +15,24 @@ function registration(answer: DialogReply): AuthRecord {
   return answer.Auth;
 }
 
+/** REST startDialog; its failure reshaped for the user. */
+async function startDialog(
+  ctx: AccountsContext,
+  token: string,
+  key?: string,
+  deviceMeta?: unknown,
+): Promise<DialogReply> {
+  try {
+    return await ctx.rest.startDialog(token, key, deviceMeta);
+  } catch (error) {
+    throw dialogFailure(error);
+  }
+}
+
 /** startDialog with a fresh key pair, then the join of the space it registered. */
 async function startDialogAndJoin(ctx: AccountsContext, token: string): Promise<DialogReply> {
   const authData = await generateAuthData(ctx);
-  const answer = await startDialog(token, authData[1], authData[2]);
+  const answer = await startDialog(ctx, token, authData[1], authData[2]);
   handleAuthResponse(ctx, authData, registration(answer));
   return answer;
 }
@@ -28,7 +43,7 @@ export async function handleSendMessageLink(ctx: AccountsContext, link: string):
   // A user with no space at all joins the peer's space with the first call.
   const answer =
     Object.keys(joinedSpaces(ctx)).length > 0
-      ? await startDialog(token)
+      ? await startDialog(ctx, token)
       : await startDialogAndJoin(ctx, token);
   const peer = answer.Dialog?.User;
   if (!peer) throw { ...NOBODY_FOUND_IN_DIALOG };

@@ -1,5 +1,4 @@
 import { profileLinkUpdate } from '../../state';
-import * as net from '../../net';
 import type { AccountsContext } from '../context';
 import { reportFailure } from '../reportFailure';
 
@@ -10,7 +9,7 @@ export async function getProfileLink(
   workspaceId: string,
 ): Promise<void> {
   try {
-    const link = await net.getProfileLink(deviceToken);
+    const link = await ctx.rest.getProfileLink(deviceToken);
     ctx.store.dispatch(profileLinkUpdate({ workspaceId, link }));
   } catch (error) {
     reportFailure(ctx.platform, 'Fetching the invitation link failed', error);

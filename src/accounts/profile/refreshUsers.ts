@@ -1,8 +1,8 @@
 // Keeps names and avatars fresh from the server: the own user and space of one joined
 // space, and a peer when its chat opens.
 import { mainUserUpdated, updateUser, workspaceIsUpdated } from '../../state';
-import * as net from '../../net';
-import type { AccountsContext } from '../context';
+import { isHttpError } from '../../net';
+import { activeDeviceToken, type AccountsContext } from '../context';
 import { logout } from '../logout';
 import { reportFailure } from '../reportFailure';
 
@@ -16,7 +16,7 @@ export async function updateMainUser(
   workspaceId: string,
 ): Promise<void> {
   try {
-    const user = await net.user(userId);
+    const user = await ctx.rest.user(activeDeviceToken(ctx), userId);
     ctx.store.dispatch(
       mainUserUpdated({
         workspaceId: user.PartnerID,
@@ -25,10 +25,10 @@ export async function updateMainUser(
         email: user.Email,
       }),
     );
-    const space = await net.getWorkspace(workspaceId);
+    const space = await ctx.rest.getWorkspace(activeDeviceToken(ctx), workspaceId);
     ctx.store.dispatch(workspaceIsUpdated({ workspaceId, name: space.name, type: space.type }));
   } catch (error) {
-    if (!net.isHttpError(error)) return;
+    if (!isHttpError(error)) return;
     // A refused logout keeps the space; logout has reported it already.
     await logout(ctx, workspaceId).catch(() => undefined);
   }
@@ -36,7 +36,7 @@ export async function updateMainUser(
 
 export async function updateReceiver(ctx: AccountsContext, userId: string): Promise<void> {
   try {
-    const user = await net.user(userId);
+    const user = await ctx.rest.user(activeDeviceToken(ctx), userId);
     ctx.store.dispatch(updateUser({ userId, avatar: user.Avatar, name: user.Name }));
   } catch (error) {
     reportFailure(ctx.platform, 'Refreshing a peer failed', error);

@@ -1,7 +1,6 @@
 // Fetches an uploaded attachment list back and opens it. References with `isRawFile`
 // true (lists that older peers upload unenciphered) are still read.
 import type { AttachmentRef } from '../../state';
-import { downloadFile as fetchText } from '../../net';
 import type { MessagingContext } from '../context';
 import { isRecord } from '../payloads';
 import { ForeignOriginError, isServerAddress } from './origin';
@@ -16,8 +15,8 @@ export async function downloadFile(
   ref?: AttachmentRef | null,
 ): Promise<unknown> {
   const reference: Partial<AttachmentRef> = isRecord(ref) ? ref : {};
-  if (!isServerAddress(reference.path)) throw new ForeignOriginError();
-  const reply = await fetchText(reference.path);
+  if (!isServerAddress(ctx.rest.apiUrl, reference.path)) throw new ForeignOriginError();
+  const reply = await ctx.rest.downloadFile(reference.path);
   if (reference.isRawFile === true) return JSON.parse(reply.data) as unknown;
   try {
     const opened = await ctx.crypto.decryptMessage(

@@ -1,6 +1,6 @@
 // Attachment references come from peers, so their addresses are checked before any
-// request: only the messaging server's own origin (that of API_URL) is ever contacted.
-import { getSettings } from '../../config';
+// request: only the messaging server's own origin (that of the app's API address) is ever
+// contacted.
 
 export class ForeignOriginError extends Error {
   override readonly name = 'ForeignOriginError';
@@ -9,11 +9,11 @@ export class ForeignOriginError extends Error {
   }
 }
 
-export function isServerAddress(path: unknown): path is string {
+export function isServerAddress(apiUrl: string, path: unknown): path is string {
   if (typeof path !== 'string') return false;
   try {
     const target = new URL(path);
-    const server = new URL(getSettings().API_URL);
+    const server = new URL(apiUrl);
     return target.origin === server.origin && target.username === '' && target.password === '';
   } catch {
     return false;

@@ -1,7 +1,7 @@
 // Uploads an attachment list as one text. Every list is enciphered under a fresh file
 // secret first, videos included: attachments never reach the server in clear.
 import type { AttachmentRef } from '../../state';
-import { uploadFile as postUpload } from '../../net';
+import { getActiveDeviceToken } from '../../state';
 import type { MessagingContext } from '../context';
 
 export async function uploadFile(
@@ -13,6 +13,7 @@ export async function uploadFile(
     JSON.stringify(list),
     secret,
   );
-  const { path } = await postUpload(encryptedMessage);
+  const token = getActiveDeviceToken(ctx.store.getState()) ?? '';
+  const { path } = await ctx.rest.uploadFile(token, encryptedMessage);
   return { path, secret, ivBase64, isRawFile: false };
 }

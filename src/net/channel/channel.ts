@@ -2,9 +2,7 @@
 // one at a time (handler, then acknowledgement) under a FIFO lock.
 import { Mutex } from 'async-mutex';
 import ReconnectingWebSocket from 'partysocket/ws';
-import { getSettings } from '../../config';
 import type { Platform } from '../../platform';
-import { ack as restAck } from '../rest';
 import { PING_FRAME, parseInbound, type InboundFrame } from './frames';
 import { startKeepAlive } from './keepAlive';
 
@@ -27,21 +25,21 @@ export interface Channel {
 
 export interface ChannelOptions {
   platform: Pick<Platform, 'webSocket' | 'appState'>;
-  /** Defaults to SOCKET_CHANNEL, read at every connection attempt. */
-  url?: string;
-  /** The acknowledgement; defaults to the REST `ack`. */
-  ack?: (body: { message_id: string | number }) => Promise<unknown>;
+  /** The channel's address (the app's SOCKET_CHANNEL). */
+  url: string;
+  /** The acknowledgement of a handled frame (the app's REST `ack`). */
+  ack: (body: { message_id: string | number }) => Promise<unknown>;
   /** Back-off between reconnection attempts, in ms (defaults: the socket library's). */
   reconnectDelay?: { min: number; max: number };
 }
 
 export function createChannel(options: ChannelOptions): Channel {
-  const ack = options.ack ?? restAck;
+  const { ack } = options;
   const lock = new Mutex();
   let handler: FrameHandler | undefined;
   let connectListener: ConnectListener | undefined;
 
-  const socket = new ReconnectingWebSocket(() => options.url ?? getSettings().SOCKET_CHANNEL, [], {
+  const socket = new ReconnectingWebSocket(options.url, [], {
     WebSocket: options.platform.webSocket,
     // Frames sent while down are dropped: a queued ping or stale subscription must not be
     // flushed ahead of the connect listener's fresh subscription.

@@ -1,6 +1,6 @@
 // Link tokens, users and spaces: joining, dialogues, short links.
-import { NetworkError, isHttpError } from '../errors';
-import { request } from '../transport';
+import { isHttpError } from '../errors';
+import type { Transport } from '../transport';
 import { authRecord, isObject, object, text, userRecord } from './replies';
 import type { AuthRecord, UserRecord } from './replies';
 
@@ -10,21 +10,21 @@ export interface DialogReply {
   Auth?: AuthRecord;
 }
 
-/** The failure record that `startDialog` throws when no server answered. */
-export const NO_NETWORK = { title: 'No network.', text: '', button: 'Close' } as const;
-
-/** POST auth/{linkToken} with {key, meta}. Failure passed on. */
-export async function auth(
-  linkToken: string,
-  key: string,
-  deviceMeta: unknown,
-): Promise<AuthRecord> {
-  const reply = await request({
-    method: 'POST',
-    path: `auth/${encodeURIComponent(linkToken)}`,
-    body: { json: { key, meta: deviceMeta } },
-  });
-  return authRecord(reply.data);
+export interface LinksEndpoints {
+  /** POST auth/{linkToken} with {key, meta}. Failure passed on. */
+  auth(linkToken: string, key: string, deviceMeta: unknown): Promise<AuthRecord>;
+  /**
+   * POST send-message/{linkToken} with {key, meta} when a key is given, else {}. A refusal
+   * that still registered a device (Auth.CurrentDeviceID) is a success with that body;
+   * any other failure is passed on (the link operations tell the user what it means).
+   */
+  startDialog(linkToken: string, key?: string, deviceMeta?: unknown): Promise<DialogReply>;
+  /** GET a full (short link) URL asking for JSON; the reply's `url`. Failure passed on. */
+  getRealLink(url: string): Promise<string>;
+  /** GET api/internal/v1/users/{id}?token: the user record. Failure passed on. */
+  user(token: string, id: string): Promise<UserRecord>;
+  /** GET api/internal/v1/partners/{id}?token: the space's name and type. Failure passed on. */
+  getWorkspace(token: string, id: string): Promise<{ name: string; type: string }>;
 }
 
 function dialogReply(data: unknown): DialogReply {
@@ -43,59 +43,56 @@ function carriesDevice(data: unknown): boolean {
   return deviceId !== undefined && deviceId !== null && deviceId !== '';
 }
 
-/**
- * POST send-message/{linkToken} with {key, meta} when a key is given, else {}.
- * Failures reshaped, in order: no answer → NO_NETWORK; an answer that still registered a
- * device (Auth.CurrentDeviceID) → success with that body; else its `message` text.
- */
-export async function startDialog(
-  linkToken: string,
-  key?: string,
-  deviceMeta?: unknown,
-): Promise<DialogReply> {
-  let data: unknown;
-  try {
-    data = (
-      await request({
+export function linksEndpoints(t: Transport): LinksEndpoints {
+  return {
+    async auth(linkToken, key, deviceMeta) {
+      const reply = await t.request({
         method: 'POST',
-        path: `send-message/${encodeURIComponent(linkToken)}`,
-        body: { json: key !== undefined ? { key, meta: deviceMeta } : {} },
-      })
-    ).data;
-  } catch (error) {
-    if (error instanceof NetworkError) throw { ...NO_NETWORK };
-    if (!isHttpError(error)) throw error;
-    if (!carriesDevice(error.response.data)) {
-      const reply = error.response.data;
-      // A refusal without a text still fails with a text, never with undefined.
-      throw isObject(reply) && typeof reply.message === 'string' ? reply.message : error.message;
-    }
-    data = error.response.data;
-  }
-  return dialogReply(data);
-}
-
-/** GET a full (short link) URL asking for JSON; the reply's `url`. Failure passed on. */
-export async function getRealLink(url: string): Promise<string> {
-  const reply = await request({ method: 'GET', url, headers: { accept: 'application/json' } });
-  return text(object(reply.data, 'link reply').url, 'url');
-}
-
-/** GET api/internal/v1/users/{id}: the user record. Failure passed on. */
-export async function user(id: string): Promise<UserRecord> {
-  const reply = await request({
-    method: 'GET',
-    path: `api/internal/v1/users/${encodeURIComponent(id)}`,
-  });
-  return userRecord(reply.data);
-}
-
-/** GET api/internal/v1/partners/{id}: the space's name and type. Failure passed on. */
-export async function getWorkspace(id: string): Promise<{ name: string; type: string }> {
-  const reply = await request({
-    method: 'GET',
-    path: `api/internal/v1/partners/${encodeURIComponent(id)}`,
-  });
-  const data = object(reply.data, 'space reply');
-  return { ...data, name: text(data.name, 'name'), type: text(data.type, 'type') };
+        path: `auth/${encodeURIComponent(linkToken)}`,
+        body: { json: { key, meta: deviceMeta } },
+      });
+      return authRecord(reply.data);
+    },
+    async startDialog(linkToken, key, deviceMeta) {
+      let data: unknown;
+      try {
+        data = (
+          await t.request({
+            method: 'POST',
+            path: `send-message/${encodeURIComponent(linkToken)}`,
+            body: { json: key !== undefined ? { key, meta: deviceMeta } : {} },
+          })
+        ).data;
+      } catch (error) {
+        if (!isHttpError(error) || !carriesDevice(error.response.data)) throw error;
+        data = error.response.data;
+      }
+      return dialogReply(data);
+    },
+    async getRealLink(url) {
+      const reply = await t.request({
+        method: 'GET',
+        url,
+        headers: { accept: 'application/json' },
+      });
+      return text(object(reply.data, 'link reply').url, 'url');
+    },
+    async user(token, id) {
+      const reply = await t.request({
+        method: 'GET',
+        path: `api/internal/v1/users/${encodeURIComponent(id)}`,
+        query: { token },
+      });
+      return userRecord(reply.data);
+    },
+    async getWorkspace(token, id) {
+      const reply = await t.request({
+        method: 'GET',
+        path: `api/internal/v1/partners/${encodeURIComponent(id)}`,
+        query: { token },
+      });
+      const data = object(reply.data, 'space reply');
+      return { ...data, name: text(data.name, 'name'), type: text(data.type, 'type') };
+    },
+  };
 }

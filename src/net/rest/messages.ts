@@ -1,5 +1,5 @@
 // Sending, acknowledging and file transfer.
-import { postJson, request, requestText, type Reply } from '../transport';
+import type { Reply, Transport } from '../transport';
 import { object, text, type SendReply } from './replies';
 
 /** The envelope body of a send: {ReceiverID, Recipients, MessageType}. */
@@ -9,43 +9,60 @@ export interface EnvelopeBody {
   MessageType: string;
 }
 
-/** POST api/internal/v1/messages/ack, no token. Failure passed on. */
-export function ack(body: { message_id: string | number }): Promise<unknown> {
-  return postJson('api/internal/v1/messages/ack', body);
+export interface MessagesEndpoints {
+  /**
+   * POST api/internal/v1/messages/ack?token, with the device token of every joined space
+   * (frames arrive for all of them on one channel). Failure passed on.
+   */
+  ack(tokens: readonly string[], body: { message_id: string | number }): Promise<unknown>;
+  /**
+   * POST api/internal/v1/users/messages?token. Failure passed on: a refusal carries
+   * `message` and `devices_list` in response.data.
+   */
+  sendMessage(token: string, body: EnvelopeBody): Promise<SendReply>;
+  /** POST api/internal/v1/devices/messages?token. Failure swallowed: resolves to null. */
+  sendDeviceMessage(token: string, body: EnvelopeBody): Promise<unknown>;
+  /** POST api/internal/v1/upload?token with the text itself as the body. Failure passed on. */
+  uploadFile(token: string, body: string): Promise<{ path: string }>;
+  /** GET a full URL the server gave; the whole reply, its body as raw text. Failure passed on. */
+  downloadFile(url: string): Promise<Reply<string>>;
 }
 
-/**
- * POST api/internal/v1/users/messages?token. Failure passed on: a refusal carries
- * `message` and `devices_list` in response.data.
- */
-export async function sendMessage(token: string, body: EnvelopeBody): Promise<SendReply> {
-  const data = object(await postJson('api/internal/v1/users/messages', body, token), 'send reply');
-  // A reply without a send time is still a success: the message was taken.
-  if (data.sent_at === undefined) return { ...data, sent_at: undefined };
-  return { ...data, sent_at: text(data.sent_at, 'sent_at') };
-}
-
-/** POST api/internal/v1/devices/messages?token. Failure swallowed: resolves to null. */
-export async function sendDeviceMessage(token: string, body: EnvelopeBody): Promise<unknown> {
-  try {
-    return await postJson('api/internal/v1/devices/messages', body, token);
-  } catch {
-    return null;
-  }
-}
-
-/** POST api/internal/v1/upload with the text itself as the body. Failure passed on. */
-export async function uploadFile(body: string): Promise<{ path: string }> {
-  const reply = await request({
-    method: 'POST',
-    path: 'api/internal/v1/upload',
-    body: { text: body },
-  });
-  const data = object(reply.data, 'upload reply');
-  return { ...data, path: text(data.path, 'path') };
-}
-
-/** GET a full URL the server gave; the whole reply, its body as raw text. Failure passed on. */
-export function downloadFile(url: string): Promise<Reply<string>> {
-  return requestText({ method: 'GET', url });
+export function messagesEndpoints(t: Transport): MessagesEndpoints {
+  return {
+    ack: async (tokens, body) =>
+      (
+        await t.request({
+          method: 'POST',
+          path: 'api/internal/v1/messages/ack',
+          query: { token: tokens },
+          body: { json: body },
+        })
+      ).data,
+    async sendMessage(token, body) {
+      const reply = await t.postJson('api/internal/v1/users/messages', body, token);
+      const data = object(reply, 'send reply');
+      // A reply without a send time is still a success: the message was taken.
+      if (data.sent_at === undefined) return { ...data, sent_at: undefined };
+      return { ...data, sent_at: text(data.sent_at, 'sent_at') };
+    },
+    async sendDeviceMessage(token, body) {
+      try {
+        return await t.postJson('api/internal/v1/devices/messages', body, token);
+      } catch {
+        return null;
+      }
+    },
+    async uploadFile(token, body) {
+      const reply = await t.request({
+        method: 'POST',
+        path: 'api/internal/v1/upload',
+        query: { token },
+        body: { text: body },
+      });
+      const data = object(reply.data, 'upload reply');
+      return { ...data, path: text(data.path, 'path') };
+    },
+    downloadFile: (url) => t.requestText({ method: 'GET', url }),
+  };
 }

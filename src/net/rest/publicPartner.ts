@@ -1,84 +1,81 @@
 // The public space: sign-up, sign-in and the profile.
-import { postJson, request } from '../transport';
+import type { Transport } from '../transport';
 import { object, text } from './replies';
 
 /** The public space's partner id, sent as text. */
 export const PUBLIC_PARTNER_ID = '6';
+
+const SIGN_UP = 'api/internal/v1/public-partner/auth/sign-up';
+const SIGN_IN = 'api/internal/v1/public-partner/auth/sign-in';
+const PROFILE = 'api/internal/v1/public-partner/profile';
 
 const withLink = (data: unknown) => {
   const d = object(data, 'link reply');
   return { ...d, link: text(d.link, 'link') };
 };
 
-/** POST api/internal/v1/public-partner/profile/avatar?token, multipart field "avatar". */
-export async function avatar(token: string, form: FormData): Promise<string> {
-  const reply = await request({
-    method: 'POST',
-    path: 'api/internal/v1/public-partner/profile/avatar',
-    query: { token },
-    body: { form },
-  });
-  return text(object(reply.data, 'avatar reply').url, 'url');
+export interface PublicPartnerEndpoints {
+  /** POST api/internal/v1/public-partner/profile/avatar?token, multipart field "avatar". */
+  avatar(token: string, form: FormData): Promise<string>;
+  /** DELETE api/internal/v1/public-partner/profile/avatar?token. Failure swallowed. */
+  deleteAvatar(token: string): Promise<void>;
+  /** POST api/internal/v1/public-partner/profile?token with {username}. Failure passed on. */
+  edit(token: string, username: string): Promise<unknown>;
+  /** GET api/internal/v1/public-partner/profile/link?token: the reply's `link`. */
+  getProfileLink(token: string): Promise<string>;
+  /** POST …/sign-up/verification-code with {partner_id, email, username}. Failure passed on. */
+  publickAuthCode(email: string, username: string): Promise<unknown>;
+  /** POST …/sign-up with the code; the body, whose `link` the caller opens. */
+  publickAuth(
+    email: string,
+    username: string,
+    verification_code: string,
+  ): Promise<{ link: string }>;
+  /** POST …/sign-in/verification-code with {partner_id, email}; resolves to nothing. */
+  publickLoginCode(email: string): Promise<void>;
+  /** POST …/sign-in with the code; the body, whose `link` the caller opens. */
+  publickLogin(email: string, verification_code: string): Promise<{ link: string }>;
 }
 
-/** DELETE api/internal/v1/public-partner/profile/avatar?token. Failure swallowed. */
-export async function deleteAvatar(token: string): Promise<void> {
-  try {
-    await request({
-      method: 'DELETE',
-      path: 'api/internal/v1/public-partner/profile/avatar',
-      query: { token },
-    });
-  } catch {
-    // The profile screen clears the avatar locally either way.
-  }
-}
-
-/** POST api/internal/v1/public-partner/profile?token with {username}. Failure passed on. */
-export function edit(token: string, username: string): Promise<unknown> {
-  return postJson('api/internal/v1/public-partner/profile', { username }, token);
-}
-
-/** GET api/internal/v1/public-partner/profile/link?token: the reply's `link`. */
-export async function getProfileLink(token: string): Promise<string> {
-  const reply = await request({
-    method: 'GET',
-    path: 'api/internal/v1/public-partner/profile/link',
-    query: { token },
-  });
-  return withLink(reply.data).link;
-}
-
-const SIGN_UP = 'api/internal/v1/public-partner/auth/sign-up';
-const SIGN_IN = 'api/internal/v1/public-partner/auth/sign-in';
-
-/** POST …/sign-up/verification-code with {partner_id, email, username}. Failure passed on. */
-export async function publickAuthCode(email: string, username: string): Promise<unknown> {
-  const body = { partner_id: PUBLIC_PARTNER_ID, email, username };
-  return postJson(`${SIGN_UP}/verification-code`, body);
-}
-
-/** POST …/sign-up with the code; the body, whose `link` the caller opens. */
-export async function publickAuth(
-  email: string,
-  username: string,
-  verification_code: string,
-): Promise<{ link: string }> {
-  const body = { partner_id: PUBLIC_PARTNER_ID, email, username, verification_code };
-  return withLink(await postJson(SIGN_UP, body));
-}
-
-/** POST …/sign-in/verification-code with {partner_id, email}; resolves to nothing. */
-export async function publickLoginCode(email: string): Promise<void> {
-  const body = { partner_id: PUBLIC_PARTNER_ID, email };
-  await postJson(`${SIGN_IN}/verification-code`, body);
-}
-
-/** POST …/sign-in with the code; the body, whose `link` the caller opens. */
-export async function publickLogin(
-  email: string,
-  verification_code: string,
-): Promise<{ link: string }> {
-  const body = { partner_id: PUBLIC_PARTNER_ID, email, verification_code };
-  return withLink(await postJson(SIGN_IN, body));
+export function publicPartnerEndpoints(t: Transport): PublicPartnerEndpoints {
+  return {
+    async avatar(token, form) {
+      const reply = await t.request({
+        method: 'POST',
+        path: `${PROFILE}/avatar`,
+        query: { token },
+        body: { form },
+      });
+      return text(object(reply.data, 'avatar reply').url, 'url');
+    },
+    async deleteAvatar(token) {
+      try {
+        await t.request({ method: 'DELETE', path: `${PROFILE}/avatar`, query: { token } });
+      } catch {
+        // The profile screen clears the avatar locally either way.
+      }
+    },
+    edit: (token, username) => t.postJson(PROFILE, { username }, token),
+    async getProfileLink(token) {
+      const reply = await t.request({ method: 'GET', path: `${PROFILE}/link`, query: { token } });
+      return withLink(reply.data).link;
+    },
+    publickAuthCode: (email, username) =>
+      t.postJson(`${SIGN_UP}/verification-code`, {
+        partner_id: PUBLIC_PARTNER_ID,
+        email,
+        username,
+      }),
+    async publickAuth(email, username, verification_code) {
+      const body = { partner_id: PUBLIC_PARTNER_ID, email, username, verification_code };
+      return withLink(await t.postJson(SIGN_UP, body));
+    },
+    async publickLoginCode(email) {
+      await t.postJson(`${SIGN_IN}/verification-code`, { partner_id: PUBLIC_PARTNER_ID, email });
+    },
+    async publickLogin(email, verification_code) {
+      const body = { partner_id: PUBLIC_PARTNER_ID, email, verification_code };
+      return withLink(await t.postJson(SIGN_IN, body));
+    },
+  };
 }

@@ -1,9 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configure, getSettings } from '../../config';
 import { HttpError, NetworkError } from '../errors';
-import * as rest from '.';
+import { createRestClient, type RestClient } from '.';
 
 interface Seen {
   method: string;
@@ -44,14 +43,13 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-const saved = { ...getSettings() };
+let rest: RestClient;
 beforeEach(() => {
   seen = [];
   answer = { status: 200, body: '{}' };
   // A base with a path of its own shows that paths are appended, not resolved.
-  configure({ API_URL: `${base}/gw/v2/` });
+  rest = createRestClient({ apiUrl: `${base}/gw/v2/`, fetch });
 });
-afterAll(() => configure(saved));
 
 const USER = {
   ID: '9',
@@ -82,9 +80,9 @@ describe('endpoints', () => {
     [
       [
         'ack',
-        () => rest.ack({ message_id: 'f1' }),
+        () => rest.ack(['t1', 't 2'], { message_id: 'f1' }),
         'POST',
-        'api/internal/v1/messages/ack',
+        'api/internal/v1/messages/ack?token=t1&token=t+2',
         { message_id: 'f1' },
         { ok: true },
         { ok: true },
@@ -136,9 +134,9 @@ describe('endpoints', () => {
       ],
       [
         'getWorkspace',
-        () => rest.getWorkspace('3'),
+        () => rest.getWorkspace('tk', '3'),
         'GET',
-        'api/internal/v1/partners/3',
+        'api/internal/v1/partners/3?token=tk',
         '',
         { name: 'S', type: 'public' },
         { name: 'S', type: 'public' },
@@ -262,14 +260,22 @@ describe('endpoints', () => {
       ],
       [
         'uploadFile',
-        () => rest.uploadFile('{"raw":"tëxt"}'),
+        () => rest.uploadFile('tk', '{"raw":"tëxt"}'),
         'POST',
-        'api/internal/v1/upload',
+        'api/internal/v1/upload?token=tk',
         '{"raw":"tëxt"}',
         { path: 'http://x/f/1' },
         { path: 'http://x/f/1' },
       ],
-      ['user', () => rest.user('9'), 'GET', 'api/internal/v1/users/9', '', USER, USER],
+      [
+        'user',
+        () => rest.user('tk', '9'),
+        'GET',
+        'api/internal/v1/users/9?token=tk',
+        '',
+        USER,
+        USER,
+      ],
     ];
 
   it.each(table)('%s', async (_name, call, method, path, body, reply, result) => {
@@ -334,11 +340,11 @@ describe('failures', () => {
     expect((refused as HttpError).message).not.toContain('tk');
 
     answer = { status: 500, body: 'plain failure' };
-    expect(((await rest.user('1').catch((e: unknown) => e)) as HttpError).response.data).toBe(
+    expect(((await rest.user('tk', '1').catch((e: unknown) => e)) as HttpError).response.data).toBe(
       'plain failure',
     );
 
-    configure({ API_URL: unreachable });
+    rest = createRestClient({ apiUrl: unreachable, fetch });
     const lost = await rest.sendMessage('tk', ENVELOPE).catch((e: unknown) => e);
     expect(lost).toBeInstanceOf(NetworkError);
     expect((lost as NetworkError).response).toBeUndefined();
@@ -348,13 +354,14 @@ describe('failures', () => {
     answer = { status: 403, body: '{"reason":"no"}' };
     await expect(rest.deleteAvatar('tk')).resolves.toBeUndefined();
     await expect(rest.sendDeviceMessage('tk', ENVELOPE)).resolves.toBeNull();
-    configure({ API_URL: unreachable });
+    rest = createRestClient({ apiUrl: unreachable, fetch });
     await expect(rest.deleteAvatar('tk')).resolves.toBeUndefined();
     await expect(rest.sendDeviceMessage('tk', ENVELOPE)).resolves.toBeNull();
   });
 
+  // What the user is then told is the link operations' part (dialogFailure.test.ts).
   it.each([
-    ['no answer', null, undefined, { title: 'No network.', text: '', button: 'Close' }],
+    ['no answer', null, undefined, NetworkError],
     [
       'a refusal that registered a device',
       400,
@@ -365,21 +372,21 @@ describe('failures', () => {
       'a refusal with an empty device id',
       400,
       { message: 'no device', Auth: { ...AUTH, CurrentDeviceID: '' } },
-      'no device',
+      HttpError,
     ],
-    ['a refusal without Auth', 404, { message: 'Link expired' }, 'Link expired'],
-  ])('startDialog reshapes %s', async (_name, status, body, outcome) => {
-    if (status === null) configure({ API_URL: unreachable });
+    ['a refusal without Auth', 404, { message: 'Link expired' }, HttpError],
+  ])('startDialog answers %s', async (_name, status, body, outcome) => {
+    if (status === null) rest = createRestClient({ apiUrl: unreachable, fetch });
     else answer = { status, body: JSON.stringify(body) };
     const result = rest.startDialog('lt', 'PEM', {});
     if (typeof outcome === 'object' && 'ok' in outcome)
       await expect(result).resolves.toEqual(outcome.ok);
-    else await expect(result).rejects.toEqual(outcome);
+    else await expect(result).rejects.toBeInstanceOf(outcome);
   });
 
   it('a reply without the member the caller reads fails rather than yielding undefined', async () => {
     answer = { status: 200, body: '{"nope":1}' };
     await expect(rest.getProfileLink('tk')).rejects.toThrow(/link/);
-    await expect(rest.uploadFile('x')).rejects.toThrow(/path/);
+    await expect(rest.uploadFile('tk', 'x')).rejects.toThrow(/path/);
   });
 });
