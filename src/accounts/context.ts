@@ -5,7 +5,7 @@ import type { DevicesMap, RestClient } from '../net';
 import type { CryptoFacade } from '../messaging';
 import type { Platform } from '../platform';
 import {
-  getActiveDeviceToken,
+  getDeviceTokens,
   type DeviceRecord,
   type DialogsState,
   type WorkSpacesState,
@@ -40,9 +40,9 @@ export function isJoined(ctx: AccountsContext, workSpaceId: string): boolean {
   return Object.hasOwn(joinedSpaces(ctx), workSpaceId);
 }
 
-/** The active space's device token, under which this device's reads are made ('' without one). */
-export function activeDeviceToken(ctx: AccountsContext): string {
-  return getActiveDeviceToken(ctx.store.getState()) ?? '';
+/** Every joined space's device token: look-ups are answered for a space one of them is in. */
+export function deviceTokens(ctx: AccountsContext): string[] {
+  return getDeviceTokens(ctx.store.getState());
 }
 
 /** The active space's id and record; the own-profile operations act only on it. */

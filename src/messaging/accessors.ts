@@ -2,6 +2,7 @@
 // the own device are always those of the active space, whatever space a message is in.
 import {
   entryOf,
+  getDeviceTokens,
   getDialogByUserId,
   type DeviceRecord,
   type RootState,
@@ -67,7 +68,7 @@ export function getDeviceWithoutSecret(devices: readonly DeviceRecord[]): Device
   return devices.filter((device) => !device.secret);
 }
 
-/** GET the user record, under the active space's device token. Failure passed on. */
+/** GET the user record, under every joined space's device token. Failure passed on. */
 export function fetchUser(ctx: MessagingContext, userId: string): Promise<UserRecord> {
-  return ctx.rest.user(getCurrentDeviceToken(ctx) ?? '', userId);
+  return ctx.rest.user(getDeviceTokens(ctx.store.getState()), userId);
 }

@@ -59,10 +59,10 @@ describe('REST against the development server', () => {
   it('joins, looks up users and spaces, and uploads and downloads text', async () => {
     expect(alice.Partner.ID).toBe(partnerId);
     expect(alice.User.Devices[alice.CurrentDeviceID]).toBeDefined();
-    expect((await rest.user(alice.CurrentDeviceToken, bob.User.ID)).Devices).toEqual(
+    expect((await rest.user([alice.CurrentDeviceToken], bob.User.ID)).Devices).toEqual(
       bob.User.Devices,
     );
-    expect(await rest.getWorkspace(alice.CurrentDeviceToken, partnerId)).toMatchObject({
+    expect(await rest.getWorkspace([alice.CurrentDeviceToken], partnerId)).toMatchObject({
       name: 'Acme',
       type: 'partner',
     });

@@ -2,7 +2,7 @@
 // space, and a peer when its chat opens.
 import { mainUserUpdated, updateUser, workspaceIsUpdated } from '../../state';
 import { isHttpError } from '../../net';
-import { activeDeviceToken, type AccountsContext } from '../context';
+import { deviceTokens, type AccountsContext } from '../context';
 import { logout } from '../logout';
 import { reportFailure } from '../reportFailure';
 
@@ -16,7 +16,7 @@ export async function updateMainUser(
   workspaceId: string,
 ): Promise<void> {
   try {
-    const user = await ctx.rest.user(activeDeviceToken(ctx), userId);
+    const user = await ctx.rest.user(deviceTokens(ctx), userId);
     ctx.store.dispatch(
       mainUserUpdated({
         workspaceId: user.PartnerID,
@@ -25,7 +25,7 @@ export async function updateMainUser(
         email: user.Email,
       }),
     );
-    const space = await ctx.rest.getWorkspace(activeDeviceToken(ctx), workspaceId);
+    const space = await ctx.rest.getWorkspace(deviceTokens(ctx), workspaceId);
     ctx.store.dispatch(workspaceIsUpdated({ workspaceId, name: space.name, type: space.type }));
   } catch (error) {
     if (!isHttpError(error)) return;
@@ -36,7 +36,7 @@ export async function updateMainUser(
 
 export async function updateReceiver(ctx: AccountsContext, userId: string): Promise<void> {
   try {
-    const user = await ctx.rest.user(activeDeviceToken(ctx), userId);
+    const user = await ctx.rest.user(deviceTokens(ctx), userId);
     ctx.store.dispatch(updateUser({ userId, avatar: user.Avatar, name: user.Name }));
   } catch (error) {
     reportFailure(ctx.platform, 'Refreshing a peer failed', error);

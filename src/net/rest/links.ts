@@ -21,10 +21,13 @@ export interface LinksEndpoints {
   startDialog(linkToken: string, key?: string, deviceMeta?: unknown): Promise<DialogReply>;
   /** GET a full (short link) URL asking for JSON; the reply's `url`. Failure passed on. */
   getRealLink(url: string): Promise<string>;
-  /** GET api/internal/v1/users/{id}?token: the user record. Failure passed on. */
-  user(token: string, id: string): Promise<UserRecord>;
-  /** GET api/internal/v1/partners/{id}?token: the space's name and type. Failure passed on. */
-  getWorkspace(token: string, id: string): Promise<{ name: string; type: string }>;
+  /**
+   * GET api/internal/v1/users/{id}?token, with the device token of every joined space (the
+   * server answers for a user of a space one of them belongs to). Failure passed on.
+   */
+  user(tokens: readonly string[], id: string): Promise<UserRecord>;
+  /** GET api/internal/v1/partners/{id}?token (every space's token): name and type. */
+  getWorkspace(tokens: readonly string[], id: string): Promise<{ name: string; type: string }>;
 }
 
 function dialogReply(data: unknown): DialogReply {
@@ -77,19 +80,19 @@ export function linksEndpoints(t: Transport): LinksEndpoints {
       });
       return text(object(reply.data, 'link reply').url, 'url');
     },
-    async user(token, id) {
+    async user(tokens, id) {
       const reply = await t.request({
         method: 'GET',
         path: `api/internal/v1/users/${encodeURIComponent(id)}`,
-        query: { token },
+        query: { token: tokens },
       });
       return userRecord(reply.data);
     },
-    async getWorkspace(token, id) {
+    async getWorkspace(tokens, id) {
       const reply = await t.request({
         method: 'GET',
         path: `api/internal/v1/partners/${encodeURIComponent(id)}`,
-        query: { token },
+        query: { token: tokens },
       });
       const data = object(reply.data, 'space reply');
       return { ...data, name: text(data.name, 'name'), type: text(data.type, 'type') };

@@ -134,7 +134,7 @@ describe('endpoints', () => {
       ],
       [
         'getWorkspace',
-        () => rest.getWorkspace('tk', '3'),
+        () => rest.getWorkspace(['tk'], '3'),
         'GET',
         'api/internal/v1/partners/3?token=tk',
         '',
@@ -269,9 +269,9 @@ describe('endpoints', () => {
       ],
       [
         'user',
-        () => rest.user('tk', '9'),
+        () => rest.user(['t1', 't2'], '9'),
         'GET',
-        'api/internal/v1/users/9?token=tk',
+        'api/internal/v1/users/9?token=t1&token=t2',
         '',
         USER,
         USER,
@@ -340,9 +340,9 @@ describe('failures', () => {
     expect((refused as HttpError).message).not.toContain('tk');
 
     answer = { status: 500, body: 'plain failure' };
-    expect(((await rest.user('tk', '1').catch((e: unknown) => e)) as HttpError).response.data).toBe(
-      'plain failure',
-    );
+    expect(
+      ((await rest.user(['tk'], '1').catch((e: unknown) => e)) as HttpError).response.data,
+    ).toBe('plain failure');
 
     rest = createRestClient({ apiUrl: unreachable, fetch });
     const lost = await rest.sendMessage('tk', ENVELOPE).catch((e: unknown) => e);
