@@ -46,10 +46,10 @@ export function DialogsList({ dialogs, forwardMessage, onDeleteDialogPress }: Di
       showsVerticalScrollIndicator={false}
       testID="dialogs.list"
       renderItem={({ item }) => {
-        const row = (
-          <Dialog user={item.user} userId={item.key} messages={item.messages} onPress={openChat} />
+        const row = (onPress: (userId: string) => void) => (
+          <Dialog user={item.user} userId={item.key} messages={item.messages} onPress={onPress} />
         );
-        if (!onDeleteDialogPress) return row;
+        if (!onDeleteDialogPress) return row(openChat);
         return (
           <SwipeableRow
             renderAction={(close) => (
@@ -66,7 +66,7 @@ export function DialogsList({ dialogs, forwardMessage, onDeleteDialogPress }: Di
               </Pressable>
             )}
           >
-            {row}
+            {(guardPress) => row((userId) => guardPress(() => openChat(userId))())}
           </SwipeableRow>
         );
       }}

@@ -1,5 +1,8 @@
 // A row that swipes to the left only, up to 75 points, uncovering the delete action at
 // its right edge. Built on the responder system so it works with touch and mouse alike.
+// A browser still sends a click to the row when a mouse drag ends, so the row's own press
+// goes through `guardPress`: a press that ends a swipe, or lands on an open row, only
+// settles the row.
 import { useMemo, useRef, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
@@ -8,12 +11,17 @@ const OPEN_OFFSET = -75;
 export interface SwipeableRowProps {
   /** Drawn behind the row at its right edge; gets `close` to shut the row again. */
   renderAction: (close: () => void) => ReactNode;
-  children: ReactNode;
+  /** Draws the row; wrap its press handler in `guardPress`. */
+  children: (guardPress: (press: () => void) => () => void) => ReactNode;
 }
+
+// A click this soon after a drag ends belongs to the drag.
+const CLICK_AFTER_DRAG_MS = 300;
 
 export function SwipeableRow({ renderAction, children }: SwipeableRowProps) {
   const offset = useRef(new Animated.Value(0)).current;
   const rest = useRef(0);
+  const draggedAt = useRef(Number.NEGATIVE_INFINITY);
 
   const responder = useMemo(() => {
     const settle = (toValue: number) => {
@@ -27,10 +35,20 @@ export function SwipeableRow({ renderAction, children }: SwipeableRowProps) {
         onMoveShouldSetPanResponder: (_, g) =>
           Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderMove: (_, g) => offset.setValue(clamp(rest.current + g.dx)),
-        onPanResponderRelease: (_, g) =>
-          settle(clamp(rest.current + g.dx) < OPEN_OFFSET / 2 ? OPEN_OFFSET : 0),
+        onPanResponderRelease: (_, g) => {
+          draggedAt.current = Date.now();
+          settle(clamp(rest.current + g.dx) < OPEN_OFFSET / 2 ? OPEN_OFFSET : 0);
+        },
         onPanResponderTerminate: () => settle(rest.current),
       }).panHandlers,
+      guardPress: (press: () => void) => () => {
+        if (Date.now() - draggedAt.current < CLICK_AFTER_DRAG_MS) return;
+        if (rest.current !== 0) {
+          settle(0);
+          return;
+        }
+        press();
+      },
     };
   }, [offset]);
 
@@ -38,7 +56,7 @@ export function SwipeableRow({ renderAction, children }: SwipeableRowProps) {
     <View>
       <View style={styles.action}>{renderAction(() => responder.settle(0))}</View>
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.handlers}>
-        {children}
+        {children(responder.guardPress)}
       </Animated.View>
     </View>
   );
