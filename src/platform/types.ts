@@ -205,6 +205,29 @@ export interface Keyboard {
 export interface Haptics {
   /** One short pulse of the device's default strength; nothing where there is no vibrator. */
   vibrate(): void;
+  /**
+   * The system's "notificationError" pattern; a plain pulse on devices without haptics.
+   * Follows the system's setting for haptic feedback where it has one.
+   */
+  notificationError(): void;
+}
+
+export interface BlurViewProps {
+  /** Blur strength; the dark kind tints what it blurs. */
+  blurAmount: number;
+  blurType: 'dark' | 'light';
+  /** Drawn instead of the blur where the system asks for reduced transparency. */
+  reducedTransparencyFallbackColor: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Keys of a physical keyboard that the app listens to outside text fields. */
+export type HardwareKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'Backspace';
+
+export interface HardwareKeys {
+  /** Presses of digit keys and Backspace; returns the unsubscribe function. */
+  subscribe(listener: (key: HardwareKey) => void): () => void;
 }
 
 /** A phone's video compression preset: the picture fits in 960 by 540 pixels. */
@@ -305,6 +328,9 @@ export interface Platform {
   clipboard: Clipboard;
   keyboard: Keyboard;
   gallery: Gallery;
+  /** Blurs what lies behind it. */
+  BlurView: ComponentType<BlurViewProps>;
+  hardwareKeys: HardwareKeys;
   /** Plays a video; starts playing as soon as it can. */
   VideoView: ComponentType<VideoViewProps>;
   mediaPicker: MediaPicker;

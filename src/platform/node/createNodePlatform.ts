@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { pickBase64 } from '../base64';
 import type {
   AppStateStatus,
+  HardwareKey,
   CrashEvent,
   OS,
   PermissionAnswer,
@@ -22,7 +23,9 @@ import { createCrashReporter } from './crashReporter';
 import { createDeviceInfo, type DeviceInfoOptions } from './deviceInfo';
 import { createDeviceServices, type SavedToGallery } from './deviceServices';
 import { createNodeFiles } from './files';
-import { createNodeHaptics } from './haptics';
+import { createNodeHaptics, type HapticKind } from './haptics';
+import { createNodeHardwareKeys } from './hardwareKeys';
+import { NodeBlurView } from './blurView';
 import { createNodeKeyValueStore } from './keyValueStore';
 import { createNodeMedia, type MediaAnswer, type MediaRequest } from './media';
 import { NodeMediaViewer } from './mediaViewer';
@@ -64,8 +67,6 @@ export interface NodePlatformControl {
   readonly openedUrls: string[];
   readonly crashEvents: CrashEvent[];
   readonly badgeCounts: number[];
-  /** Haptic pulses asked for so far. */
-  hapticPulses(): number;
   /** The clipboard's text, or null before anything was copied. */
   clipboardText(): string | null;
   keyboardDismissals(): number;
@@ -78,6 +79,10 @@ export interface NodePlatformControl {
   readonly mediaRequests: MediaRequest[];
   /** How often the app sent the person to its permission settings. */
   settingsOpened(): number;
+  /** Haptics played so far, oldest first. */
+  readonly haptics: readonly HapticKind[];
+  /** A press on the (absent) physical keyboard. */
+  pressKey(key: HardwareKey): void;
   readonly counts: {
     readonly deliveredCleared: number;
     readonly pushPermissionRequests: number;
@@ -111,6 +116,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const haptics = createNodeHaptics();
   const files = createNodeFiles(dataDir, base64);
   const media = createNodeMedia();
+  const keys = createNodeHardwareKeys();
   const dataDirInfo = statSync(dataDir);
   const platform = {
     os,
@@ -136,6 +142,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     clipboard: services.clipboard,
     keyboard: services.keyboard,
     gallery: services.gallery,
+    BlurView: NodeBlurView,
+    hardwareKeys: keys.keys,
     VideoView: NodeVideoView,
     mediaPicker: media.mediaPicker,
     MediaViewer: NodeMediaViewer,
@@ -151,7 +159,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       openedUrls: links.opened,
       crashEvents: crash.events,
       badgeCounts: push.record.badgeCounts,
-      hapticPulses: haptics.pulses,
       clipboardText: services.clipboardText,
       keyboardDismissals: services.keyboardDismissals,
       savedToGallery: services.savedToGallery,
@@ -159,6 +166,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       setMediaAnswer: media.setMediaAnswer,
       mediaRequests: media.requests,
       settingsOpened: media.settingsOpened,
+      haptics: haptics.played,
+      pressKey: keys.press,
       counts: push.record,
     },
   } satisfies NodePlatform;

@@ -1,14 +1,15 @@
-// Node has no vibrator: pulses are counted so a test can see that one was asked for.
+// Node has no vibrator: what was asked for is recorded so a test can see it.
 import type { Haptics } from '../types';
 
-export function createNodeHaptics(): { haptics: Haptics; pulses: () => number } {
-  let pulses = 0;
+export type HapticKind = 'pulse' | 'notificationError';
+
+export function createNodeHaptics(): { haptics: Haptics; played: HapticKind[] } {
+  const played: HapticKind[] = [];
   return {
     haptics: {
-      vibrate() {
-        pulses += 1;
-      },
+      vibrate: () => void played.push('pulse'),
+      notificationError: () => void played.push('notificationError'),
     },
-    pulses: () => pulses,
+    played,
   };
 }

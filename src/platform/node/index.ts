@@ -6,3 +6,4 @@ export type { MediaAnswer, MediaRequest } from './media';
 export { createNodeKeyValueStore } from './keyValueStore';
 export type { NodeKeyValueStoreOptions } from './keyValueStore';
 export { createNodeCamera } from './camera';
+export type { HapticKind } from './haptics';

@@ -3,6 +3,7 @@ import { pickBase64 } from '../base64';
 import type { KeyValueStore, Platform } from '../types';
 import { createWebAlerts } from './alerts';
 import { createWebAppState } from './appState';
+import { WebBlurView } from './blurView';
 import { createWebCamera } from './camera';
 import { WebVideoView } from './videoView';
 import { createWebCrashReporter } from './crashReporter';
@@ -12,6 +13,7 @@ import { createWebFiles } from './files';
 import { createWebMediaPicker } from './mediaPicker';
 import { createWebMediaViewer } from './mediaViewer';
 import { createWebHaptics } from './haptics';
+import { createWebHardwareKeys } from './hardwareKeys';
 import { createWebKeyValueStore } from './keyValueStore';
 import { createWebLinks } from './links';
 import { createWebNotifications, createWebPermissions, createWebPush } from './push';
@@ -44,6 +46,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     clipboard: createWebClipboard(),
     keyboard: createWebKeyboard(),
     gallery: createWebGallery(files),
+    BlurView: WebBlurView,
+    hardwareKeys: createWebHardwareKeys(),
     VideoView: WebVideoView,
     mediaPicker: createWebMediaPicker(files, alerts),
     MediaViewer: createWebMediaViewer(files),
