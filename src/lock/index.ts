@@ -1,2 +1,2 @@
 // Public names of this folder; other folders import from here.
-export {};
+export { PasswordContext, LIFT_MS } from './PasswordContext';

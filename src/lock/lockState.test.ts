@@ -206,7 +206,8 @@ describe('the keypad', () => {
 
   it('a wrong fourth digit empties the entry and marks the error until the next digit', () => {
     const wrong = typed(locked, '1234');
-    expect(wrong).toMatchObject({ phase: 'locked', entry: '', error: WRONG_ENTRY });
+    expect(wrong).toMatchObject({ phase: 'locked', entry: '', error: `${WRONG_ENTRY} 1` });
+    expect(typed(wrong, '5678').error).toBe(`${WRONG_ENTRY} 2`);
     expect(typed(wrong, '9')).toMatchObject({ entry: '9', error: '' });
     // Unlimited attempts, no wait: the right code still opens after many wrong ones.
     const many = typed(locked, '0000'.repeat(25));

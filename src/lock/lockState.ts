@@ -15,8 +15,12 @@ export interface LockState {
   /** The blur layer is drawn (only ever with a passcode stored). */
   blurred: boolean;
   entry: string;
-  /** Set by a wrong entry until the next digit: the cells shake once on it. */
+  /**
+   * Set by a wrong entry until the next digit: the cells shake once on it. Each wrong
+   * entry sets a new text, so two in a row shake (and vibrate) twice.
+   */
   error: string;
+  wrongEntries: number;
   status: AppStateStatus;
   /** Wall-clock milliseconds when the app last left, or null. */
   leftAt: number | null;
@@ -43,6 +47,7 @@ export function initialLockState(status: AppStateStatus, passcode: string | null
     blurred: false,
     entry: '',
     error: '',
+    wrongEntries: 0,
     status,
     leftAt: null,
   };
@@ -90,7 +95,8 @@ function entryChanged(state: LockState, entry: string, passcode: string | null):
   if (entry.length < PASSCODE_LENGTH) return next;
   if (entry === passcode) return { ...next, entry: '', phase: 'lifting', blurred: false };
   // No limit on attempts and no wait between them: the panel offers no other way out.
-  return { ...next, entry: '', error: WRONG_ENTRY };
+  const wrongEntries = state.wrongEntries + 1;
+  return { ...next, entry: '', error: `${WRONG_ENTRY} ${wrongEntries}`, wrongEntries };
 }
 
 export function lockReducer(state: LockState, event: LockEvent): LockState {

@@ -1,7 +1,8 @@
 // The root component: safe areas, the dark frame with a light status bar, the loading
-// layer, the application object and the navigation. Nothing is drawn for a process that
-// was started only to take a push. The web has no native splash screen to hide, and the
-// crash reporter reads its endpoint from the settings when it sends.
+// layer, the application object, the lock overlay and the navigation. Nothing is drawn
+// for a process that was started only to take a push. The web has no native splash
+// screen to hide, and the crash reporter reads its endpoint from the settings when it
+// sends.
 import { StatusBar, StyleSheet, UIManager, View } from 'react-native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +11,7 @@ import type { Platform } from '../platform';
 import { LoaderProvider } from '../ui/loader/LoaderProvider';
 import { palette } from '../ui/palette';
 import { PlatformProvider } from '../ui/platformContext';
+import { PasswordContext } from '../lock';
 import { AppProvider } from './AppProvider';
 import { MainNavigator } from './MainNavigator';
 
@@ -36,7 +38,9 @@ export function App({ isHeadless, appState, platform, createApp }: AppProps) {
         <PlatformProvider platform={platform}>
           <LoaderProvider>
             <AppProvider appState={appState} createApp={createApp}>
-              <MainNavigator />
+              <PasswordContext>
+                <MainNavigator />
+              </PasswordContext>
             </AppProvider>
           </LoaderProvider>
         </PlatformProvider>

@@ -13,7 +13,11 @@ import { configure } from '../../src/config';
 import { createApp, createAppHolder, createAsyncStorage, type App } from '../../src/app';
 import { setLogging } from '../../src/log';
 import { crypto } from '../../src/messaging';
-import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
+import {
+  createNodePlatform,
+  type NodePlatform,
+  type NodePlatformOptions,
+} from '../../src/platform/node';
 import { LoaderProvider } from '../../src/ui/loader/LoaderProvider';
 import { PlatformProvider } from '../../src/ui/platformContext';
 import { AppProvider } from '../../src/shell/AppProvider';
@@ -33,9 +37,13 @@ export function offlineSettings(): void {
 }
 
 /** A new app over `dataDir`, or over a fresh directory seeded with `document`. */
-export async function startTestApp(document: unknown, dataDir?: string): Promise<TestApp> {
+export async function startTestApp(
+  document: unknown,
+  dataDir?: string,
+  options: Partial<NodePlatformOptions> = {},
+): Promise<TestApp> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'nimbrel-screen-'));
-  const platform = createNodePlatform({ dataDir: dir, postCrashEvents: false });
+  const platform = createNodePlatform({ dataDir: dir, postCrashEvents: false, ...options });
   const asyncStorage = createAsyncStorage(platform.keyValueStore);
   if (dataDir === undefined) await asyncStorage.put(JSON.stringify(document));
   const app = await createApp({ crypto, asyncStorage, platform });
