@@ -222,6 +222,14 @@ export interface BlurViewProps {
   testID?: string;
 }
 
+/** The answer of the system's Face ID permission service ("blocked": refused for good). */
+export type FaceIdPermission = 'unavailable' | 'denied' | 'limited' | 'granted' | 'blocked';
+
+export interface Biometrics {
+  /** Asks the permission service once; only iOS has one. */
+  faceIdPermission(): Promise<FaceIdPermission>;
+}
+
 /** Keys of a physical keyboard that the app listens to outside text fields. */
 export type HardwareKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'Backspace';
 
@@ -331,6 +339,7 @@ export interface Platform {
   /** Blurs what lies behind it. */
   BlurView: ComponentType<BlurViewProps>;
   hardwareKeys: HardwareKeys;
+  biometrics: Biometrics;
   /** Plays a video; starts playing as soon as it can. */
   VideoView: ComponentType<VideoViewProps>;
   mediaPicker: MediaPicker;

@@ -3,6 +3,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { QRScanner, UserScanner } from '../accounts/scanner';
 import { ChatScreen } from '../chat';
+import { PasswordScreen, SettingsScreen } from '../lock';
 import { DialogsScreen, ForwardDialogsScreen } from '../ui/dialogs';
 import { initialScannerParams, type AppStackParamList } from '../ui/routes';
 
@@ -13,6 +14,8 @@ export function AppNavigator() {
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Dialogs" component={DialogsScreen} />
       <Stack.Screen name="Chat" component={ChatScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="Password" component={PasswordScreen} />
       <Stack.Screen name="ForwardMessage" component={ForwardDialogsScreen} />
       <Stack.Screen
         name="QRScanner"

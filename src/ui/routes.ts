@@ -3,7 +3,8 @@
 import type { ForwardedMessage } from '../state';
 
 /** The passcode screen's modes. */
-export type PasswordMode = string;
+export type PasswordMode =
+  'newPassword' | 'changePassword' | 'disablePassword' | 'disabledBiometric';
 
 export interface ScannerParams {
   headerText?: string;

@@ -10,6 +10,7 @@ import type {
   AppStateStatus,
   HardwareKey,
   CrashEvent,
+  FaceIdPermission,
   OS,
   PermissionAnswer,
   Platform,
@@ -52,6 +53,8 @@ export interface NodePlatformOptions {
   postCrashEvents?: boolean;
   deviceInfo?: Omit<DeviceInfoOptions, 'installedAt'>;
   appState?: AppStateStatus;
+  /** What the Face ID permission service answers; defaults to "granted". */
+  faceIdPermission?: FaceIdPermission;
 }
 
 export interface NodePlatformControl {
@@ -144,6 +147,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     gallery: services.gallery,
     BlurView: NodeBlurView,
     hardwareKeys: keys.keys,
+    biometrics: {
+      faceIdPermission: () => Promise.resolve(options.faceIdPermission ?? 'granted'),
+    },
     VideoView: NodeVideoView,
     mediaPicker: media.mediaPicker,
     MediaViewer: NodeMediaViewer,

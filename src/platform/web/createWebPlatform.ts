@@ -48,6 +48,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     gallery: createWebGallery(files),
     BlurView: WebBlurView,
     hardwareKeys: createWebHardwareKeys(),
+    // A browser offers the app no Face ID; the screens ask only on iOS.
+    biometrics: { faceIdPermission: () => Promise.resolve('unavailable') },
     VideoView: WebVideoView,
     mediaPicker: createWebMediaPicker(files, alerts),
     MediaViewer: createWebMediaViewer(files),

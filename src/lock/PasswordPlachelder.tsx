@@ -1,0 +1,20 @@
+// Four dots standing for a stored passcode, which is never shown.
+import { StyleSheet, View } from 'react-native';
+import { Row } from '../ui';
+
+const DOTS = [0, 1, 2, 3];
+
+export function PasswordPlachelder() {
+  return (
+    <Row alignCenter testID="settings.passcodeDots">
+      {DOTS.map((i) => (
+        <View key={i} style={[styles.dot, i > 0 && styles.gap]} />
+      ))}
+    </Row>
+  );
+}
+
+const styles = StyleSheet.create({
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  gap: { marginLeft: 4 },
+});
