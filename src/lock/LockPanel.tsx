@@ -3,7 +3,7 @@
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CodeInputItem } from '../ui/form';
-import { Box, Row, Text, windowSize } from '../ui';
+import { Row, Text, windowSize } from '../ui';
 import { Keypad } from './Keypad';
 import { PASSCODE_LENGTH } from './lockState';
 
@@ -52,7 +52,7 @@ export function LockPanel({ entry, error, slide, ...keys }: LockPanelProps) {
           />
         ))}
       </Row>
-      <Box />
+      <View style={styles.gap} />
       <View>
         <Keypad canDelete={entry.length > 0} {...keys} />
       </View>
@@ -72,4 +72,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 19, fontWeight: '700', textAlign: 'center', marginBottom: 48 },
   cells: { justifyContent: 'center' },
+  gap: { flex: 1 },
 });

@@ -2,7 +2,12 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OS } from '../platform';
-import { offlineSettings, renderWithApp, startTestApp, type TestApp } from '../ui/shell/appFixture';
+import {
+  offlineSettings,
+  renderWithApp,
+  startTestApp,
+  type TestApp,
+} from '../../test/support/appFixture';
 import { PasswordContext } from './PasswordContext';
 
 beforeAll(offlineSettings);

@@ -2,9 +2,9 @@
 // away, then the lock panel while locked. Screens do not talk to it; it reads the stored
 // passcode and follows the platform's app state, measuring absence with the wall clock.
 import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
-import { Animated, Keyboard, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { getPassword } from '../core';
+import { getPassword } from '../state';
 import { useApp, usePlatform } from '../ui';
 import { BlurLayer } from './BlurLayer';
 import { LockPanel } from './LockPanel';
@@ -46,7 +46,7 @@ export function PasswordContext({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (phase === 'locked') {
       // A text field under the panel must not keep the keyboard (or a computer's keys).
-      Keyboard.dismiss();
+      platform.keyboard.dismiss();
       slide.stopAnimation();
       slide.setValue(0);
       return platform.hardwareKeys.subscribe((key) =>

@@ -5,7 +5,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector } from 'react-redux';
-import { getBiometricType, getIsBiometricEnabled, getPassword } from '../core';
+import { getBiometricType, getIsBiometricEnabled, getPassword } from '../state';
 import { AuthHeader, CodeInputItem, Container, Screen } from '../ui/form';
 import { palette, Row, Text, useApp, usePlatform, type AppStackParamList } from '../ui';
 import { Error } from './Error';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector } from 'react-redux';
-import { getBiometricType, getIsBiometricEnabled, getPassword } from '../core';
+import { getBiometricType, getIsBiometricEnabled, getPassword } from '../state';
 import { AuthHeader, Screen } from '../ui/form';
 import { Switch, Text, useApp, type AppStackParamList } from '../ui';
 import { PasswordPlachelder } from './PasswordPlachelder';

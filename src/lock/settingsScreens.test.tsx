@@ -1,8 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { getBiometricType, getIsBiometricEnabled, getPassword } from '../core';
+import { getBiometricType, getIsBiometricEnabled, getPassword } from '../state';
 import type { FaceIdPermission, OS } from '../platform';
-import { offlineSettings, renderWithApp, startTestApp, type TestApp } from '../ui/shell/appFixture';
+import {
+  offlineSettings,
+  renderWithApp,
+  startTestApp,
+  type TestApp,
+} from '../../test/support/appFixture';
 import { PasswordScreen } from './PasswordScreen';
 import { SettingsScreen } from './SettingsScreen';
 
