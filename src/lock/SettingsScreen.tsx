@@ -38,12 +38,18 @@ export function SettingsScreen() {
   const showsBiometric =
     hasPasscode && biometricType !== null && biometricType !== undefined && faceId !== 'blocked';
 
-  const toggleLock = () =>
-    navigation.navigate('Password', { type: hasPasscode ? 'disablePassword' : 'newPassword' });
+  // Presses act on the state as it is now, not as it was last drawn.
+  const toggleLock = () => {
+    const stored = getPassword(app.store.getState()) !== null;
+    navigation.navigate('Password', { type: stored ? 'disablePassword' : 'newPassword' });
+  };
   const toggleBiometric = () => {
     // Turning it on needs no passcode; turning it off does.
-    if (biometricOn) navigation.navigate('Password', { type: 'disabledBiometric' });
-    else app.password.toggleBiometric();
+    if (getIsBiometricEnabled(app.store.getState())) {
+      navigation.navigate('Password', { type: 'disabledBiometric' });
+    } else {
+      app.password.toggleBiometric();
+    }
   };
 
   return (
