@@ -270,6 +270,10 @@ export interface GalleryPickOptions {
   multiple: boolean;
   includeBase64: boolean;
   compressVideoPreset: VideoPreset;
+  /** Photos: scaled down (never up) to fit these pixels and re-encoded as JPEG. */
+  width?: number;
+  height?: number;
+  compressImageQuality?: number;
 }
 
 /** The camera and the gallery as a phone's media picker offers them. */
@@ -340,9 +344,23 @@ export interface Platform {
   BlurView: ComponentType<BlurViewProps>;
   hardwareKeys: HardwareKeys;
   biometrics: Biometrics;
+  shareSheet: ShareSheet;
   /** Plays a video; starts playing as soon as it can. */
   VideoView: ComponentType<VideoViewProps>;
   mediaPicker: MediaPicker;
   /** A photo or video shown full screen. */
   MediaViewer: ComponentType<MediaViewerProps>;
+}
+
+export interface ShareContent {
+  message: string;
+  url?: string;
+}
+
+/** "copied": no share sheet here, so the message went to the clipboard instead. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+
+export interface ShareSheet {
+  /** Fails when the content can be neither shared nor copied. */
+  share(content: ShareContent): Promise<ShareOutcome>;
 }

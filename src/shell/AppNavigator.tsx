@@ -1,6 +1,8 @@
 // The main stack inside the drawer; "Dialogs" is its start screen. Routes join here as
 // their screens are built.
 import { createStackNavigator } from '@react-navigation/stack';
+import { AuthScreen, CodeScreen, LoginScreen } from '../accounts/auth';
+import { UploadAvatarScreen } from '../accounts/profile/screens';
 import { QRScanner, UserScanner } from '../accounts/scanner';
 import { ChatScreen } from '../chat';
 import { PasswordScreen, SettingsScreen } from '../lock';
@@ -14,6 +16,10 @@ export function AppNavigator() {
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Dialogs" component={DialogsScreen} />
       <Stack.Screen name="Chat" component={ChatScreen} />
+      <Stack.Screen name="UploadAvatar" component={UploadAvatarScreen} />
+      <Stack.Screen name="Auth" component={AuthScreen} />
+      <Stack.Screen name="Code" component={CodeScreen} />
+      <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="Password" component={PasswordScreen} />
       <Stack.Screen name="ForwardMessage" component={ForwardDialogsScreen} />

@@ -4,6 +4,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { getWorkSpaces } from '../state';
+import { AuthScreen, CodeScreen, LoginScreen } from '../accounts/auth';
+import { UploadAvatarScreen } from '../accounts/profile/screens';
 import { UserScanner } from '../accounts/scanner';
 import {
   initialScannerParams,
@@ -30,11 +32,17 @@ export function Navigator({ navigation }: NavigatorProps) {
       {hasSpace ? (
         <Stack.Screen name="AppDrawer" component={DrawerNavigator} />
       ) : (
-        <Stack.Screen
-          name="ScanUser"
-          component={UserScanner}
-          initialParams={initialScannerParams.noSpaceScanUser}
-        />
+        <>
+          <Stack.Screen
+            name="ScanUser"
+            component={UserScanner}
+            initialParams={initialScannerParams.noSpaceScanUser}
+          />
+          <Stack.Screen name="Auth" component={AuthScreen} />
+          <Stack.Screen name="Code" component={CodeScreen} />
+          <Stack.Screen name="UploadAvatar" component={UploadAvatarScreen} />
+          <Stack.Screen name="Login" component={LoginScreen} />
+        </>
       )}
     </Stack.Navigator>
   );

@@ -49,7 +49,8 @@ function openRoute(navigation: Navigation, route: ScanRoute) {
       return;
     case 'navigate':
       if (route.name === 'Auth') navigation.navigate('Auth', route.params);
-      else navigation.navigate('Dialogs');
+      // Back to the list already in the stack, not a second one on top.
+      else navigation.navigate('Dialogs', undefined, { pop: true });
       return;
     default: {
       const unknown: never = route;

@@ -15,6 +15,7 @@ import type {
   PermissionAnswer,
   Platform,
   PushData,
+  ShareContent,
   WebSocketConstructor,
 } from '../types';
 import { createAlerts, type ShownAlert } from './alerts';
@@ -30,6 +31,7 @@ import { NodeBlurView } from './blurView';
 import { createNodeKeyValueStore } from './keyValueStore';
 import { createNodeMedia, type MediaAnswer, type MediaRequest } from './media';
 import { NodeMediaViewer } from './mediaViewer';
+import { createNodeShareSheet } from './shareSheet';
 import { NodeVideoView } from './videoView';
 import { createLinks } from './links';
 import { createPush } from './push';
@@ -86,6 +88,8 @@ export interface NodePlatformControl {
   readonly haptics: readonly HapticKind[];
   /** A press on the (absent) physical keyboard. */
   pressKey(key: HardwareKey): void;
+  /** What was handed to the share sheet. */
+  readonly sharedContents: ShareContent[];
   readonly counts: {
     readonly deliveredCleared: number;
     readonly pushPermissionRequests: number;
@@ -120,6 +124,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const files = createNodeFiles(dataDir, base64);
   const media = createNodeMedia();
   const keys = createNodeHardwareKeys();
+  const share = createNodeShareSheet();
   const dataDirInfo = statSync(dataDir);
   const platform = {
     os,
@@ -150,6 +155,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     biometrics: {
       faceIdPermission: () => Promise.resolve(options.faceIdPermission ?? 'granted'),
     },
+    shareSheet: share.sheet,
     VideoView: NodeVideoView,
     mediaPicker: media.mediaPicker,
     MediaViewer: NodeMediaViewer,
@@ -174,6 +180,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       settingsOpened: media.settingsOpened,
       haptics: haptics.played,
       pressKey: keys.press,
+      sharedContents: share.shared,
       counts: push.record,
     },
   } satisfies NodePlatform;

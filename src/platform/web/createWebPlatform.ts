@@ -16,6 +16,7 @@ import { createWebHaptics } from './haptics';
 import { createWebHardwareKeys } from './hardwareKeys';
 import { createWebKeyValueStore } from './keyValueStore';
 import { createWebLinks } from './links';
+import { createWebShareSheet } from './shareSheet';
 import { createWebNotifications, createWebPermissions, createWebPush } from './push';
 
 export interface WebPlatformOptions {
@@ -26,6 +27,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = createWebFiles();
   const alerts = createWebAlerts();
+  const clipboard = createWebClipboard();
   return {
     // The web takes the phone's non-iOS branches.
     os: 'web',
@@ -43,13 +45,14 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     links: createWebLinks(),
     camera: createWebCamera(),
     haptics: createWebHaptics(),
-    clipboard: createWebClipboard(),
+    clipboard,
     keyboard: createWebKeyboard(),
     gallery: createWebGallery(files),
     BlurView: WebBlurView,
     hardwareKeys: createWebHardwareKeys(),
     // A browser offers the app no Face ID; the screens ask only on iOS.
     biometrics: { faceIdPermission: () => Promise.resolve('unavailable') },
+    shareSheet: createWebShareSheet(clipboard),
     VideoView: WebVideoView,
     mediaPicker: createWebMediaPicker(files, alerts),
     MediaViewer: createWebMediaViewer(files),

@@ -7,6 +7,7 @@ import { capture } from './captureView';
 import { chooseFiles } from './fileChooser';
 import { pickedPhoto, writeToTemp } from './pickedFiles';
 import { withProgress } from './progressLayer';
+import { galleryLimits, reduceImage } from './reduceImage';
 
 async function pickedVideo(
   files: FileSystem,
@@ -38,10 +39,12 @@ export function createWebMediaPicker(files: FileSystem, alerts: Alerts): MediaPi
     // A page needs no library permission: the chooser shows only what the person picks.
     async openPicker(options) {
       const chosen = await chooseFiles(options.multiple);
+      const limits = galleryLimits(options);
       const picked: PickedMedia[] = [];
       for (const file of chosen) {
         if (file.type.startsWith('image/')) {
-          picked.push(await pickedPhoto(files, file, options.includeBase64));
+          const photo = limits ? await reduceImage(file, limits) : file;
+          picked.push(await pickedPhoto(files, photo, options.includeBase64));
         } else if (file.type.startsWith('video/')) {
           picked.push(await pickedVideo(files, file, options.compressVideoPreset));
         } else {

@@ -1,0 +1,23 @@
+// The loading overlay as the account screens show it.
+import { palette, type LoaderRecord } from '../ui';
+
+/** No text on a dimmed ground: code requests, uploads, renames. */
+export const DIMMED_LOADER: LoaderRecord = {
+  visible: true,
+  text: '',
+  backgroundColor: 'rgba(0,0,0,0.7)',
+};
+
+/** "Connecting..." on an opaque dark ground: joining a space. */
+export const CONNECTING_LOADER: LoaderRecord = {
+  visible: true,
+  title: 'Connecting...',
+  text: '',
+  backgroundColor: palette.lightBlack,
+};
+
+export const HIDDEN_LOADER: LoaderRecord = {
+  visible: false,
+  text: '',
+  backgroundColor: 'rgba(0,0,0,0.7)',
+};

@@ -1,0 +1,2 @@
+// The avatar and profile screens of the public space.
+export { UploadAvatarScreen } from './UploadAvatarScreen';
