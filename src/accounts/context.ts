@@ -5,6 +5,7 @@ import type { DevicesMap, RestClient } from '../net';
 import type { CryptoFacade } from '../messaging';
 import type { Platform } from '../platform';
 import {
+  getActiveSpace,
   getDeviceTokens,
   type DeviceRecord,
   type DialogsState,
@@ -50,10 +51,10 @@ export function activeSpace(ctx: AccountsContext): {
   id: string;
   space: WorkSpacesState['workSpaces'][string];
 } {
-  const { active, workSpaces } = ctx.store.getState().workSpaces;
-  const space = active === null ? undefined : workSpaces[active];
-  if (active === null || space === undefined) throw new Error('no active space');
-  return { id: active, space };
+  const state = ctx.store.getState();
+  const space = getActiveSpace(state);
+  if (space === undefined) throw new Error('no active space');
+  return { id: String(state.workSpaces.active), space };
 }
 
 /** The server's device map as stored device records (no secrets yet). */

@@ -6,6 +6,7 @@ import type { RestClient } from '../net';
 import type { Platform } from '../platform';
 import type {
   AppStore,
+  MessageForStore,
   DeviceRecord,
   PasswordOperations,
   StoredFile,
@@ -59,9 +60,6 @@ export interface LocalOperations {
   deleteDialog(userId: string): Promise<void>;
   closeTraining(): void;
 }
-
-/** A message with attachment contents dropped, as it is kept in the state. */
-export type MessageForStore<M> = Omit<M, 'images'> & { images: StoredFile[] | null };
 
 /** Reads shared by the operations; the own user and device are always the active space's. */
 export interface SharedAccessors {

@@ -6,13 +6,6 @@ export type { AppHolder } from './appHolder';
 export { createAsyncStorage } from './asyncStorage';
 export type { AsyncStorage } from './asyncStorage';
 export { DocumentDecodeError } from './decodeDocument';
-export type {
-  App,
-  AppCore,
-  AppDependencies,
-  LocalOperations,
-  MessageForStore,
-  SharedAccessors,
-} from './appTypes';
+export type { App, AppCore, AppDependencies, LocalOperations, SharedAccessors } from './appTypes';
 export type { LinkOperations } from './linkOperations';
 export type { DeviceOperations } from './deviceOperations';

@@ -9,7 +9,7 @@ import {
 } from '../messaging';
 import { createChannel, subscriptionFrame, type Channel, type RestClient } from '../net';
 import type { Platform } from '../platform';
-import { getDeviceTokens, mapKeys, type AppStore } from '../state';
+import { getDeviceTokens, getMyId, mapKeys, type AppStore } from '../state';
 
 export interface ChannelSettings {
   /** Back-off between reconnection attempts in ms (defaults: the socket library's). */
@@ -50,9 +50,9 @@ export function createMessagingEntries(setup: MessagingSetup): MessagingEntries 
 
   const resubscribe = () => {
     const state = store.getState();
-    const { active, workSpaces } = state.workSpaces;
+    const { workSpaces } = state.workSpaces;
     if (mapKeys(workSpaces).length === 0) return;
-    const ownUserId = active === null ? undefined : workSpaces[active]?.user.id;
+    const ownUserId = getMyId(state);
     channel.auth(subscriptionFrame({ workSpaces, dialogs: state.dialogs, ownUserId }));
   };
 

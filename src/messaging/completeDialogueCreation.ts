@@ -1,7 +1,7 @@
 // Takes a secret another device sent: deciphers it with the private key of the sender's
 // space and stores it on the sender device's record, then replays what was parked.
 import { entryOf, secretReceived } from '../state';
-import { fetchUser } from './accessors';
+import { fetchUser } from './fetchUser';
 import type { MessagingContext } from './context';
 import { addEncryptedMessagesToDialog } from './parkedMessages';
 import { parseSecretData } from './payloads';

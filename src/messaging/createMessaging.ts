@@ -1,6 +1,6 @@
 // The messaging operations bound to one application object's context: the entries the
 // object adds to its operation table, and the dispatcher it attaches to the channel.
-import type { AttachmentRef, DeviceRecord } from '../state';
+import { getDialogsUnviewdMessageCount, type AttachmentRef, type DeviceRecord } from '../state';
 import type { InboundFrame, SendReply } from '../net';
 import { fileCreation, getFileFromOldVersionApp, type OldVersionFile } from './attachments';
 import { downloadFile } from './attachments';
@@ -15,7 +15,6 @@ import { addEncryptedMessagesToDialog } from './parkedMessages';
 import type { AttachmentItem } from './payloads';
 import { synchronizeSecrets } from './secrets';
 import { sendMessage } from './sendMessage';
-import { getDialogsUnviewdMessageCount } from './unviewedCount';
 import type { StoredFile } from '../state';
 
 export interface MessagingOperations {

@@ -1,7 +1,6 @@
 // Read receipts: a peer's receipt marks the own messages to that peer as read; an own
 // other device's receipt marks the dialogue read here too.
-import { messageViewed } from '../state';
-import { getMyId } from './accessors';
+import { getMyId, messageViewed } from '../state';
 import type { MessagingContext } from './context';
 import { parseReceipt } from './payloads';
 
@@ -16,6 +15,7 @@ export function dispatchViewMessage(
 ): void {
   const receipt = parseReceipt(data);
   if (receipt.senderId !== String(frameSender)) return;
-  const userId = receipt.senderId !== getMyId(ctx) ? receipt.senderId : receipt.receiverId;
+  const userId =
+    receipt.senderId !== getMyId(ctx.store.getState()) ? receipt.senderId : receipt.receiverId;
   ctx.store.dispatch(messageViewed({ userId, messageId: receipt.messageId }));
 }

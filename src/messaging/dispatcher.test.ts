@@ -3,7 +3,6 @@ import { fixtures } from '../../test/support/fixtures';
 import type { ChannelEvent } from '../net';
 import { createDispatcher } from './dispatcher';
 import { testContext } from '../../test/support/testContext';
-import { getDialogsUnviewdMessageCount } from './unviewedCount';
 
 function setup() {
   const ctx = testContext({
@@ -112,30 +111,5 @@ describe('the frame dispatcher', () => {
     expect(viewed).toBe(marks);
     if (!marks) expect(ctx.store.getState().dialogs).toBe(before);
     ctx.remove();
-  });
-});
-
-describe('getDialogsUnviewdMessageCount', () => {
-  it('counts unviewed messages and notices from others that have a time', () => {
-    const m = fixtures.message;
-    const count = getDialogsUnviewdMessageCount({
-      '21': fixtures.dialog({
-        messages: [
-          m({ viewed: false }),
-          m({ viewed: false, myMessage: true }),
-          m({ viewed: false, time: undefined }),
-          m({ viewed: true }),
-          {
-            id: 'n',
-            notification: true,
-            time: 'Mon Mar 02 2026 10:00:00 GMT+0000',
-            viewed: undefined,
-          },
-        ],
-      }),
-      '22': fixtures.dialog({ messages: undefined }),
-      '23': fixtures.dialog({ messages: [m({ viewed: false, myMessage: undefined })] }),
-    });
-    expect(count).toBe(3);
   });
 });

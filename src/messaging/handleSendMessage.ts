@@ -2,6 +2,8 @@
 // as sending, then it goes to the peer's devices and, as a copy, to the own other devices.
 // A refusal that outlasts the repeats becomes a system notice above the failed message.
 import {
+  getActiveWorkSpaceId,
+  getMyId,
   messageNotSend,
   messageSent,
   newMessage,
@@ -10,7 +12,6 @@ import {
 } from '../state';
 import { HttpError } from '../net';
 import { log } from '../log';
-import { getActiveWorkSpace, getMyId } from './accessors';
 import { fileCreation, uploadFile } from './attachments';
 import type { MessagingContext } from './context';
 import { getRandomUUID } from './crypto';
@@ -19,7 +20,6 @@ import type { PayloadBuilder } from './envelope';
 import { getlink } from './getlink';
 import {
   encipheredMessageFor,
-  makeMessageForStore,
   messagePayloadOf,
   type MessageFields,
   type OutgoingMessage,
@@ -54,7 +54,7 @@ function storeSystemNotice(ctx: MessagingContext, m: OutgoingMessage, text: stri
     images: [],
     time: Date.now(),
   };
-  const workSpaceId = getActiveWorkSpace(ctx) ?? '';
+  const workSpaceId = getActiveWorkSpaceId(ctx.store.getState()) ?? '';
   ctx.store.dispatch(
     newMessage({ isSent: true, workSpaceId, message: notice as unknown as MessageRecord }),
   );
@@ -87,7 +87,7 @@ export async function handleSendMessage(
   messageType: string,
 ): Promise<SendOutcome> {
   const peer = String(receiverId);
-  const me = getMyId(ctx);
+  const me = getMyId(ctx.store.getState());
   const u = getRandomUUID();
   const d = dayOf(Date.now());
   let m: OutgoingMessage;
@@ -96,7 +96,8 @@ export async function handleSendMessage(
     m = { id: u, mobileId: u, date: d, viewed: false, senderId: me, receiverId: peer, ...fields };
     const { images, forwarded } = await prepare(ctx, m);
     const stored = {
-      ...makeMessageForStore(m),
+      // The attachments as kept (contents in files, never in the state) replace the ones sent.
+      ...m,
       myMessage: true,
       sending: true,
       images,
@@ -104,7 +105,7 @@ export async function handleSendMessage(
         ? { ...fields.forwardMessage, images: forwarded }
         : null,
     };
-    const workSpaceId = getActiveWorkSpace(ctx) ?? '';
+    const workSpaceId = getActiveWorkSpaceId(ctx.store.getState()) ?? '';
     ctx.store.dispatch(newMessage({ isSent: true, workSpaceId, message: stored as MessageRecord }));
   } catch (error) {
     log.warn('a message was not stored', {

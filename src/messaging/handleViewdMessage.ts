@@ -1,10 +1,8 @@
 // Marks a dialogue viewed and tells the peer's devices and the own other devices.
-import { messageViewed } from '../state';
+import { getDialogsUnviewdMessageCount, getMyId, messageViewed } from '../state';
 import { syncNotificationsAfterViewing } from '../net';
-import { getMyId } from './accessors';
 import type { MessagingContext } from './context';
 import { sendMessage } from './sendMessage';
-import { getDialogsUnviewdMessageCount } from './unviewedCount';
 
 export async function handleViewdMessage(
   ctx: MessagingContext,
@@ -18,7 +16,7 @@ export async function handleViewdMessage(
     ctx.platform,
     getDialogsUnviewdMessageCount(ctx.store.getState().dialogs),
   );
-  const me = getMyId(ctx);
+  const me = getMyId(ctx.store.getState());
   if (me === undefined) throw new Error('no active space');
   // Receipts travel plain: the same record for every device.
   const receipt = { event: 'message-viewed', data: { senderId: me, receiverId: peer, messageId } };

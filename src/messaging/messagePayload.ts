@@ -1,8 +1,7 @@
 // The per-device payload of a user message: the message payload enciphered with the
 // receiving device's secret.
-import type { AttachmentRef, DeviceRecord, StoredFile } from '../state';
+import { getActiveWorkSpaceId, getOwnName, type AttachmentRef, type DeviceRecord } from '../state';
 import { getSettings } from '../config';
-import { getActiveWorkSpace, getOwnName } from './accessors';
 import type { MessagingContext } from './context';
 import type { AttachmentItem, ForwardPayload } from './payloads';
 
@@ -43,11 +42,11 @@ export function messagePayloadOf(
   const file = m.file ?? null;
   return {
     ...m,
-    text: file ? compatibilityText(getOwnName(ctx)) : m.text,
+    text: file ? compatibilityText(getOwnName(ctx.store.getState())) : m.text,
     images: [],
     file,
     forwardFile: m.forwardFile,
-    workspaceId: getActiveWorkSpace(ctx),
+    workspaceId: getActiveWorkSpaceId(ctx.store.getState()),
   };
 }
 
@@ -59,14 +58,4 @@ export async function encipheredMessageFor(
   if (!device.secret) throw new Error(`device ${device.ID} has no secret`);
   const encreptedMessage = await ctx.crypto.encryptMessage(JSON.stringify(payload), device.secret);
   return { event: 'message', data: { encreptedMessage } };
-}
-
-/** The message with every attachment's content cleared; images null when it has none. */
-export function makeMessageForStore<T extends { images?: readonly AttachmentItem[] | null }>(
-  message: T,
-): Omit<T, 'images'> & { images: StoredFile[] | null } {
-  const images = message.images?.length
-    ? message.images.map((item) => ({ ...item, data: null }) as StoredFile)
-    : null;
-  return { ...message, images };
 }

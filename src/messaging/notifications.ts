@@ -1,7 +1,7 @@
 // Server notices: stored in the sender's dialogue, their link markup turned into plain
 // addresses.
-import { notificationReceived, type MessageRecord } from '../state';
-import { fetchUser, getWorkspaceId } from './accessors';
+import { getWorkspaceId, notificationReceived, type MessageRecord } from '../state';
+import { fetchUser } from './fetchUser';
 import type { MessagingContext } from './context';
 import { dayOf, dayOfServerTime } from './days';
 import { getlink } from './getlink';
@@ -15,7 +15,7 @@ export async function recieveNotification(
   sentAt: string | undefined,
 ): Promise<void> {
   const { text, stackable } = parseNotice(data);
-  const known = getWorkspaceId(ctx, senderId);
+  const known = getWorkspaceId(ctx.store.getState(), senderId);
   const fetched = known === undefined ? await fetchUser(ctx, senderId) : undefined;
   const now = Date.now();
   const given = sentAt !== undefined && sentAt !== '' ? sentAt : undefined;

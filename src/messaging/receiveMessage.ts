@@ -1,21 +1,23 @@
 // Delivers a received message, or parks it until its sending device's secret arrives.
 import {
+  getDialogsUnviewdMessageCount,
   addEncryptedMessage,
   entryOf,
   getDialogByUserId,
+  getMyId,
+  getOwnUserIds,
   newMessage,
   newUser,
   type MessageRecord,
   type StoredFile,
 } from '../state';
 import { log } from '../log';
-import { fetchUser, getMyId, getOwnUserIds } from './accessors';
+import { fetchUser } from './fetchUser';
 import { downloadFile, fileCreation, isServerAddress } from './attachments';
 import type { MessagingContext } from './context';
 import { dayOfServerTime } from './days';
 import { parseEncryptedData, parseMessagePayload, type MessagePayload } from './payloads';
 import { showUnviewedOnIcon } from '../net';
-import { getDialogsUnviewdMessageCount } from './unviewedCount';
 
 /** What became of a received message. "refused": it could not be genuine and was dropped. */
 export type ReceiveOutcome = 'delivered' | 'parked' | 'refused';
@@ -34,7 +36,7 @@ function secretOf(ctx: MessagingContext, senderId: string, deviceId: string): st
  */
 function isGenuine(ctx: MessagingContext, p: MessagePayload, senderId: string): boolean {
   if (p.senderId !== senderId) return false;
-  const own = getOwnUserIds(ctx);
+  const own = getOwnUserIds(ctx.store.getState());
   if (!own.has(senderId) && !own.has(p.receiverId)) return false;
   const refs = [p.file, p.forwardFile];
   return refs.every(
@@ -97,7 +99,7 @@ export async function receiveMessage(
     log.warn('a message that does not match its frame was dropped', { frameId });
     return 'refused';
   }
-  const mine = senderId === getMyId(ctx);
+  const mine = senderId === getMyId(ctx.store.getState());
   const dialogUser = mine ? p.receiverId : senderId;
   if (getDialogByUserId(dialogUser, ctx.store.getState())?.user === undefined) {
     const fetched = await fetchUser(ctx, dialogUser);

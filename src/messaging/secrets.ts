@@ -4,11 +4,12 @@ import {
   deviceIsAdded,
   deviceIsDeleted,
   entryOf,
+  getActiveDeviceToken,
+  getActiveWorkSpaceId,
   getDialogByUserId,
   secretGenerated,
   type DeviceRecord,
 } from '../state';
-import { getActiveWorkSpace, getCurrentDeviceToken } from './accessors';
 import type { MessagingContext } from './context';
 import { createMessagePayload } from './envelope';
 
@@ -18,7 +19,7 @@ export async function generateSecretForDevice(
   userId: string,
   deviceIds: readonly string[],
 ): Promise<void> {
-  const workspaceId = getActiveWorkSpace(ctx);
+  const workspaceId = getActiveWorkSpaceId(ctx.store.getState());
   const Recipients = await createMessagePayload(ctx, userId, deviceIds, async (device) => {
     const secret = await ctx.crypto.generateSecret();
     ctx.store.dispatch(secretGenerated({ userId, deviceId: String(device.ID), secret }));
@@ -26,7 +27,7 @@ export async function generateSecretForDevice(
     return { event: 'secret', data: { encryptedSecret, workspaceId } };
   });
   // A failed post is not reported (it resolves to null); the stored secrets stay.
-  await ctx.rest.sendDeviceMessage(getCurrentDeviceToken(ctx) ?? '', {
+  await ctx.rest.sendDeviceMessage(getActiveDeviceToken(ctx.store.getState()) ?? '', {
     ReceiverID: userId,
     Recipients,
     MessageType: 'system',

@@ -1,8 +1,8 @@
 // The single path by which a payload reaches a user's devices: secrets first where a
 // device lacks one, one envelope, one post; a refusal resynchronises the devices from the
 // server's reply and sends again, a bounded number of times.
+import { getActiveDeviceToken, getDeviceWithoutSecret, getUserDevices } from '../state';
 import { HttpError, NetworkError, devicesMap, type SendReply } from '../net';
-import { getCurrentDeviceToken, getDeviceWithoutSecret, getUserDevices } from './accessors';
 import type { MessagingContext } from './context';
 import { createMessagePayload, type PayloadBuilder } from './envelope';
 import { isRecord } from './payloads';
@@ -21,15 +21,15 @@ async function sendOnce(
   messageType: string,
   builder: PayloadBuilder,
 ): Promise<SendReply> {
-  const devices = getUserDevices(ctx, receiverId);
+  const devices = getUserDevices(ctx.store.getState(), receiverId);
   if (getDeviceWithoutSecret(devices).length > 0) {
     // The devices are read again when the synchronisation runs: one started by another
     // send may have given them their secrets meanwhile.
     await synchronizeSecrets(ctx, receiverId, () =>
-      Object.fromEntries(getUserDevices(ctx, receiverId).map((d) => [d.ID, d])),
+      Object.fromEntries(getUserDevices(ctx.store.getState(), receiverId).map((d) => [d.ID, d])),
     );
   }
-  const token = getCurrentDeviceToken(ctx) ?? '';
+  const token = getActiveDeviceToken(ctx.store.getState()) ?? '';
   const deviceIds = devices.map((device) => String(device.ID));
   const Recipients = await createMessagePayload(ctx, receiverId, deviceIds, builder);
   return ctx.rest.sendMessage(token, {

@@ -48,6 +48,10 @@ export {
   getActiveDeviceToken,
   getDeviceTokens,
   getIsShowTraining,
+  getMyId,
+  getOwnName,
+  getCurrentDeviceId,
+  getOwnUserIds,
 } from './workSpacesSelectors';
 
 export {
@@ -89,4 +93,19 @@ export {
   userLoggedIn,
 } from './dialogsSlice';
 export type { NewMessagePayload, NotificationReceivedPayload } from './dialogsSlice';
-export { getDialogs, getDialogByUserId } from './dialogsSelectors';
+export {
+  getDialogs,
+  getDialogByUserId,
+  getWorkspaceId,
+  getUserDevices,
+  getDeviceWithoutSecret,
+} from './dialogsSelectors';
+export {
+  isUnread,
+  countUnread,
+  countUnreadDialogs,
+  getDialogsUnviewdMessageCount,
+  getUnviewedMessageCount,
+  getUnreadDialogCount,
+} from './unreadCounts';
+export { makeMessageForStore, type MessageForStore } from './messageForStore';

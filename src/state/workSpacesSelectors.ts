@@ -30,3 +30,22 @@ export const getActiveDeviceToken = (state: SpacesOf): string | undefined =>
 /** Every joined space's device token, in map order. */
 export const getDeviceTokens = (state: SpacesOf): string[] =>
   Object.values(state.workSpaces.workSpaces).map((space) => space.currentDeviceToken);
+
+/** The active space's own user id, as text; undefined without an active space. */
+export const getMyId = (state: SpacesOf): string | undefined => {
+  const id = getActiveSpace(state)?.user.id;
+  return id === undefined ? undefined : String(id);
+};
+
+/** The active space's own user name; empty without an active space or a name. */
+export const getOwnName = (state: SpacesOf): string => getActiveSpace(state)?.user.name || '';
+
+/** This device's id in the active space, as text. */
+export const getCurrentDeviceId = (state: SpacesOf): string | undefined => {
+  const id = getActiveSpace(state)?.currentDeviceId;
+  return id === undefined ? undefined : String(id);
+};
+
+/** The own user ids of every joined space (they differ per space). */
+export const getOwnUserIds = (state: SpacesOf): Set<string> =>
+  new Set(Object.values(state.workSpaces.workSpaces).map((space) => String(space.user.id)));

@@ -3,7 +3,13 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { getActiveWorkSpaceId, getDialogs, getIsShowTraining, getWorkSpaces } from '../../state';
+import {
+  getActiveSpace,
+  getActiveWorkSpaceId,
+  getDialogs,
+  getIsShowTraining,
+  getWorkSpaces,
+} from '../../state';
 import { log } from '../../log';
 import { useApp } from '../appContext';
 import { Alert, Container, Header } from '../kit';
@@ -28,12 +34,12 @@ export function DialogsScreen() {
   const dialogs = useSelector(getDialogs);
   const spaces = useSelector(getWorkSpaces);
   const activeId = useSelector(getActiveWorkSpaceId);
+  const activeSpace = useSelector(getActiveSpace);
   const isShowTraining = useSelector(getIsShowTraining);
   const [confirmation, setConfirmation] = useState<Confirmation>(HIDDEN);
   const [training, setTraining] = useState(false);
 
   const list = useMemo(() => listActiveDialogs(dialogs, activeId, Date.now()), [dialogs, activeId]);
-  const activeSpace = activeId ? spaces.workSpaces[activeId] : undefined;
 
   // Refresh the own user and every space once when the list first opens.
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { countUnread } from '../../state';
 import type { ListMessage } from './types';
 
 export type DialogMark = 'error' | 'clock' | 'read' | 'notRead';
@@ -14,7 +15,7 @@ export interface DialogRowModel {
 export function describeDialogRow(messages: ListMessage[] | undefined): DialogRowModel | undefined {
   const message = messages?.find((m) => m.time !== undefined);
   if (!messages || !message) return undefined;
-  const unread = messages.filter((m) => !m.viewed && !m.myMessage).length;
+  const unread = countUnread(messages);
   const marks: DialogMark[] = [];
   if (unread === 0 && (message.notSend || message.systemMessage)) marks.push('error');
   if (message.sending) marks.push('clock');

@@ -5,7 +5,7 @@ export { iconDrawings, type IconName } from './iconDrawings';
 export { Row, type RowProps } from './Row';
 export { Container, type ContainerProps } from './Container';
 export { Header, HeaderView, type HeaderProps, type HeaderViewProps } from './Header';
-export { countUnreadDialogs, unreadCounterText } from './unreadDialogs';
+export { unreadCounterText } from './unreadDialogs';
 export { Avatar, type AvatarProps } from './Avatar';
 export { AVATAR_COLORS, avatarInitial, getAvatarColor } from './avatarColor';
 export { TextInput, type TextInputProps } from './TextInput';

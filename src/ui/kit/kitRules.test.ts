@@ -4,7 +4,8 @@ import { fixtures } from '../../../test/support/fixtures';
 import { initialLoaderRecord, loaderReducer } from '../loader/loaderRecord';
 import { avatarInitial, getAvatarColor } from './avatarColor';
 import { shouldPassTextChange } from './textInputRule';
-import { countUnreadDialogs, unreadCounterText } from './unreadDialogs';
+import { countUnreadDialogs } from '../../state';
+import { unreadCounterText } from './unreadDialogs';
 
 describe('getAvatarColor', () => {
   it.each([

@@ -1,14 +1,6 @@
-// The header's unread counter: dialogues, over every space, that hold at least one
-// message which is neither viewed nor the user's own.
-import type { DialogsState, WorkSpacesState } from '../../state';
-
-export function countUnreadDialogs(dialogs: DialogsState): number {
-  let count = 0;
-  for (const dialog of Object.values(dialogs)) {
-    if (dialog.messages?.some((message) => !message.viewed && !message.myMessage)) count += 1;
-  }
-  return count;
-}
+// The header's unread pill: the count of dialogues with an unread message, over every
+// space, shown only when more than one space is joined.
+import { countUnreadDialogs, type DialogsState, type WorkSpacesState } from '../../state';
 
 /** What the pill shows, or null when no pill is drawn (one space only, or nothing unread). */
 export function unreadCounterText(dialogs: DialogsState, spaces: WorkSpacesState): string | null {
