@@ -15,7 +15,8 @@ export function AppNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Dialogs" component={DialogsScreen} />
-      <Stack.Screen name="Chat" component={ChatScreen} />
+      {/* One screen per peer: opening another dialogue's chat pushes, never reuses. */}
+      <Stack.Screen name="Chat" component={ChatScreen} getId={({ params }) => params?.userId} />
       <Stack.Screen name="UploadAvatar" component={UploadAvatarScreen} />
       <Stack.Screen name="Auth" component={AuthScreen} />
       <Stack.Screen name="Code" component={CodeScreen} />

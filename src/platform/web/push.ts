@@ -3,7 +3,13 @@
 // it, as it would a phone's), nothing is ever delivered to it, no background handler ever
 // runs and no notification is tapped. The badge uses the page's app badge where the
 // browser has one; the notification permission is the browser's own.
-import type { NotificationCenter, PermissionAnswer, Permissions, PushService } from '../types';
+import type {
+  NotificationCenter,
+  PermissionAnswer,
+  Permissions,
+  PushData,
+  PushService,
+} from '../types';
 
 const PUSH_TOKEN_KEY = 'nimbrel.pushToken';
 
@@ -16,6 +22,15 @@ function installToken(): string {
   return made;
 }
 
+/** The push data of a "notification-opened" message; text members only. */
+function openedNotificationData(message: unknown): PushData | null {
+  if (typeof message !== 'object' || message === null) return null;
+  const { type, data } = message as { type?: unknown; data?: unknown };
+  if (type !== 'notification-opened' || typeof data !== 'object' || data === null) return null;
+  const entries = Object.entries(data).filter(([, value]) => typeof value === 'string');
+  return Object.fromEntries(entries) as PushData;
+}
+
 export function createWebPush(): PushService {
   return {
     async requestPermission() {
@@ -25,7 +40,18 @@ export function createWebPush(): PushService {
     },
     getToken: () => new Promise((resolve) => resolve(installToken())),
     setBackgroundHandler: () => {},
-    onNotificationOpened: () => () => {},
+    // A service worker that shows the app's notifications posts the tapped one's data
+    // to its pages as { type: "notification-opened", data }.
+    onNotificationOpened(listener) {
+      const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+      if (!container) return () => {};
+      const onMessage = (event: MessageEvent<unknown>) => {
+        const data = openedNotificationData(event.data);
+        if (data !== null) listener(data);
+      };
+      container.addEventListener('message', onMessage);
+      return () => container.removeEventListener('message', onMessage);
+    },
     getInitialNotification: () => Promise.resolve(null),
   };
 }
