@@ -26,3 +26,26 @@ export function checkDeviceKey(key: unknown): string {
   if (details?.modulusLength !== DEVICE_KEY_BITS) throw new Refusal(400, BAD_KEY);
   return key;
 }
+
+const usable = new Map<string, boolean>();
+const REMEMBERED_KEYS = 10_000;
+
+/**
+ * Whether a stored key passes the rule above. Devices registered before the rule with a
+ * key no peer can use are left out of the set a send must address (memoised: keys are
+ * few and read on every send).
+ */
+export function isUsableDeviceKey(key: string): boolean {
+  let ok = usable.get(key);
+  if (ok === undefined) {
+    try {
+      checkDeviceKey(key);
+      ok = true;
+    } catch {
+      ok = false;
+    }
+    if (usable.size >= REMEMBERED_KEYS) usable.clear();
+    usable.set(key, ok);
+  }
+  return ok;
+}

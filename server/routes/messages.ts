@@ -14,6 +14,7 @@ import {
 } from '../http';
 import { devicesMap } from '../records';
 import { storeAndDeliver, type Outgoing } from '../delivery';
+import { isUsableDeviceKey } from '../auth/deviceKey';
 
 interface Envelope {
   DeviceId: string;
@@ -91,7 +92,9 @@ function target(ctx: Context, caller: Caller, body: SendBody) {
   for (const [key, envelope] of Object.entries(body.Recipients)) {
     if (envelope.DeviceId !== key) throw new Refusal(400, 'Recipients keys must match DeviceId');
   }
-  const devices = ctx.devices.ofUserId(receiver.id).filter((d) => d.id !== caller.device.id);
+  const devices = ctx.devices
+    .ofUserId(receiver.id)
+    .filter((d) => d.id !== caller.device.id && isUsableDeviceKey(d.public_key));
   return { receiver, devices };
 }
 

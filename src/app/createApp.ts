@@ -27,12 +27,16 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
 
   // The realtime channel, its frame dispatcher, the connect hook and the replay of
   // parked messages are set up here, in that order, by the areas that provide them.
+  // Persistence starts below; what waits for a write (a parked frame's acknowledgement)
+  // reaches it through this late binding.
+  let whenPersisted: () => Promise<void> = () => Promise.resolve();
   const messaging = createMessagingEntries({
     store,
     platform,
     crypto,
     rest,
     channel: { url: server.SOCKET_CHANNEL, ...dependencies.channel },
+    whenPersisted: () => whenPersisted(),
   });
 
   const local = createLocalOperations(store);
@@ -48,6 +52,7 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   });
 
   const persistence = startPersistence(store, asyncStorage);
+  whenPersisted = persistence.idle;
   const password = createPassword(store);
 
   return {

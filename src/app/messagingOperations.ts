@@ -23,6 +23,8 @@ export interface MessagingSetup {
   rest: RestClient;
   /** The channel's address (SOCKET_CHANNEL) and timing. */
   channel: ChannelSettings & { url: string };
+  /** Resolves once the state as it is now has been written. */
+  whenPersisted?: () => Promise<void>;
 }
 
 export interface MessagingEntries extends MessagingOperations {
@@ -56,11 +58,20 @@ export function createMessagingEntries(setup: MessagingSetup): MessagingEntries 
     channel.auth(subscriptionFrame({ workSpaces, dialogs: state.dialogs, ownUserId }));
   };
 
-  const { operations, internals } = createMessaging({ store, platform, crypto, rest, resubscribe });
+  const { operations, internals } = createMessaging({
+    store,
+    platform,
+    crypto,
+    rest,
+    resubscribe,
+    ...(setup.whenPersisted && { whenPersisted: setup.whenPersisted }),
+  });
   channel.subscribe(internals.dispatcher);
   // Step 5: every (re)connection subscribes anew when a space exists.
   channel.onConnect(resubscribe);
-  // Step 6: the replays are started one after another and not waited for.
+  // Step 6: the replays are started one after another and not waited for, after the
+  // parked set's bounds dropped what has waited too long.
+  internals.pruneParked();
   for (const userId of mapKeys(store.getState().dialogs)) {
     void internals.addEncryptedMessagesToDialog(userId).catch(() => undefined);
   }

@@ -14,4 +14,6 @@ export interface MessagingContext {
   rest: RestClient;
   /** Sends the subscription frame with the complete topic list anew. */
   resubscribe(): void;
+  /** Resolves once the state as it is now has been written (absent: nothing is written). */
+  whenPersisted?(): Promise<void>;
 }

@@ -12,6 +12,7 @@ import { handleSendMessage, type SendOutcome } from './handleSendMessage';
 import { handleViewdMessage } from './handleViewdMessage';
 import type { MessageFields } from './messagePayload';
 import { addEncryptedMessagesToDialog } from './parkedMessages';
+import { pruneParked } from './parking';
 import type { AttachmentItem } from './payloads';
 import { synchronizeSecrets } from './secrets';
 import { sendMessage } from './sendMessage';
@@ -45,6 +46,8 @@ export interface MessagingInternals {
   ): Promise<void>;
   getDialogsUnviewdMessageCount(): number;
   downloadFile(ref?: AttachmentRef | null): Promise<unknown>;
+  /** Applies the parked set's bounds to every sender; answers how many were dropped. */
+  pruneParked(): number;
 }
 
 export function createMessaging(ctx: MessagingContext): {
@@ -72,6 +75,7 @@ export function createMessaging(ctx: MessagingContext): {
       getDialogsUnviewdMessageCount: () =>
         getDialogsUnviewdMessageCount(ctx.store.getState().dialogs),
       downloadFile: (ref) => downloadFile(ctx, ref),
+      pruneParked: () => pruneParked(ctx),
     },
   };
 }

@@ -4,6 +4,7 @@ import { getActiveWorkSpaceId, getOwnName, type AttachmentRef, type DeviceRecord
 import { getSettings } from '../config';
 import type { MessagingContext } from './context';
 import type { AttachmentItem, ForwardPayload } from './payloads';
+import { DeviceLeftOut } from './envelope';
 
 /** What the composer hands over; members beyond these travel unchanged. */
 export interface MessageFields {
@@ -55,7 +56,9 @@ export async function encipheredMessageFor(
   device: DeviceRecord,
   payload: Record<string, unknown>,
 ): Promise<{ event: 'message'; data: { encreptedMessage: unknown } }> {
-  if (!device.secret) throw new Error(`device ${device.ID} has no secret`);
+  // Secrets are shared before the envelope is built: a device still without one is one
+  // whose key could not take a secret.
+  if (!device.secret) throw new DeviceLeftOut('the device has no secret');
   const encreptedMessage = await ctx.crypto.encryptMessage(JSON.stringify(payload), device.secret);
   return { event: 'message', data: { encreptedMessage } };
 }

@@ -1,7 +1,13 @@
 // Parsers for every decrypted or received payload: each member the client reads is
 // checked here, at the edge, before anything else uses it. Failures throw PayloadError.
+// Texts are read with parsePeerJson: no prototype-reaching members, bounded nesting.
 import type { AttachmentRef, EncryptedMessageData } from '../state';
-import { isObject as isRecord, type JsonObject as JsonRecord } from '../net';
+import {
+  isObject as isRecord,
+  parsePeerJson,
+  PeerJsonError,
+  type JsonObject as JsonRecord,
+} from '../net';
 
 // The same object test as the REST replies'; the messaging files know it by this name.
 export { isRecord };
@@ -168,8 +174,9 @@ const orNull =
 export function parseMessagePayload(json: string): MessagePayload {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(json);
-  } catch {
+    parsed = parsePeerJson(json);
+  } catch (error) {
+    if (error instanceof PeerJsonError) throw new PayloadError(error.message);
     throw new PayloadError('the message payload is not JSON');
   }
   const p = record(parsed, 'message payload');

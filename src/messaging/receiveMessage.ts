@@ -1,7 +1,6 @@
 // Delivers a received message, or parks it until its sending device's secret arrives.
 import {
   getDialogsUnviewdMessageCount,
-  addEncryptedMessage,
   entryOf,
   getDialogByUserId,
   getMyId,
@@ -16,10 +15,19 @@ import { fetchUser } from './fetchUser';
 import { downloadFile, fileCreation, isServerAddress } from './attachments';
 import type { MessagingContext } from './context';
 import { dayOfServerTime } from './days';
-import { parseEncryptedData, parseMessagePayload, type MessagePayload } from './payloads';
+import { parkFrame } from './parking';
+import {
+  parseEncryptedData,
+  parseMessagePayload,
+  PayloadError,
+  type MessagePayload,
+} from './payloads';
 import { showUnviewedOnIcon } from '../net';
 
-/** What became of a received message. "refused": it could not be genuine and was dropped. */
+/**
+ * What became of a received message. "refused": it could not be genuine, or can never be
+ * read, and was dropped.
+ */
 export type ReceiveOutcome = 'delivered' | 'parked' | 'refused';
 
 function secretOf(ctx: MessagingContext, senderId: string, deviceId: string): string | undefined {
@@ -78,23 +86,37 @@ export async function receiveMessage(
   frameId: string,
 ): Promise<ReceiveOutcome> {
   const encrypted = parseEncryptedData(data);
+  const park = () =>
+    parkFrame(ctx, {
+      data: encrypted,
+      senderId,
+      senderDeviceID: senderDeviceId,
+      sentAt: sentAt ?? '',
+      notificationId: frameId,
+    });
   const secret = secretOf(ctx, senderId, senderDeviceId);
   if (secret === undefined) {
-    ctx.store.dispatch(
-      addEncryptedMessage({
-        data: encrypted,
-        senderId,
-        senderDeviceID: senderDeviceId,
-        sentAt: sentAt ?? '',
-        notificationId: frameId,
-      }),
-    );
+    await park();
     return 'parked';
   }
   const { encryptedMessage, ivBase64 } = encrypted.encreptedMessage;
-  const p = parseMessagePayload(
-    await ctx.crypto.decryptMessage(encryptedMessage, secret, ivBase64),
-  );
+  let plain: string;
+  try {
+    plain = await ctx.crypto.decryptMessage(encryptedMessage, secret, ivBase64);
+  } catch {
+    // Kept here rather than on the server: a newer secret from that device replays it.
+    log.warn('a message that does not decipher was parked', { frameId });
+    await park();
+    return 'parked';
+  }
+  let p: MessagePayload;
+  try {
+    p = parseMessagePayload(plain);
+  } catch (error) {
+    if (!(error instanceof PayloadError)) throw error;
+    log.warn('a message that cannot be read was dropped', { frameId, reason: error.message });
+    return 'refused';
+  }
   if (!isGenuine(ctx, p, senderId)) {
     log.warn('a message that does not match its frame was dropped', { frameId });
     return 'refused';

@@ -11,7 +11,7 @@ import {
   type DeviceRecord,
 } from '../state';
 import type { MessagingContext } from './context';
-import { createMessagePayload } from './envelope';
+import { createMessagePayload, DeviceLeftOut } from './envelope';
 
 /** Makes, stores and sends one secret per listed device of userId. */
 export async function generateSecretForDevice(
@@ -22,8 +22,14 @@ export async function generateSecretForDevice(
   const workspaceId = getActiveWorkSpaceId(ctx.store.getState());
   const Recipients = await createMessagePayload(ctx, userId, deviceIds, async (device) => {
     const secret = await ctx.crypto.generateSecret();
+    let encryptedSecret: string;
+    try {
+      encryptedSecret = await ctx.crypto.encryptSecret(secret, device.PublicKey);
+    } catch {
+      // A key that does not import: no secret is stored, and the device is left out.
+      throw new DeviceLeftOut('the device key cannot be used');
+    }
     ctx.store.dispatch(secretGenerated({ userId, deviceId: String(device.ID), secret }));
-    const encryptedSecret = await ctx.crypto.encryptSecret(secret, device.PublicKey);
     return { event: 'secret', data: { encryptedSecret, workspaceId } };
   });
   // A failed post is not reported (it resolves to null); the stored secrets stay.

@@ -9,4 +9,5 @@ export type { DeviceMeta } from './deviceInfo';
 export { getToken, sendToken, startPushRegistration } from './pushToken';
 export { sendBadgeCount, showUnviewedOnIcon, syncNotificationsAfterViewing } from './badge';
 export { chatEmptyReport } from './chatEmptyReport';
+export { MAX_PEER_JSON_DEPTH, PeerJsonError, UNSAFE_MEMBERS, parsePeerJson } from './peerJson';
 export type { NotificationPayload } from './chatEmptyReport';

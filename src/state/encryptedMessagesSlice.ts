@@ -45,9 +45,24 @@ const encryptedMessagesSlice = createSlice({
       // Nothing matched: keep the same list object, so the state stays the same object.
       if (at !== -1) state[key] = list.filter((entry) => !isSameParkedMessage(entry, parked));
     },
+    /** Drops many at once (the bounds of the parked set); a sender left with none goes. */
+    encryptedMessagesDropped(
+      state,
+      action: PayloadAction<Array<Pick<ParkedMessage, 'data' | 'senderId'>>>,
+    ) {
+      for (const parked of action.payload) {
+        const key = String(parked.senderId);
+        const list = entryOf(state, key);
+        if (list === undefined) continue;
+        const kept = list.filter((entry) => !isSameParkedMessage(entry, parked));
+        if (kept.length === 0) delete state[key];
+        else if (kept.length !== list.length) state[key] = kept;
+      }
+    },
   },
 });
 
-export const { addEncryptedMessage, deleteEncryptedMessage } = encryptedMessagesSlice.actions;
+export const { addEncryptedMessage, deleteEncryptedMessage, encryptedMessagesDropped } =
+  encryptedMessagesSlice.actions;
 
 export const encryptedMessagesReducer = encryptedMessagesSlice.reducer;

@@ -68,6 +68,7 @@ export type { PasswordOperations } from './createPassword';
 export {
   addEncryptedMessage,
   deleteEncryptedMessage,
+  encryptedMessagesDropped,
   isSameParkedMessage,
 } from './encryptedMessagesSlice';
 export { getEncryptedMessages, getEncryptedMessagesBySenderId } from './encryptedMessagesSelectors';

@@ -4,11 +4,23 @@
 import type { MessageRecord } from './dialogRecords';
 import { sortMessages } from './messageOrder';
 
-/** Members of `update` overwrite or add to those of `stored`; undefined counts as absent. */
+// Assigned, these would reach the merged record's prototype instead of the record.
+const UNSAFE = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * Own members of `update` overwrite or add to those of `stored`; undefined counts as
+ * absent. Members are defined, never assigned, so no member name reaches a prototype.
+ */
 function mergeMessage(stored: MessageRecord, update: MessageRecord): MessageRecord {
   const merged: MessageRecord = { ...stored };
   for (const [member, value] of Object.entries(update)) {
-    if (value !== undefined) Object.assign(merged, { [member]: value });
+    if (value === undefined || UNSAFE.has(member)) continue;
+    Object.defineProperty(merged, member, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return merged;
 }

@@ -1,6 +1,7 @@
 // Fetches an uploaded attachment list back and opens it. References with `isRawFile`
 // true (lists that older peers upload unenciphered) are still read.
 import type { AttachmentRef } from '../../state';
+import { parsePeerJson } from '../../net';
 import type { MessagingContext } from '../context';
 import { isRecord } from '../payloads';
 import { ForeignOriginError, isServerAddress } from './origin';
@@ -17,14 +18,14 @@ export async function downloadFile(
   const reference: Partial<AttachmentRef> = isRecord(ref) ? ref : {};
   if (!isServerAddress(ctx.rest.apiUrl, reference.path)) throw new ForeignOriginError();
   const reply = await ctx.rest.downloadFile(reference.path);
-  if (reference.isRawFile === true) return JSON.parse(reply.data) as unknown;
+  if (reference.isRawFile === true) return parsePeerJson(reply.data);
   try {
     const opened = await ctx.crypto.decryptMessage(
       reply.data,
       reference.secret ?? '',
       reference.ivBase64 ?? '',
     );
-    return JSON.parse(opened) as unknown;
+    return parsePeerJson(opened);
   } catch (error) {
     ctx.platform.crashReporter.captureEvent({
       message: 'An attachment could not be opened',

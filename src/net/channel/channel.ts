@@ -5,6 +5,7 @@ import ReconnectingWebSocket from 'partysocket/ws';
 import type { Platform } from '../../platform';
 import { PING_FRAME, parseInbound, type InboundFrame } from './frames';
 import { startKeepAlive } from './keepAlive';
+import { log } from '../../log';
 
 export type FrameHandler = (frame: InboundFrame) => Promise<void> | void;
 export type ConnectListener = () => Promise<void> | void;
@@ -63,6 +64,10 @@ export function createChannel(options: ChannelOptions): Channel {
         return;
       case 'event':
         await current(inbound.event);
+        await ack({ message_id: inbound.ackId });
+        return;
+      case 'refused':
+        log.warn('a frame that can never be handled was dropped', { reason: inbound.reason });
         await ack({ message_id: inbound.ackId });
         return;
       default: {

@@ -1,11 +1,12 @@
 // Inbound frames, parsed from the socket's text, and the frames the client sends.
 import { isObject } from '../rest/replies';
+import { parsePeerJson, PeerJsonError } from '../peerJson';
 
 /** The decoded record handed to the frame handler (members in this order). */
 export interface ChannelEvent {
   /** The parsed `Payload`. */
   data: unknown;
-  /** `SenderID`; '' when the frame has none. */
+  /** `SenderID`; never empty (frames without one are refused). */
   sender: string;
   /** `SenderDeviceID`; '' when the frame has none (server notices). */
   senderDeviceID: string;
@@ -29,6 +30,8 @@ export type InboundFrame = ChannelEvent | PresenceFrame;
 export type Inbound =
   | { kind: 'presence'; frame: PresenceFrame }
   | { kind: 'event'; event: ChannelEvent; ackId: string | number }
+  /** A frame that can never be handled (no sender, a payload nested too deep): acknowledged, dropped. */
+  | { kind: 'refused'; ackId: string | number; reason: string }
   | { kind: 'junk' };
 
 export function isPresenceFrame(frame: InboundFrame): frame is PresenceFrame {
@@ -57,16 +60,20 @@ export function parseInbound(raw: unknown): Inbound {
   }
   let data: unknown;
   try {
-    data = JSON.parse(frame.Payload);
-  } catch {
+    data = parsePeerJson(frame.Payload);
+  } catch (error) {
+    if (error instanceof PeerJsonError)
+      return { kind: 'refused', ackId: id, reason: error.message };
     return { kind: 'junk' };
   }
+  const sender = asText(frame.SenderID);
+  if (sender === '') return { kind: 'refused', ackId: id, reason: 'the frame names no sender' };
   return {
     kind: 'event',
     ackId: id,
     event: {
       data,
-      sender: asText(frame.SenderID),
+      sender,
       senderDeviceID: asText(frame.SenderDeviceID),
       type: asText(frame.Type),
       notificationId: String(id),

@@ -1,0 +1,65 @@
+// Parking a frame that cannot be read yet: its sending device's secret has not arrived,
+// or it does not decipher under the secret this device has (tampered, or made under a
+// secret since replaced). A secret that arrives later replays it. The parked set is
+// bounded, by age and by count per sending device; what the bounds drop is reported.
+import {
+  addEncryptedMessage,
+  encryptedMessagesDropped,
+  getEncryptedMessages,
+  type ParkedMessage,
+} from '../state';
+import type { MessagingContext } from './context';
+
+/** A parked frame older than this (by the server's send time) is dropped. */
+export const PARKED_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+/** At most this many parked frames per sending device; the oldest go first. */
+export const PARKED_MAX_PER_DEVICE = 100;
+
+const sentAtMs = (entry: ParkedMessage) => Date.parse(entry.sentAt);
+
+function expired(entry: ParkedMessage, now: number): boolean {
+  const at = sentAtMs(entry);
+  return Number.isFinite(at) && at < now - PARKED_MAX_AGE_MS;
+}
+
+/** The entries the bounds drop: every expired one, and a device's oldest beyond its count. */
+export function beyondBounds(entries: readonly ParkedMessage[], now: number): ParkedMessage[] {
+  const dropped = entries.filter((e) => expired(e, now));
+  const perDevice = new Map<string, ParkedMessage[]>();
+  for (const entry of entries) {
+    if (dropped.includes(entry)) continue;
+    const key = `${entry.senderId}/${entry.senderDeviceID}`;
+    perDevice.set(key, [...(perDevice.get(key) ?? []), entry]);
+  }
+  for (const list of perDevice.values()) {
+    // The list is oldest first (arrival order).
+    if (list.length > PARKED_MAX_PER_DEVICE) {
+      dropped.push(...list.slice(0, list.length - PARKED_MAX_PER_DEVICE));
+    }
+  }
+  return dropped;
+}
+
+/** Applies the bounds to the given senders' parked frames (all senders without a list). */
+export function pruneParked(ctx: MessagingContext, senders?: string[], now = Date.now()): number {
+  const parked = getEncryptedMessages(ctx.store.getState());
+  const lists = (senders ?? Object.keys(parked)).map((s) => parked[s] ?? []);
+  const dropped = lists.flatMap((list) => beyondBounds(list, now));
+  if (dropped.length === 0) return 0;
+  ctx.store.dispatch(encryptedMessagesDropped(dropped));
+  ctx.platform.crashReporter.captureEvent({
+    message: 'Parked messages dropped',
+    data: { count: dropped.length },
+  });
+  return dropped.length;
+}
+
+/**
+ * Parks the frame and resolves once the parked copy is written: only then may the frame
+ * be acknowledged, since the server deletes it on acknowledgement.
+ */
+export async function parkFrame(ctx: MessagingContext, entry: ParkedMessage): Promise<void> {
+  ctx.store.dispatch(addEncryptedMessage(entry));
+  pruneParked(ctx, [entry.senderId]);
+  await ctx.whenPersisted?.();
+}
