@@ -62,8 +62,10 @@ describe('acknowledgements', () => {
     expect((await t.ack(bob, [])).status).toBe(400);
     expect((await t.ack(bob, ids(501))).status).toBe(400);
     expect((await t.ack(bob, ids(500))).body).toEqual({ acknowledged: 0 });
-    const unknown = await call(api('messages/ack?token=nope'), { body: { message_id: 'x' } });
-    expect(unknown.status).toBe(401);
+    for (const query of ['', '?token=nope']) {
+      const reply = await call(api(`messages/ack${query}`), { body: { message_id: 'x' } });
+      expect(reply.status).toBe(401);
+    }
   });
 });
 
@@ -105,7 +107,9 @@ describe('presence and records', () => {
     expect(own.status).toBe(200);
     expect(own.body).toHaveProperty('Email', me.User.Email);
     expect((await user(me.User.ID, peerOfMe)).body).toMatchObject({ ID: me.User.ID, Email: null });
-    // Another space learns nothing, not even whether the id exists.
+    // A stranger learns nothing; another space not even whether the id exists.
+    expect((await call(api(`users/${bob.User.ID}`))).status).toBe(401);
+    expect((await call(api(`partners/${partner}`))).status).toBe(401);
     expect(await user(bob.User.ID, carol)).toEqual(await user('4242', carol));
     expect((await user(bob.User.ID, carol)).status).toBe(404);
     expect((await call(api(`partners/${partner}`, carol))).status).toBe(404);
@@ -192,7 +196,9 @@ describe('work a stranger can cause', () => {
         raw: 'text',
         headers: { 'content-type': 'text/plain' },
       });
-    expect((await call(api('upload?token=nope'), { raw: 'x' })).status).toBe(401);
+    for (const query of ['', '?token=nope']) {
+      expect((await call(api(`upload${query}`), { raw: 'x' })).status).toBe(401);
+    }
     const user = t.admin.createUser({ partnerId: partner });
     const blocked = await t.join(partner, TEST_KEY, user.ID);
     t.admin.blockUser(user.ID);

@@ -103,16 +103,6 @@ export function deviceFirst(ctx: Context, rule: DeviceRule = {}) {
   };
 }
 
-/** As `deviceFirst`, for the requests older clients make without a token: none, no callers. */
-export function optionalDevices(ctx: Context) {
-  return {
-    onRequest: async (request: FastifyRequest) => {
-      const none = tokenValues(request).length === 0;
-      callers.set(request, none ? [] : checkDevices(ctx, request, { many: true }));
-    },
-  };
-}
-
 /** Every caller that `deviceFirst` admitted. */
 export function callersOf(request: FastifyRequest): Caller[] {
   const found = callers.get(request);

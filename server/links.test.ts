@@ -32,11 +32,11 @@ describe('join links', () => {
   });
 
   it('the public partner "6" exists from the first start', async () => {
-    expect((await call(t.url('api/internal/v1/partners/6'))).body).toEqual({
-      name: expect.any(String),
-      type: 'public',
-    });
-    expect((await call(t.url('api/internal/v1/partners/999'))).status).toBe(404);
+    const own = await t.join('6', TEST_KEY, t.admin.createUser({ partnerId: '6' }).ID);
+    const partners = (id: string) =>
+      call(t.url(`api/internal/v1/partners/${id}?token=${own.CurrentDeviceToken}`));
+    expect((await partners('6')).body).toEqual({ name: expect.any(String), type: 'public' });
+    expect((await partners('999')).status).toBe(404);
   });
 
   it.each([
@@ -69,8 +69,11 @@ describe('join links', () => {
     expect((await call(link, { body: device })).body).toEqual({
       message: 'user is blocked or deleted',
     });
-    expect((await call(t.url(`api/internal/v1/users/${a.User.ID}`))).status).toBe(404);
-    expect((await call(t.url('api/internal/v1/users/4242'))).body).toEqual({
+    const peer = await t.join(partner, OTHER_TEST_KEY);
+    const user = (id: string) =>
+      call(t.url(`api/internal/v1/users/${id}?token=${peer.CurrentDeviceToken}`));
+    expect((await user(a.User.ID)).status).toBe(404);
+    expect((await user('4242')).body).toEqual({
       message: 'user not found',
     });
   });

@@ -89,8 +89,11 @@ it('delivers queued frames after a kill and restart, and none again once acknowl
   const [frame] = await client.until((f) => f.length === 1, 10_000);
   expect(frame!.Payload).toBe('{"n":1}');
   expect(
-    (await call(`${server.api}api/internal/v1/messages/ack`, { body: { message_id: frame!.ID } }))
-      .status,
+    (
+      await call(`${server.api}api/internal/v1/messages/ack?token=${bob.CurrentDeviceToken}`, {
+        body: { message_id: frame!.ID },
+      })
+    ).status,
   ).toBe(200);
   await client.close();
   child!.kill('SIGKILL');

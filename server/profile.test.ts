@@ -37,12 +37,16 @@ describe('avatar', () => {
     const served = await fetch(reply.body.url!);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
-    expect((await call(t.url(`api/internal/v1/users/${me.User.ID}`))).body.Avatar).toBe(
-      reply.body.url,
-    );
+    expect(
+      (await call(t.url(`api/internal/v1/users/${me.User.ID}?token=${me.CurrentDeviceToken}`))).body
+        .Avatar,
+    ).toBe(reply.body.url);
 
     expect((await call(profile('/avatar'), { method: 'DELETE' })).status).toBe(200);
-    expect((await call(t.url(`api/internal/v1/users/${me.User.ID}`))).body.Avatar).toBe(null);
+    expect(
+      (await call(t.url(`api/internal/v1/users/${me.User.ID}?token=${me.CurrentDeviceToken}`))).body
+        .Avatar,
+    ).toBe(null);
     expect((await fetch(reply.body.url!)).status).toBe(404);
   });
 
@@ -96,7 +100,10 @@ describe('name and link', () => {
     const rename = (username: string) =>
       call<{ reason?: string }>(profile(), { body: { username } });
     expect((await rename('new_name')).status).toBe(200);
-    expect((await call(t.url(`api/internal/v1/users/${me.User.ID}`))).body.Name).toBe('new_name');
+    expect(
+      (await call(t.url(`api/internal/v1/users/${me.User.ID}?token=${me.CurrentDeviceToken}`))).body
+        .Name,
+    ).toBe('new_name');
     expect((await rename('new_name')).status).toBe(200); // the own name is not "taken"
     t.admin.createUser({ partnerId: '6', name: 'x' });
     await call(t.url('api/internal/v1/public-partner/auth/sign-up/verification-code'), {
@@ -124,19 +131,25 @@ describe('name and link', () => {
 describe('uploads', () => {
   it('stores a raw text body and serves it back from the returned address', async () => {
     const text = JSON.stringify([{ data: 'AAAA', mime: 'video/mp4', note: 'ünï 🎉 "q" \\' }]);
-    const reply = await call<{ path: string }>(t.url('api/internal/v1/upload'), {
-      raw: text,
-      headers: { 'content-type': 'text/plain' },
-    });
+    const reply = await call<{ path: string }>(
+      t.url(`api/internal/v1/upload?token=${me.CurrentDeviceToken}`),
+      {
+        raw: text,
+        headers: { 'content-type': 'text/plain' },
+      },
+    );
     expect(reply.status).toBe(200);
     expect(reply.body.path.startsWith(t.server.publicUrl)).toBe(true);
     const back = await fetch(reply.body.path);
     expect(await back.text()).toBe(text);
     // Any content type is taken as text, JSON too.
-    const json = await call<{ path: string }>(t.url('api/internal/v1/upload'), {
-      raw: '{"a":1}',
-      headers: { 'content-type': 'application/json' },
-    });
+    const json = await call<{ path: string }>(
+      t.url(`api/internal/v1/upload?token=${me.CurrentDeviceToken}`),
+      {
+        raw: '{"a":1}',
+        headers: { 'content-type': 'application/json' },
+      },
+    );
     expect(await (await fetch(json.body.path)).text()).toBe('{"a":1}');
     expect((await call(t.url('api/internal/v1/upload/../../server.sqlite'))).status).toBe(404);
     expect(

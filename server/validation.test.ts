@@ -65,8 +65,13 @@ it.each([
     { raw: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
     415,
   ],
-  ['ack without message_id', 'api/internal/v1/messages/ack', send({}), 400],
-  ['ack of an unknown frame', 'api/internal/v1/messages/ack', send({ message_id: 'x' }), 404],
+  ['ack without message_id', () => `api/internal/v1/messages/ack?${tok()}`, send({}), 400],
+  [
+    'ack of an unknown frame',
+    () => `api/internal/v1/messages/ack?${tok()}`,
+    send({ message_id: 'x' }),
+    404,
+  ],
   [
     'meta that is not a record',
     () => `api/internal/v1/devices/meta?${tok()}`,
@@ -89,7 +94,7 @@ it.each([
   ['a dialogue key without meta', 'send-message/a.b.c', send({ key: 'k' }), 401],
   [
     'an empty upload',
-    'api/internal/v1/upload',
+    () => `api/internal/v1/upload?${tok()}`,
     { raw: '', headers: { 'content-type': 'text/plain' } },
     400,
   ],
@@ -114,7 +119,9 @@ it('refuses an oversized send body, and survives it', async () => {
     headers: { 'content-type': 'application/json' },
   });
   expect(reply.status).toBe(413);
-  expect((await call(t.url('api/internal/v1/partners/6'))).status).toBe(200);
+  expect((await call(t.url(`api/internal/v1/partners/${me.Partner.ID}?${tok()}`))).status).toBe(
+    200,
+  );
 });
 
 it('device routes answer for the calling device', async () => {

@@ -57,7 +57,7 @@ export class Frames {
     this.ownerStmt = db.prepare<[string], { device_id: number }>(
       'SELECT device_id FROM frames WHERE id = ?',
     );
-    this.ackList = db.transaction((ids: string[], devices?: ReadonlySet<number>) => {
+    this.ackList = db.transaction((ids: string[], devices: ReadonlySet<number>) => {
       let n = 0;
       for (const id of new Set(ids)) if (this.ack(id, devices)) n += 1;
       return n;
@@ -81,20 +81,15 @@ export class Frames {
     return this.pendingStmt.all(deviceId).map(toFrame);
   }
 
-  /**
-   * Deletes an acknowledged frame; false when no such frame is queued (for one of the
-   * given devices, when they are given).
-   */
-  ack(id: string, devices?: ReadonlySet<number>): boolean {
-    if (devices) {
-      const owner = this.ownerStmt.get(id);
-      if (!owner || !devices.has(owner.device_id)) return false;
-    }
+  /** Deletes an acknowledged frame; false when no such frame is queued for those devices. */
+  ack(id: string, devices: ReadonlySet<number>): boolean {
+    const owner = this.ownerStmt.get(id);
+    if (!owner || !devices.has(owner.device_id)) return false;
     return this.deleteStmt.run(id).changes > 0;
   }
 
   /** Deletes the listed frames in one transaction; answers how many were queued. */
-  ackMany(ids: string[], devices?: ReadonlySet<number>): number {
+  ackMany(ids: string[], devices: ReadonlySet<number>): number {
     return this.ackList(ids, devices);
   }
 

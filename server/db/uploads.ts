@@ -25,9 +25,9 @@ export class Uploads {
     this.deleteStmt = db.prepare<[string]>('DELETE FROM uploads WHERE id = ?');
   }
 
-  /** A new upload; without a device (older clients) it counts as referenced. */
-  add(id: string, size: number, deviceId: number | undefined): void {
-    this.insert.run(id, size, Date.now(), deviceId ?? null, deviceId === undefined ? 1 : 0);
+  /** A new upload of the device, not referenced yet. */
+  add(id: string, size: number, deviceId: number): void {
+    this.insert.run(id, size, Date.now(), deviceId, 0);
   }
 
   exists(id: string): boolean {

@@ -6,7 +6,7 @@ import type { Context } from '../context';
 import {
   BLOCKED,
   callersOf,
-  optionalDevices,
+  deviceFirst,
   parseId,
   Refusal,
   tokensQuery,
@@ -22,13 +22,13 @@ const idParams = {
 } as const;
 
 const lookup = (ctx: Context) => ({
-  ...optionalDevices(ctx),
+  ...deviceFirst(ctx, { many: true }),
   schema: { params: idParams, querystring: tokensQuery },
 });
 
-/** Whether the callers may see a record of the partner; true for tokenless requests. */
+/** Whether one of the callers is a device of the partner. */
 function inPartner(callers: Caller[], partnerId: number): boolean {
-  return callers.length === 0 || callers.some((c) => c.user.partner_id === partnerId);
+  return callers.some((c) => c.user.partner_id === partnerId);
 }
 
 function idOf(request: FastifyRequest<{ Params: { id: string } }>): number | undefined {
@@ -43,7 +43,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
     if (!user || !inPartner(callers, user.partner_id)) throw new Refusal(404, USER_NOT_FOUND);
     if (user.blocked) throw new Refusal(404, BLOCKED);
     const record = userRecord(ctx, user);
-    const self = callers.length === 0 || callers.some((c) => c.user.id === user.id);
+    const self = callers.some((c) => c.user.id === user.id);
     return self ? record : withoutEmail(record);
   });
 

@@ -5,7 +5,6 @@ import {
   callerOf,
   callersOf,
   deviceFirst,
-  optionalDevices,
   requireUser,
   Refusal,
   tokenQuery,
@@ -146,11 +145,9 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: AckBody }>(
     '/api/internal/v1/messages/ack',
-    { ...optionalDevices(ctx), schema: { querystring: tokensQuery, body: ackBody } },
+    { ...deviceFirst(ctx, { many: true }), schema: { querystring: tokensQuery, body: ackBody } },
     (request) => {
-      const callers = callersOf(request);
-      // Until every client sends its token, an ack without one still names any frame.
-      const devices = callers.length > 0 ? new Set(callers.map((c) => c.device.id)) : undefined;
+      const devices = new Set(callersOf(request).map((c) => c.device.id));
       const { message_id, message_ids } = request.body;
       if (message_ids !== undefined) {
         return { acknowledged: ctx.frames.ackMany(message_ids, devices) };

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Context } from '../context';
 import { newRandomId } from '../auth/tokens';
 import { PRIVATE_DIR, PRIVATE_FILE } from '../db/open';
-import { callersOf, optionalDevices, Refusal, tokensQuery } from '../http';
+import { callerOf, deviceFirst, Refusal, tokenQuery } from '../http';
 
 export const UPLOAD_LIMIT = 100 * 1024 * 1024;
 /** How long an upload may wait for the message that refers to it. */
@@ -57,7 +57,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Context): Promise<
 
   app.post(
     '/api/internal/v1/upload',
-    { ...optionalDevices(ctx), schema: { querystring: tokensQuery }, bodyLimit: UPLOAD_LIMIT },
+    { ...deviceFirst(ctx), schema: { querystring: tokenQuery }, bodyLimit: UPLOAD_LIMIT },
     async (request) => {
       const body = request.body;
       if (typeof body !== 'string' || body.length === 0) {
@@ -65,7 +65,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Context): Promise<
       }
       const id = newRandomId();
       await writeFile(join(dir, id), body, { encoding: 'utf8', mode: PRIVATE_FILE });
-      ctx.uploads.add(id, Buffer.byteLength(body), callersOf(request)[0]?.device.id);
+      ctx.uploads.add(id, Buffer.byteLength(body), callerOf(request).device.id);
       return { path: `${ctx.publicUrl()}/api/internal/v1/upload/${id}` };
     },
   );
