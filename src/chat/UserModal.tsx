@@ -42,7 +42,10 @@ function Gradient({ id, downwards, height }: { id: string; downwards: boolean; h
 
 /** The picture's opacity curve: 0 in the first half, rising to 1 in the second. */
 function useFollowStyle(picture: SharedValue<number>) {
-  return useAnimatedStyle(() => ({ opacity: interpolate(picture.value, [0, 0.5, 1], [0, 0, 1]) }));
+  return useAnimatedStyle(
+    () => ({ opacity: interpolate(picture.value, [0, 0.5, 1], [0, 0, 1]) }),
+    [picture],
+  );
 }
 
 export function UserModal({ visible, onClose, user, userId }: UserModalProps) {
@@ -81,15 +84,18 @@ export function UserModal({ visible, onClose, user, userId }: UserModalProps) {
         { scale: interpolate(picture.value, [0, 1], [32 / width, 1]) },
       ],
     };
-  });
+  }, [picture, width, insets.top]);
   const followStyle = useFollowStyle(picture);
-  const nameStyle = useAnimatedStyle(() => ({
-    opacity: interpolate(picture.value, [0, 0.5, 1], [0, 0, 1]),
-    transform: [
-      { translateX: interpolate(name.value, [0, 1], [-width, 0]) },
-      { translateY: interpolate(name.value, [0, 1], [80, 0]) },
-    ],
-  }));
+  const nameStyle = useAnimatedStyle(
+    () => ({
+      opacity: interpolate(picture.value, [0, 0.5, 1], [0, 0, 1]),
+      transform: [
+        { translateX: interpolate(name.value, [0, 1], [-width, 0]) },
+        { translateY: interpolate(name.value, [0, 1], [80, 0]) },
+      ],
+    }),
+    [picture, name, width],
+  );
 
   if (!shown) return null;
   const fill = getAvatarColor(userId);

@@ -1,6 +1,7 @@
 // Two browser phones in one space chat in real time: the first message, the delivery
 // marks, reply, copy, delete and the unread pill.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { setLogging } from '../../src/log';
 import {
   bubbleOf,
@@ -19,6 +20,11 @@ import {
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
 
 let server: ScenarioServer;
+
+/** With UPDATE_SCREENS set, the README's pictures are taken anew. */
+async function screenshot(page: Page, name: string) {
+  if (process.env.UPDATE_SCREENS) await page.screenshot({ path: `docs/screens/${name}.png` });
+}
 let alice: ChatPhone;
 let bob: ChatPhone;
 let carol: HeadlessPhone;
@@ -47,9 +53,9 @@ describe('a chat between two browsers', () => {
     await onTop(alice.page)
       .getByText(/All messages in Nimbrel are end-to-end encrypted/)
       .waitFor();
-    await write(alice.page, 'Hello Bob 👋');
+    await write(alice.page, 'Hello Bob, how are you?');
 
-    const sent = bubbleOf(alice.page, 'Hello Bob 👋');
+    const sent = bubbleOf(alice.page, 'Hello Bob, how are you?');
     await sent.getByTestId('message.notRead').waitFor({ timeout: 30_000 });
     expect(await sent.getByTestId('message.time').textContent()).toMatch(/^\d\d:\d\d$/);
 
@@ -57,7 +63,7 @@ describe('a chat between two browsers', () => {
     const row = onTop(bob.page).getByTestId(`dialogs.row.${alice.userId}`);
     await row.getByTestId('dialog.unread').waitFor({ timeout: 30_000 });
     await row.click();
-    await bubbleOf(bob.page, 'Hello Bob 👋').waitFor();
+    await bubbleOf(bob.page, 'Hello Bob, how are you?').waitFor();
     await onTop(bob.page).getByText('Today').waitFor();
     await sent.getByTestId('message.read').waitFor({ timeout: 30_000 });
 
@@ -66,27 +72,34 @@ describe('a chat between two browsers', () => {
     await bubbleOf(alice.page, 'Hi Alice, see https://example.com/page').waitFor({
       timeout: 30_000,
     });
+    await screenshot(alice.page, 'chat');
+    await screenshot(bob.page, 'chat-peer');
     expect(alice.errors).toEqual([]);
     expect(bob.errors).toEqual([]);
   });
 
   it('B replies to A; A sees the preview, copies, cancels a delete, and deleting the replied message removes the preview', async () => {
-    await openMenu(bob.page, 'Hello Bob 👋');
+    await openMenu(bob.page, 'Hello Bob, how are you?');
+    await screenshot(bob.page, 'chat-menu');
     await bob.page.getByTestId('message.menu.reply').click();
     const bar = onTop(bob.page).getByTestId('chat.reply');
     expect(await bar.getByTestId('chat.reply.author').textContent()).toBe('Alice');
-    expect(await bar.getByTestId('chat.reply.text').textContent()).toBe('Hello Bob 👋');
+    expect(await bar.getByTestId('chat.reply.text').textContent()).toBe('Hello Bob, how are you?');
     // The reply opened the keyboard on the text box.
     await expect
       .poll(() => bob.page.evaluate(() => document.activeElement?.tagName))
       .toBe('TEXTAREA');
+    await onTop(bob.page).getByTestId('chat.composer.input').fill('Replying to you');
+    await screenshot(bob.page, 'chat-reply');
     await write(bob.page, 'Replying to you');
     await bar.waitFor({ state: 'detached' });
 
     const reply = bubbleOf(alice.page, 'Replying to you');
     await reply.waitFor({ timeout: 30_000 });
     expect(await reply.getByTestId('message.reply.author').textContent()).toBe('Alice');
-    expect(await reply.getByTestId('message.reply.text').textContent()).toBe('Hello Bob 👋');
+    expect(await reply.getByTestId('message.reply.text').textContent()).toBe(
+      'Hello Bob, how are you?',
+    );
 
     await openMenu(alice.page, 'Replying to you');
     await alice.page.getByTestId('message.menu.copy').click();
@@ -94,18 +107,18 @@ describe('a chat between two browsers', () => {
       .poll(() => alice.page.evaluate(() => navigator.clipboard.readText()))
       .toBe('Replying to you');
 
-    await openMenu(alice.page, 'Hello Bob 👋');
+    await openMenu(alice.page, 'Hello Bob, how are you?');
     await alice.page.getByTestId('message.menu.delete').click();
     await alice.page.getByText('Delete message?').waitFor();
     await alice.page.getByText("Deleted messages can't be restored.").waitFor();
     await alice.page.getByTestId('alert.cancel').click();
     await alice.page.getByTestId('alert').waitFor({ state: 'detached' });
-    await bubbleOf(alice.page, 'Hello Bob 👋').waitFor();
+    await bubbleOf(alice.page, 'Hello Bob, how are you?').waitFor();
 
-    await openMenu(alice.page, 'Hello Bob 👋');
+    await openMenu(alice.page, 'Hello Bob, how are you?');
     await alice.page.getByTestId('message.menu.delete').click();
     await alice.page.getByTestId('alert.confirm').click();
-    await bubbleOf(alice.page, 'Hello Bob 👋').waitFor({ state: 'detached' });
+    await bubbleOf(alice.page, 'Hello Bob, how are you?').waitFor({ state: 'detached' });
     await reply.getByTestId('message.reply').waitFor({ state: 'detached' });
     expect(alice.errors).toEqual([]);
   });
