@@ -1,13 +1,20 @@
-// The main stack inside the drawer; "Dialogs" is its start screen. Routes join here as
-// their screens are built.
+// The main stack inside the drawer; "Dialogs" is its start screen. Other routes load their
+// screens on demand (./screens). The drawer, this stack and the dialogues list are in the
+// first chunk: a link or a push tap at start navigates into them at once.
 import { createStackNavigator } from '@react-navigation/stack';
-import { AuthScreen, CodeScreen, LoginScreen } from '../accounts/auth';
-import { UploadAvatarScreen } from '../accounts/profile/screens';
-import { QRScanner, UserScanner } from '../accounts/scanner';
-import { ChatScreen } from '../chat';
-import { PasswordScreen, SettingsScreen } from '../lock';
 import { DialogsScreen, ForwardDialogsScreen } from '../ui/dialogs';
 import { initialScannerParams, type AppStackParamList } from '../ui/routes';
+import {
+  AuthScreen,
+  ChatScreen,
+  CodeScreen,
+  LoginScreen,
+  PasswordScreen,
+  QRScanner,
+  SettingsScreen,
+  UploadAvatarScreen,
+  UserScanner,
+} from './screens';
 
 const Stack = createStackNavigator<AppStackParamList>();
 

@@ -4,15 +4,13 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { getWorkSpaces } from '../state';
-import { AuthScreen, CodeScreen, LoginScreen } from '../accounts/auth';
-import { UploadAvatarScreen } from '../accounts/profile/screens';
-import { UserScanner } from '../accounts/scanner';
 import {
   initialScannerParams,
   type AppStackParamList,
   type NoSpaceStackParamList,
 } from '../ui/routes';
 import { DrawerNavigator } from './DrawerNavigator';
+import { AuthScreen, CodeScreen, LoginScreen, UploadAvatarScreen, UserScanner } from './screens';
 import { useStartupEffects } from './useStartupEffects';
 
 type ShellStackParamList = NoSpaceStackParamList & { AppDrawer: undefined };

@@ -52,11 +52,13 @@ export function DialogsList({ dialogs, forwardMessage, onDeleteDialogPress }: Di
         if (!onDeleteDialogPress) return row(openChat);
         return (
           <SwipeableRow
-            renderAction={(close) => (
+            renderAction={(close, open) => (
               <Pressable
                 style={styles.delete}
                 testID={`dialogs.delete.${item.key}`}
+                accessibilityRole="button"
                 accessibilityLabel="Delete"
+                focusable={open}
                 onPress={() => {
                   close();
                   onDeleteDialogPress(item.key, item.user?.name ?? '');

@@ -2,15 +2,20 @@
 // its right edge. Built on the responder system so it works with touch and mouse alike.
 // A browser still sends a click to the row when a mouse drag ends, so the row's own press
 // goes through `guardPress`: a press that ends a swipe, or lands on an open row, only
-// settles the row.
-import { useMemo, useRef, type ReactNode } from 'react';
+// settles the row. While the row is shut its action is covered: hidden from screen
+// readers and out of the focus order, so the Tab key and a reader meet only what is on
+// screen.
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 const OPEN_OFFSET = -75;
 
 export interface SwipeableRowProps {
-  /** Drawn behind the row at its right edge; gets `close` to shut the row again. */
-  renderAction: (close: () => void) => ReactNode;
+  /**
+   * Drawn behind the row at its right edge; gets `close` to shut the row again, and
+   * whether the row is open (a shut row's action must not take focus).
+   */
+  renderAction: (close: () => void, open: boolean) => ReactNode;
   /** Draws the row; wrap its press handler in `guardPress`. */
   children: (guardPress: (press: () => void) => () => void) => ReactNode;
 }
@@ -21,11 +26,13 @@ const CLICK_AFTER_DRAG_MS = 300;
 export function SwipeableRow({ renderAction, children }: SwipeableRowProps) {
   const offset = useRef(new Animated.Value(0)).current;
   const rest = useRef(0);
+  const [open, setOpen] = useState(false);
   const draggedAt = useRef(Number.NEGATIVE_INFINITY);
 
   const responder = useMemo(() => {
     const settle = (toValue: number) => {
       rest.current = toValue;
+      setOpen(toValue !== 0);
       Animated.spring(offset, { toValue, useNativeDriver: false, bounciness: 0 }).start();
     };
     const clamp = (value: number) => Math.max(OPEN_OFFSET, Math.min(0, value));
@@ -54,7 +61,13 @@ export function SwipeableRow({ renderAction, children }: SwipeableRowProps) {
 
   return (
     <View>
-      <View style={styles.action}>{renderAction(() => responder.settle(0))}</View>
+      <View
+        style={styles.action}
+        aria-hidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      >
+        {renderAction(() => responder.settle(0), open)}
+      </View>
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.handlers}>
         {children(responder.guardPress)}
       </Animated.View>

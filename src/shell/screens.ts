@@ -1,0 +1,24 @@
+// The screens that load on demand, each the first time its route is drawn (lazyScreen).
+// Both stacks take their routes from here, so a screen's code is fetched once. A new
+// route adds its line here.
+import { lazyScreen } from './lazyScreen';
+
+// The scanners bring the QR decoder.
+export const UserScanner = lazyScreen(() =>
+  import('../accounts/scanner').then((m) => m.UserScanner),
+);
+export const QRScanner = lazyScreen(() => import('../accounts/scanner').then((m) => m.QRScanner));
+export const ChatScreen = lazyScreen(() => import('../chat').then((m) => m.ChatScreen));
+export const AuthScreen = lazyScreen(() => import('../accounts/auth').then((m) => m.AuthScreen));
+export const CodeScreen = lazyScreen(() => import('../accounts/auth').then((m) => m.CodeScreen));
+export const LoginScreen = lazyScreen(() => import('../accounts/auth').then((m) => m.LoginScreen));
+export const UploadAvatarScreen = lazyScreen(() =>
+  import('../accounts/profile/screens').then((m) => m.UploadAvatarScreen),
+);
+// The lock folder's index is in the first chunk (the lock overlay): load the files.
+export const SettingsScreen = lazyScreen(() =>
+  import('../lock/SettingsScreen').then((m) => m.SettingsScreen),
+);
+export const PasswordScreen = lazyScreen(() =>
+  import('../lock/PasswordScreen').then((m) => m.PasswordScreen),
+);
