@@ -15,10 +15,9 @@ export const LoginScreen = lazyScreen(() => import('../accounts/auth').then((m) 
 export const UploadAvatarScreen = lazyScreen(() =>
   import('../accounts/profile/screens').then((m) => m.UploadAvatarScreen),
 );
-// The lock folder's index is in the first chunk (the lock overlay): load the files.
 export const SettingsScreen = lazyScreen(() =>
-  import('../lock/SettingsScreen').then((m) => m.SettingsScreen),
+  import('../lock/screens').then((m) => m.SettingsScreen),
 );
 export const PasswordScreen = lazyScreen(() =>
-  import('../lock/PasswordScreen').then((m) => m.PasswordScreen),
+  import('../lock/screens').then((m) => m.PasswordScreen),
 );
