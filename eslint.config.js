@@ -2,6 +2,127 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 
+// The import picture, checked: each folder may only draw on the layers below it. Tests
+// wire real parts together (server, node platform) and are left out. A file matched by
+// several blocks gets the last one only, so every block lists all of its patterns.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const folder = (name) => [`**/${name}`, `**/${name}/**`];
+const rule = (message, ...groups) => ({ group: groups.flat(), message });
+
+const noNode = rule('Node modules are reached only through src/platform/node.', 'node:*');
+const noServer = rule('The client never imports the development server.', folder('server'));
+const noUpward = rule(
+  'Operations never import the application object or screens: they are handed what they need.',
+  folder('app'),
+  folder('shell'),
+  folder('ui'),
+  folder('chat'),
+  folder('lock'),
+);
+const NODE_BUILTINS = ['fs', 'fs/promises', 'path', 'os', 'child_process', 'http', 'https', 'url'];
+const restrict = (...patterns) => [
+  'error',
+  {
+    paths: NODE_BUILTINS.map((name) => ({
+      name,
+      message: 'Node modules are reached only through src/platform/node.',
+    })),
+    patterns,
+  },
+];
+// The operations of the accounts folder (its index's names); its screens sit beside them.
+const ACCOUNT_OPERATIONS = [
+  'src/accounts/index.ts',
+  'src/accounts/context.ts',
+  'src/accounts/errors.ts',
+  'src/accounts/logout.ts',
+  'src/accounts/publicAccount.ts',
+  'src/accounts/refusal.ts',
+  'src/accounts/reportFailure.ts',
+  'src/accounts/links/**',
+  'src/accounts/profile/ownProfile.ts',
+  'src/accounts/profile/refreshUsers.ts',
+  'src/accounts/profile/getProfileLink.ts',
+  'src/accounts/profile/avatarFile.ts',
+];
+
+const layering = [
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/platform/node/**'],
+    rules: { 'no-restricted-imports': restrict(noNode, noServer) },
+  },
+  {
+    // The phone's type check (tsconfig.phone.json) has no DOM; Node's own globals are
+    // caught here, since that check keeps Node's types for the standard ones (fetch, URL,
+    // TextEncoder, WebCrypto) that every target has.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/platform/**', 'src/main.web.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'Buffer',
+          'process',
+          'window',
+          'document',
+          'indexedDB',
+          'localStorage',
+          'navigator',
+        ].map((name) => ({
+          name,
+          message: 'Device and host APIs are reached through src/platform.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['src/state/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': restrict(
+        noNode,
+        rule(
+          'The state layer imports nothing of ours but the platform types.',
+          '../**',
+          '!../platform',
+        ),
+      ),
+    },
+  },
+  {
+    files: ['src/messaging/**/*.{ts,tsx}', 'src/net/**/*.{ts,tsx}', ...ACCOUNT_OPERATIONS],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict(noNode, noServer, noUpward) },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': restrict(
+        noNode,
+        noServer,
+        rule('The kit and the lists sit below the shell.', folder('shell')),
+      ),
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            // The logger is the one module both sides share: it has no client dependency.
+            rule('The server never imports the client.', '**/src/*', '**/src/*/**', '!**/src/log'),
+          ],
+        },
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.tmp/**'] },
   ...tseslint.configs.recommended,
@@ -25,5 +146,6 @@ export default tseslint.config(
     files: ['scripts/**', 'bench/**', 'server/cli.ts', 'server/main.ts'],
     rules: { 'no-console': 'off' },
   },
+  ...layering,
   prettier,
 );

@@ -4,6 +4,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npx tsc -p tsconfig.json
+# The phone: no DOM library, neither the web nor the node platform.
+npx tsc -p tsconfig.phone.json
 npx eslint . --max-warnings 0
 npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
 npx vitest run --project node --project dom

@@ -33,7 +33,7 @@ function withQuery(url: string, query: Request['query']): string {
   return search ? `${url}${url.includes('?') ? '&' : '?'}${search}` : url;
 }
 
-function encode(body: RequestBody): { body?: BodyInit; contentType?: string } {
+function encode(body: RequestBody): { body?: RequestInit['body']; contentType?: string } {
   if (body === undefined) return {};
   if ('json' in body) return { body: JSON.stringify(body.json), contentType: 'application/json' };
   if ('text' in body) return { body: body.text, contentType: 'text/plain; charset=utf-8' };

@@ -99,6 +99,11 @@ export interface FileSystem {
   openBase64Writer(absolutePath: string): Promise<Base64Writer>;
   readBase64(absolutePath: string): Promise<string>;
   /**
+   * The file as a part of a multipart form, under the given name and type (a phone's form
+   * takes it by its address and streams it itself).
+   */
+  formFile(absolutePath: string, name: string, type: string): Promise<Blob>;
+  /**
    * Reads the file as Base64 text in pieces of `pieceBytes` bytes (a multiple of 3, so
    * the pieces join into one valid text); fails when the file cannot be opened.
    */

@@ -13,13 +13,16 @@ export interface SealedValue {
 
 export const SEALED_IV_BYTES = IV_BYTES;
 
-export async function sealValue(key: CryptoKey, name: string, value: string): Promise<SealedValue> {
+/** A WebCrypto key, named without the DOM library (the phone's type check has none). */
+export type CipherKey = Awaited<ReturnType<typeof globalThis.crypto.subtle.importKey>>;
+
+export async function sealValue(key: CipherKey, name: string, value: string): Promise<SealedValue> {
   return sealBytes(key, name, encoder.encode(value));
 }
 
 /** Seals text already encoded as UTF-8. */
 export async function sealBytes(
-  key: CryptoKey,
+  key: CipherKey,
   name: string,
   utf8: Uint8Array<ArrayBuffer>,
 ): Promise<SealedValue> {
@@ -33,7 +36,7 @@ export async function sealBytes(
 }
 
 export async function openValue(
-  key: CryptoKey,
+  key: CipherKey,
   name: string,
   sealed: SealedValue,
 ): Promise<string> {

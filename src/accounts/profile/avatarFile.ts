@@ -17,8 +17,7 @@ const FILE_SCHEME = 'file://';
 
 export async function avatarForm(platform: Platform, file: AvatarFile): Promise<FormData> {
   const path = file.uri.startsWith(FILE_SCHEME) ? file.uri.slice(FILE_SCHEME.length) : file.uri;
-  const bytes = platform.base64.decode(await platform.files.readBase64(path));
   const form = new FormData();
-  form.append('avatar', new Blob([bytes], { type: file.type }), file.name);
+  form.append('avatar', await platform.files.formFile(path, file.name, file.type));
   return form;
 }

@@ -32,13 +32,14 @@ export interface CryptoFacade {
   decryptMessage(encryptedMessage: string, secret: string, iv: string): Promise<string>;
 }
 
-export const RSA_PARAMS: RsaHashedKeyGenParams = {
+// Plain records, not the DOM's parameter types: the shared code is checked without the DOM.
+export const RSA_PARAMS = {
   name: 'RSA-OAEP',
   modulusLength: 4096,
   publicExponent: new Uint8Array([1, 0, 1]),
   hash: 'SHA-256',
-};
-const RSA_IMPORT: RsaHashedImportParams = { name: 'RSA-OAEP', hash: 'SHA-256' };
+} as const;
+const RSA_IMPORT = { name: 'RSA-OAEP', hash: 'SHA-256' } as const;
 const PBKDF2_ITERATIONS = 1024;
 const SECRET_BYTES = 16;
 const IV_CHARS = 16;

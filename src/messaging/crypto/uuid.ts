@@ -3,7 +3,7 @@ import { randomBytes } from './random';
 import { toHex } from './bytes';
 
 function fresh(): string {
-  const native = globalThis.crypto as Partial<Pick<Crypto, 'randomUUID'>>;
+  const native = globalThis.crypto as Partial<Pick<typeof globalThis.crypto, 'randomUUID'>>;
   // randomUUID exists only in secure contexts in browsers; build one from the CSPRNG otherwise.
   if (typeof native.randomUUID === 'function') return native.randomUUID();
   const b = randomBytes(16);

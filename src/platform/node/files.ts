@@ -56,6 +56,9 @@ export function createNodeFiles(dataDir: string, base64: Base64Codec): FileSyste
     async readBase64(absolutePath) {
       return base64.encode(new Uint8Array(await readFile(checked(absolutePath))));
     },
+    async formFile(absolutePath, name, type) {
+      return new File([await readFile(checked(absolutePath))], name, { type });
+    },
     async *readBase64Pieces(absolutePath, pieceBytes) {
       const handle = await open(checked(absolutePath), 'r');
       try {

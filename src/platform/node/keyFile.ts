@@ -1,6 +1,7 @@
 // The node store's AES key: 32 random bytes in a file only this user may read (mode
 // 0600), created on first use. The imported key cannot be exported again.
 import { randomBytes } from 'node:crypto';
+import type { CipherKey } from '../valueCipher';
 import { chmod, link, open, readFile, rm, stat } from 'node:fs/promises';
 
 const KEY_BYTES = 32;
@@ -43,7 +44,7 @@ async function readKeyFile(path: string): Promise<Uint8Array> {
   return bytes;
 }
 
-export async function loadOrCreateKey(path: string): Promise<CryptoKey> {
+export async function loadOrCreateKey(path: string): Promise<CipherKey> {
   const raw = (await createKeyFile(path)) ?? (await readKeyFile(path));
   const key = await globalThis.crypto.subtle.importKey(
     'raw',

@@ -8,7 +8,13 @@ import type { FileHandle } from 'node:fs/promises';
 import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { KeyValueStore } from '../types';
-import { SEALED_IV_BYTES, decodeUnprotected, openValue, sealValue } from '../valueCipher';
+import {
+  SEALED_IV_BYTES,
+  decodeUnprotected,
+  openValue,
+  sealValue,
+  type CipherKey,
+} from '../valueCipher';
 import { loadOrCreateKey } from './keyFile';
 import { keyFileName } from './keyFileName';
 
@@ -109,8 +115,8 @@ export interface NodeKeyValueStoreOptions {
 }
 
 export function createNodeKeyValueStore({ dir }: NodeKeyValueStoreOptions): KeyValueStore {
-  let keyPromise: Promise<CryptoKey> | undefined;
-  const cryptoKey = (): Promise<CryptoKey> => {
+  let keyPromise: Promise<CipherKey> | undefined;
+  const cryptoKey = (): Promise<CipherKey> => {
     keyPromise ??= mkdir(dir, { recursive: true, mode: 0o700 }).then(() =>
       loadOrCreateKey(join(dir, KEY_FILE)),
     );

@@ -69,6 +69,10 @@ export function createWebFiles(): FileSystem {
       const file = await (await fileHandle(absolutePath)).getFile();
       return base64.encode(new Uint8Array(await file.arrayBuffer()));
     },
+    async formFile(absolutePath, name, type) {
+      const file = await (await fileHandle(absolutePath)).getFile();
+      return new File([file], name, { type });
+    },
     async *readBase64Pieces(absolutePath, pieceBytes) {
       const file = await (await fileHandle(absolutePath)).getFile();
       for (let at = 0; at < file.size; at += pieceBytes) {

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PressScale } from '../dialogs/PressScale';
 import { Text } from '../kit';
 import { palette } from '../palette';
+import { keepFieldFocus } from '../webOnly';
 
 export interface ButtonProps {
   children: string;
@@ -11,16 +12,9 @@ export interface ButtonProps {
   testID?: string;
 }
 
-/**
- * On the web a press would first take the focus from the field being typed in; its blur
- * check can move the button away before the press ends. As a phone's keyboard stays up
- * for a tap on a button, the field keeps the focus and the press lands.
- */
-export const keepFieldFocus = (event: { preventDefault(): void }) => event.preventDefault();
-
 export function Button({ children, onPress, containerStyle, testID }: ButtonProps) {
   return (
-    <View onMouseDown={keepFieldFocus}>
+    <View {...keepFieldFocus}>
       <PressScale
         onPress={onPress}
         style={[styles.button, containerStyle]}

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '../kit';
-import { keepFieldFocus } from './Button';
+import { keepFieldFocus } from '../webOnly';
 import type { AppStackParamList } from '../routes';
 
 export interface LoginButtonProps {
@@ -15,7 +15,7 @@ export function LoginButton({ url }: LoginButtonProps) {
   return (
     <Pressable
       onPress={() => navigation.navigate('Login', { url })}
-      onMouseDown={keepFieldFocus}
+      {...keepFieldFocus}
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel="Sign-in using email"

@@ -7,9 +7,9 @@ import {
   TextInput as NativeTextInput,
   View,
   type TextInputProps as NativeTextInputProps,
-  type TextStyle,
 } from 'react-native';
 import { Text } from '../kit';
+import { noFocusOutline } from '../webOnly';
 import { palette } from '../palette';
 
 export interface FormTextInputProps extends NativeTextInputProps {
@@ -78,8 +78,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.black,
     color: '#FFFFFF',
     fontSize: 15,
-    outlineStyle: 'none',
-  } as TextStyle,
+    ...noFocusOutline,
+  },
   fieldError: { borderColor: palette.lightRed },
   disabled: { opacity: 0.5 },
   error: { marginTop: 6, color: palette.lightRed },

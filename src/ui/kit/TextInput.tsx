@@ -8,6 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import type { OS } from '../../platform';
+import { noFocusOutline } from '../webOnly';
 import { useOptionalPlatform } from '../platformContext';
 import { shouldPassTextChange } from './textInputRule';
 
@@ -58,5 +59,5 @@ export function TextInput({
 }
 
 const styles = StyleSheet.create({
-  input: { color: '#FFFFFF', fontSize: 15, outlineStyle: 'none' } as TextStyle,
+  input: { color: '#FFFFFF', fontSize: 15, ...noFocusOutline },
 });
