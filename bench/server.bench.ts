@@ -1,179 +1,156 @@
-// The development server under load: 200 devices on 200 WebSocket connections, 50
-// messages each between pairs, sent over REST, delivered over the channel and
-// acknowledged. The floor is the same traffic through a bare loopback HTTP server that
-// pushes each POST body to a bare WebSocket (no validation, storage or queue).
+// The development server under load, at several numbers of connected devices (setting
+// SERVER_BENCH_DEVICES, a comma-separated list, default "50,200,1000"): every device on
+// its own WebSocket, talking with one partner device; messages sent over REST, delivered
+// over the channel and acknowledged over REST.
+// The floor is the same traffic through a bare loopback HTTP server that pushes each POST
+// body to a bare WebSocket and answers the acknowledgement's POST, without validation,
+// storage or queue. The same floor without the acknowledgement (one round trip less than
+// the job) is printed beside it.
 // Each server runs in a process of its own (peer/serverProcess.ts) and the load comes
 // from a few generator processes (peer/loadShard.ts) whose connections are open before
-// the clock starts, so that neither side's event loop slows the other and the figures
-// are the server's. The last lines tell how busy each side was, to show which one ran out.
-import { fork, type ChildProcess } from 'node:child_process';
+// the clock starts, so that neither side's event loop slows the other.
+// Two kinds of run per session (peer/session.ts), after one untimed burst that warms up:
+// - bursts: every device sends as fast as it is answered; three rounds give the
+//   throughput and its spread. Their latency is set by the load itself (devices in flight
+//   ÷ throughput), so it is printed but not judged across device counts.
+// - paced: every device sends one message every PACE_MS whatever the server does, so the
+//   load grows with the devices as it does in use; its latency is judged across counts.
 import { availableParallelism } from 'node:os';
-import { fileURLToPath } from 'node:url';
-import { report } from './report';
-import { TEST_KEY } from '../server/testing/keys';
-import { describeLoop, type Loop } from './peer/eventLoop';
-import type { PeerArgs, PeerReady, PeerStopped } from './peer/serverProcess';
-import type { BenchDevice, ShardArgs, ShardDone } from './peer/loadShard';
+import { median, report } from './report';
+import { describeLoop } from './peer/eventLoop';
+import { openSession, type Run } from './peer/session';
+import type { ShardRun } from './peer/loadShard';
 
-const DEVICES = 200;
-const PER_DEVICE = 50;
-const PAYLOAD_SIZE = 300;
+const COUNTS = (process.env.SERVER_BENCH_DEVICES ?? '50,200,1000')
+  .split(',')
+  .map((n) => 2 * Math.max(1, Math.round(Number(n) / 2)));
+/** Burst messages per round: enough for a steady state at every count, at most a few seconds. */
+const burstPerDevice = (count: number) => Math.max(25, Math.ceil(10_000 / count));
+const ROUNDS = 3;
+/** A very busy chat: one message every 200 ms from every device. */
+const PACE_MS = 200;
+const PACED_SECONDS = 3;
 /**
- * Load generator processes, each with whole pairs of devices: enough that even the bare
- * floor server, not the generator, is what runs out (about 90% busy on 8 shards here),
- * while leaving cores for the server.
+ * Load generator processes, each with whole pairs of devices: enough that the bare floor
+ * server, not the generator, is what runs out, while leaving cores for the server.
  */
 const SHARDS = Math.min(8, Math.max(2, availableParallelism() - 2));
-
-interface Run {
-  seconds: number;
-  latencies: number[];
-  server: Loop;
-  generators: Loop[];
-}
 
 function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-const children = new Set<ChildProcess>();
-/** No forked process outlives the benchmark, whatever happens to it. */
-function killChildren(): void {
-  for (const child of children) child.kill();
-}
-
-/** A forked bench process that answers over IPC. */
-function spawnPeer(file: string, arg: unknown) {
-  const child = fork(fileURLToPath(new URL(file, import.meta.url)), [JSON.stringify(arg)], {
-    execArgv: ['--import', 'tsx'],
-  });
-  if (children.size === 0) process.once('exit', killChildren);
-  children.add(child);
-  child.once('exit', () => {
-    children.delete(child);
-    if (children.size === 0) process.off('exit', killChildren);
-  });
-  return {
-    send: (command: string) => child.send(command),
-    /** The next message, or a rejection if the process ends first. */
-    next: <T>() =>
-      new Promise<T>((resolve, reject) => {
-        const onExit = (code: number | null) => reject(new Error(`${file} exited (${code})`));
-        child.once('exit', onExit);
-        child.once('message', (message) => {
-          child.off('exit', onExit);
-          resolve(message as T);
-        });
-      }),
-    kill: () => child.kill(),
-  };
-}
-
-/** The whole traffic against a running server: shards start together, then all are timed. */
-async function load(
-  kind: ShardArgs['kind'],
-  server: ReturnType<typeof spawnPeer>,
-  ready: PeerReady,
-  devices: BenchDevice[],
-): Promise<Run> {
-  const per = Math.ceil(devices.length / SHARDS / 2) * 2;
-  const shards = Array.from({ length: SHARDS }, (_, s) => {
-    const args: ShardArgs = {
-      kind,
-      apiUrl: ready.apiUrl,
-      socketUrl: ready.socketUrl,
-      devices: devices.slice(s * per, (s + 1) * per),
-      perDevice: PER_DEVICE,
-      payloadSize: PAYLOAD_SIZE,
-    };
-    return spawnPeer('./peer/loadShard.ts', args);
-  });
-  try {
-    await Promise.all(shards.map((s) => s.next<'ready'>()));
-    const results = shards.map((s) => s.next<ShardDone>());
-    server.send('go');
-    for (const s of shards) s.send('go');
-    const done = await Promise.all(results);
-    for (const s of shards) s.send('stop');
-    const stopped = server.next<PeerStopped>();
-    server.send('stop');
-    const start = Math.min(...done.map((d) => d.start));
-    const end = Math.max(...done.map((d) => d.end));
-    return {
-      seconds: (end - start) / 1000,
-      latencies: done.flatMap((d) => d.latencies),
-      server: (await stopped).loop,
-      generators: done.map((d) => d.loop),
-    };
-  } finally {
-    for (const s of shards) s.kill();
-  }
-}
-
-async function run(kind: PeerArgs['kind']): Promise<Run> {
-  const args: PeerArgs = { kind, devices: DEVICES };
-  const server = spawnPeer('./peer/serverProcess.ts', args);
-  try {
-    const ready = await server.next<PeerReady>();
-    const devices: BenchDevice[] = [];
-    for (let index = 0; index < DEVICES; index++) {
-      if (kind === 'floor') {
-        devices.push({ index, token: '', deviceId: '', userId: '', key: '' });
-        continue;
-      }
-      const key = TEST_KEY;
-      const res = await fetch(ready.joinLinks[index]!, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ key, meta: {} }),
-      });
-      const auth = (await res.json()) as {
-        CurrentDeviceToken: string;
-        CurrentDeviceID: string;
-        User: { ID: string };
-      };
-      devices.push({
-        index,
-        token: auth.CurrentDeviceToken,
-        deviceId: auth.CurrentDeviceID,
-        userId: auth.User.ID,
-        key,
-      });
-    }
-    return await load(kind, server, ready, devices);
-  } finally {
-    server.kill();
-  }
-}
+const rate = (r: Run) => r.messages / r.seconds;
+const spread = (runs: Run[]) => runs.map((r) => rate(r).toFixed(0)).join('/');
 
 function loops(label: string, r: Run): string {
   const gen = r.generators.map((g) => `${(g.utilization * 100).toFixed(0)}%`).join('/');
   return `  ${label}: ${describeLoop('server loop', r.server)}; generators busy ${gen}`;
 }
 
+/** Floor and server take turns run by run, so that both see the same moments of a shared machine. */
+async function measure(count: number) {
+  const burst = (floorAcks: boolean): ShardRun => ({
+    mode: 'burst',
+    perDevice: burstPerDevice(count),
+    floorAcks,
+  });
+  const paced: ShardRun = {
+    mode: 'paced',
+    perDevice: (PACED_SECONDS * 1000) / PACE_MS,
+    intervalMs: PACE_MS,
+    floorAcks: true,
+  };
+  const floor = await openSession('floor', count, SHARDS);
+  const server = await openSession('server', count, SHARDS).catch(async (error: unknown) => {
+    await floor.close();
+    throw error;
+  });
+  try {
+    // Untimed: the first burst warms up both sides' code.
+    await floor.run(burst(true));
+    const serverRuns = [await server.run(burst(true))];
+    const bursts = { floor: [] as Run[], server: [] as Run[] };
+    const floorWithoutAcks: Run[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bursts.floor.push(await floor.run(burst(true)));
+      floorWithoutAcks.push(await floor.run(burst(false)));
+      bursts.server.push(await server.run(burst(true)));
+    }
+    const pacedFloor = await floor.run(paced);
+    const pacedServer = await server.run(paced);
+    serverRuns.push(...bursts.server, pacedServer);
+    return {
+      bursts,
+      floorWithoutAcks,
+      paced: { floor: pacedFloor, server: pacedServer },
+      server: serverRuns,
+    };
+  } finally {
+    await Promise.all([floor.close(), server.close()]);
+  }
+}
+
 export default async function bench(): Promise<void> {
-  const floor = await run('floor');
-  const server = await run('server');
-  const total = DEVICES * PER_DEVICE;
-  report({
-    name: `server: messages sent, delivered and acknowledged (${DEVICES} devices x ${PER_DEVICE})`,
-    value: total / server.seconds,
-    unit: 'msg/s',
-    floor: total / floor.seconds,
-  });
-  report({
-    name: 'server: send to delivery, p50',
-    value: percentile(server.latencies, 50),
-    unit: 'ms',
-    floor: percentile(floor.latencies, 50),
-  });
-  report({
-    name: 'server: send to delivery, p99',
-    value: percentile(server.latencies, 99),
-    unit: 'ms',
-    floor: percentile(floor.latencies, 99),
-  });
-  console.log(loops('floor run', floor));
-  console.log(loops('server run', server));
+  const pacedP99 = new Map<number, number>();
+  for (const count of COUNTS) {
+    const { bursts, floorWithoutAcks, paced, server } = await measure(count);
+    const label = `server, ${count} devices`;
+    report({
+      name: `${label}: messages sent, delivered and acknowledged (bursts of ${burstPerDevice(count)} per device)`,
+      value: median(bursts.server.map(rate)),
+      unit: 'msg/s',
+      floor: median(bursts.floor.map(rate)),
+      ...(count === 200 ? { target: { min: 0.6 } } : {}),
+    });
+    report({
+      name: `${label}: the same against the floor without acknowledgements`,
+      value: median(bursts.server.map(rate)),
+      unit: 'msg/s',
+      floor: median(floorWithoutAcks.map(rate)),
+    });
+    console.log(
+      `  rounds: server ${spread(bursts.server)}, floor ${spread(bursts.floor)}, ` +
+        `floor without acknowledgements ${spread(floorWithoutAcks)} msg/s`,
+    );
+    const burstLatencies = (runs: Run[]) => runs.flatMap((r) => r.latencies);
+    for (const p of [50, 99]) {
+      report({
+        name: `${label}: send to delivery in bursts, p${p}`,
+        value: percentile(burstLatencies(bursts.server), p),
+        unit: 'ms',
+        floor: percentile(burstLatencies(bursts.floor), p),
+      });
+    }
+    for (const p of [50, 99]) {
+      report({
+        name: `${label}: send to delivery paced (1 per ${PACE_MS} ms per device), p${p}`,
+        value: percentile(paced.server.latencies, p),
+        unit: 'ms',
+        floor: percentile(paced.floor.latencies, p),
+      });
+    }
+    pacedP99.set(count, percentile(paced.server.latencies, 99));
+    report({
+      name: `${label}: longest wait of a due timer on the server`,
+      value: Math.max(...server.map((r) => r.server.delayMax)),
+      unit: 'ms',
+      target: { max: 200 },
+    });
+    console.log(loops('floor, last burst', bursts.floor[ROUNDS - 1]!));
+    console.log(loops('server, last burst', bursts.server[ROUNDS - 1]!));
+    console.log(loops('floor, paced', paced.floor));
+    console.log(loops('server, paced', paced.server));
+  }
+  const fewest = Math.min(...COUNTS);
+  const most = Math.max(...COUNTS);
+  if (most > fewest) {
+    report({
+      name: `server: paced p99 at ${most} devices over p99 at ${fewest}`,
+      value: pacedP99.get(most)! / pacedP99.get(fewest)!,
+      unit: '×',
+      target: { max: 5 },
+    });
+  }
 }

@@ -2,7 +2,7 @@
 // `npm start`. Nothing here is reachable over HTTP.
 import type { Context } from './context';
 import { createPlainUser } from './accounts';
-import { enqueueFrames } from './delivery';
+import { enqueueFramesNow } from './delivery';
 import { parseId } from './http';
 import { partnerRecord, userRecord, type PartnerRecord, type UserRecord } from './records';
 import type { OutboxMail } from './mail/mailer';
@@ -104,7 +104,7 @@ export function createAdmin(ctx: Context): Admin {
         .ofUserId(to.id)
         .map((d) => ({ deviceId: d.id, payload: JSON.stringify({ text, stackable }) }));
       const sender = { userId: String(from.id), deviceId: '' };
-      return enqueueFrames(ctx, sender, 'notification', items).frames.map((q) => q.frame.ID);
+      return enqueueFramesNow(ctx, sender, 'notification', items).map((q) => q.frame.ID);
     },
     blockUser(userId) {
       const user = userOf(userId);

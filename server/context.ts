@@ -6,6 +6,8 @@ import { Partners } from './db/partners';
 import { Users } from './db/users';
 import { Devices } from './db/devices';
 import { Frames } from './db/frames';
+import { GroupCommit } from './db/groupCommit';
+import { TokenCache } from './db/tokenCache';
 import { UsedLinks } from './db/usedLinks';
 import { Uploads } from './db/uploads';
 import type { Mailer } from './mail/mailer';
@@ -17,6 +19,10 @@ export interface Context {
   users: Users;
   devices: Devices;
   frames: Frames;
+  /** Frame inserts and acknowledgements of one turn, committed together. */
+  commits: GroupCommit;
+  /** Token hash → caller, for the token check of every request. */
+  tokenCache: TokenCache;
   usedLinks: UsedLinks;
   uploads: Uploads;
   hub: Hub;
@@ -35,13 +41,16 @@ export function createContext(
   mailer: Mailer,
   publicUrl: () => string,
 ): Context {
+  const tokenCache = new TokenCache();
   return {
     db,
     dataDir,
     partners: new Partners(db),
-    users: new Users(db),
-    devices: new Devices(db),
+    users: new Users(db, (id) => tokenCache.dropUser(id)),
+    devices: new Devices(db, (id) => tokenCache.dropDevice(id)),
     frames: new Frames(db),
+    commits: new GroupCommit(db),
+    tokenCache,
     usedLinks: new UsedLinks(db),
     uploads: new Uploads(db),
     hub: new Hub(),

@@ -14,10 +14,8 @@ export interface Outgoing {
   payload: string;
 }
 
-/** Stores and pushes the frames; returns the send time (ISO 8601 text). */
-export function enqueueFrames(ctx: Context, sender: Sender, type: string, items: Outgoing[]) {
-  const sentAt = new Date().toISOString();
-  const queued: QueuedFrame[] = items.map(({ deviceId, payload }) => ({
+function framesFor(sender: Sender, type: string, items: Outgoing[], sentAt: string) {
+  return items.map(({ deviceId, payload }) => ({
     deviceId,
     frame: {
       ID: newRandomId(),
@@ -28,17 +26,39 @@ export function enqueueFrames(ctx: Context, sender: Sender, type: string, items:
       Payload: payload,
     } satisfies Frame,
   }));
-  ctx.frames.enqueue(queued);
-  for (const { deviceId, frame } of queued) ctx.hub.deliver(deviceId, frame);
-  return { sentAt, frames: queued };
 }
 
-export function storeAndDeliver(
+function push(ctx: Context, queued: QueuedFrame[]): void {
+  for (const { deviceId, frame } of queued) ctx.hub.deliver(deviceId, frame);
+}
+
+/** Stores and pushes the frames at once, without waiting for the turn's end (operator notices). */
+export function enqueueFramesNow(ctx: Context, sender: Sender, type: string, items: Outgoing[]) {
+  const queued = framesFor(sender, type, items, new Date().toISOString());
+  ctx.commits.runNow(() => ctx.frames.enqueue(queued));
+  push(ctx, queued);
+  return queued;
+}
+
+/**
+ * Stores the frames with this turn's group commit and pushes them once it has committed;
+ * resolves with the send time (ISO 8601 text) then, so the reply follows the commit.
+ */
+export async function storeAndDeliver(
   ctx: Context,
   caller: { user: { id: number }; device: { id: number } },
   type: string,
   items: Outgoing[],
-): string {
+  /** Further writes of the same send, committed with its frames. */
+  alongside: () => void = () => {},
+): Promise<string> {
   const sender = { userId: String(caller.user.id), deviceId: String(caller.device.id) };
-  return enqueueFrames(ctx, sender, type, items).sentAt;
+  const sentAt = new Date().toISOString();
+  const queued = framesFor(sender, type, items, sentAt);
+  await ctx.commits.run(() => {
+    ctx.frames.enqueue(queued);
+    alongside();
+  });
+  push(ctx, queued);
+  return sentAt;
 }

@@ -34,8 +34,8 @@ export function parseId(text: string): number | undefined {
 }
 
 export interface Caller {
-  device: DeviceRow;
-  user: UserRow;
+  device: Readonly<DeviceRow>;
+  user: Readonly<UserRow>;
 }
 
 export const tokenQuery = {
@@ -117,9 +117,15 @@ export function callerOf(request: FastifyRequest): Caller {
 
 /** The device a token belongs to, with its user (blocked or not); undefined when unknown. */
 export function deviceOfToken(ctx: Context, token: string): Caller | undefined {
-  const device = ctx.devices.findByTokenHash(hashToken(token));
+  const hash = hashToken(token);
+  const cached = ctx.tokenCache.get(hash);
+  if (cached) return cached;
+  const device = ctx.devices.findByTokenHash(hash);
   const user = device && ctx.users.get(device.user_id);
-  return device && user ? { device, user } : undefined;
+  if (!device || !user) return undefined;
+  const caller = { device, user };
+  ctx.tokenCache.put(hash, caller);
+  return caller;
 }
 
 /** A user by wire id that exists and is not blocked, else the matching refusal. */

@@ -34,7 +34,7 @@ export interface AuthRecord {
   User: UserRecord;
 }
 
-export function devicesMap(rows: DeviceRow[]): DevicesMap {
+export function devicesMap(rows: readonly DeviceRow[]): DevicesMap {
   const map: DevicesMap = {};
   for (const row of rows) map[String(row.id)] = { ID: String(row.id), PublicKey: row.public_key };
   return map;

@@ -119,6 +119,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     async close() {
       for (const client of app.websocketServer.clients) client.terminate();
       await app.close();
+      ctx.commits.flush();
       mailer.close();
       db.close();
     },

@@ -1,8 +1,8 @@
 // One shard of the server benchmark's load generator, in a process of its own: a slice
 // of the devices (whole pairs, so that each send and its delivery are timed on one
-// clock), each on its own WebSocket, sending its messages over REST one after another.
-// Started with fork(); the argument is ShardArgs. It answers "ready" once its sockets are
-// open, runs on "go", answers with its timings and closes on "stop".
+// clock), each on its own WebSocket, sending its messages over REST. Started with fork();
+// the argument is ShardArgs. It answers "ready" once its sockets are open, runs each
+// ShardRun it is sent and answers with its timings, and closes on "stop".
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { watchLoop, type Loop } from './eventLoop';
@@ -22,8 +22,20 @@ export interface ShardArgs {
   socketUrl: string;
   /** An even number of devices; device 2k talks with device 2k + 1. */
   devices: BenchDevice[];
-  perDevice: number;
   payloadSize: number;
+}
+
+/**
+ * "burst": every device sends its messages one after another, each as soon as the last
+ * was answered (what the server can take). "paced": every device sends one message every
+ * `intervalMs`, answered or not (latency under a load that does not depend on the server).
+ */
+export interface ShardRun {
+  mode: 'burst' | 'paced';
+  perDevice: number;
+  intervalMs?: number;
+  /** Floor only: also post an acknowledgement per delivered frame, as the protocol does. */
+  floorAcks?: boolean;
 }
 
 export interface ShardDone {
@@ -57,18 +69,27 @@ async function expectOk(res: Response): Promise<void> {
 
 interface Client {
   send(from: BenchDevice, to: BenchDevice, body: string): Promise<void>;
-  /** The benchmark's key in a pushed frame, and its acknowledgement when the protocol has one. */
-  onFrame(text: string, receiver: BenchDevice): { key: string; ack?: () => Promise<void> };
+  /** The benchmark's key in a pushed frame, and its acknowledgement when the run has one. */
+  onFrame(text: string, to: BenchDevice, run: ShardRun): { key: string; ack?: () => Promise<void> };
 }
 
 const floorClient: Client = {
   send: (_from, to, body) =>
     fetch(`${args.apiUrl}?to=${to.index}`, { method: 'POST', body }).then(expectOk),
-  onFrame: (text) => ({ key: (JSON.parse(text) as { key: string }).key }),
+  onFrame(text, _to, run) {
+    const { key } = JSON.parse(text) as { key: string };
+    // The bare server answers a post to no device and pushes nothing.
+    const ack = () =>
+      fetch(`${args.apiUrl}?to=-1`, { method: 'POST', body: `{"message_id":"${key}"}` }).then(
+        expectOk,
+      );
+    return run.floorAcks ? { key, ack } : { key };
+  },
 };
 
-const ackUrl = `${args.apiUrl}api/internal/v1/messages/ack`;
 const json = { 'content-type': 'application/json' };
+const ackUrl = (device: BenchDevice) =>
+  `${args.apiUrl}api/internal/v1/messages/ack?token=${device.token}`;
 
 const serverClient: Client = {
   send: (from, to, body) =>
@@ -81,12 +102,12 @@ const serverClient: Client = {
         MessageType: 'text',
       }),
     }).then(expectOk),
-  onFrame(text, receiver) {
+  onFrame(text, to) {
     const frame = JSON.parse(text) as { ID: string; Payload: string };
     return {
       key: (JSON.parse(frame.Payload) as { key: string }).key,
       ack: () =>
-        fetch(`${ackUrl}?token=${receiver.token}`, {
+        fetch(ackUrl(to), {
           method: 'POST',
           headers: json,
           body: JSON.stringify({ message_id: frame.ID }),
@@ -109,16 +130,17 @@ if (args.kind === 'server') {
 }
 
 /**
- * Opens the keep-alive connections the run will use before it is timed. A busy Node
+ * Opens the keep-alive connections the runs will use before they are timed. A busy Node
  * server accepts one new connection per turn of its event loop, so connections opened
- * during the run wait seconds in the accept queue and that wait lands on the first
+ * during a run wait seconds in the accept queue and that wait lands on the first
  * messages; a device keeps its connection open, so steady state is what counts.
  */
 async function warmUp(): Promise<void> {
+  const device = args.devices[0]!;
   const [url, body] =
     args.kind === 'floor'
       ? [`${args.apiUrl}?to=-1`, '']
-      : [`${ackUrl}?token=${args.devices[0]!.token}`, JSON.stringify({ message_id: 'warm-up' })];
+      : [ackUrl(device), JSON.stringify({ message_id: 'warm-up' })];
   const parallel = args.devices.length * WARM_CONNECTIONS_PER_DEVICE;
   await Promise.all(
     Array.from({ length: parallel }, () =>
@@ -129,32 +151,50 @@ async function warmUp(): Promise<void> {
 
 await warmUp();
 
-/** Every device's sends in sequence, all devices at once; resolves once all are acknowledged. */
-async function drive(): Promise<ShardDone> {
+let round = 0;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Every device's sends, all devices at once; resolves once all are delivered and acknowledged. */
+async function drive(run: ShardRun): Promise<ShardDone> {
+  round++;
   const started = new Map<string, number>();
   const latencies: number[] = [];
-  const total = args.devices.length * args.perDevice;
+  const total = args.devices.length * run.perDevice;
   let finish!: () => void;
   const delivered = new Promise<void>((r) => (finish = r));
   const acks: Promise<void>[] = [];
-  for (const [i, ws] of sockets.entries()) {
+  sockets.forEach((ws, i) => {
+    ws.removeAllListeners('message');
     ws.on('message', (data) => {
-      const { key, ack } = client.onFrame(data.toString(), args.devices[i]!);
+      const { key, ack } = client.onFrame(data.toString(), args.devices[i]!, run);
       latencies.push(now() - started.get(key)!);
       if (ack) acks.push(ack());
       if (latencies.length === total) finish();
     });
-  }
+  });
+  const send = (from: BenchDevice, to: BenchDevice, n: number) => {
+    const key = `${round}:${from.index}:${n}`;
+    started.set(key, now());
+    return client.send(from, to, JSON.stringify({ key, payload }));
+  };
   const loop = watchLoop();
   const start = now();
   await Promise.all(
     args.devices.map(async (from, i) => {
       const to = args.devices[i ^ 1]!;
-      for (let n = 0; n < args.perDevice; n++) {
-        const key = `${from.index}:${n}`;
-        started.set(key, now());
-        await client.send(from, to, JSON.stringify({ key, payload }));
+      if (run.mode === 'burst') {
+        for (let n = 0; n < run.perDevice; n++) await send(from, to, n);
+        return;
       }
+      // Devices start at spread-out offsets, as real ones do, then keep their interval.
+      const interval = run.intervalMs ?? 200;
+      const first = start + Math.random() * interval;
+      const sends: Promise<void>[] = [];
+      for (let n = 0; n < run.perDevice; n++) {
+        await sleep(Math.max(0, first + n * interval - now()));
+        sends.push(send(from, to, n));
+      }
+      await Promise.all(sends);
     }),
   );
   await delivered;
@@ -163,17 +203,16 @@ async function drive(): Promise<ShardDone> {
 }
 
 process.on('message', (command: unknown) => {
-  if (command === 'go') {
-    drive().then(
-      (done) => process.send?.(done),
-      (error: unknown) => {
-        console.error(error instanceof Error ? error.message : String(error));
-        process.exit(1);
-      },
-    );
-  } else if (command === 'stop') {
-    for (const ws of sockets) ws.close();
-    process.disconnect?.();
+  if (command === 'stop') {
+    for (const ws of sockets) ws.terminate();
+    process.exit(0);
   }
+  drive(command as ShardRun).then(
+    (done) => process.send?.(done),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
 });
 process.send?.('ready');

@@ -2,8 +2,8 @@
 // generator and the server never share an event loop. Started with fork(); the argument
 // is {kind, devices}: "server" runs the development server over a fresh data directory
 // and hands back a partner's join links, "floor" runs the bare HTTP + WebSocket server
-// that the same traffic is measured against. On "stop" it reports how busy its event
-// loop was, closes and exits.
+// that the same traffic is measured against. "watch" starts watching its event loop,
+// "lap" answers how busy it was since, "stop" closes and exits.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -27,9 +27,9 @@ export interface PeerReady {
   joinLinks: string[];
 }
 
-export interface PeerStopped {
-  type: 'stopped';
-  /** The server's event loop while the traffic ran. */
+/** Answer to "lap": the server's event loop since the last "watch". */
+export interface PeerLap {
+  type: 'lap';
   loop: Loop;
 }
 
@@ -97,14 +97,16 @@ const running = args.kind === 'floor' ? await floorServer() : await realServer(a
 let traffic: (() => Loop) | undefined;
 
 process.on('message', (command: unknown) => {
-  // Traffic starts at "go": measure from there, not from start-up and registration.
-  if (command === 'go') traffic = watchLoop();
-  else if (command === 'stop') {
-    const stopped: PeerStopped = { type: 'stopped', loop: (traffic ?? watchLoop())() };
-    void running.close().then(() => {
-      process.send?.(stopped);
-      process.disconnect?.();
-    });
+  // Traffic starts at "watch": measure from there, not from start-up and registration.
+  if (command === 'watch') {
+    traffic?.();
+    traffic = watchLoop();
+  } else if (command === 'lap') {
+    const lap: PeerLap = { type: 'lap', loop: (traffic ?? watchLoop())() };
+    traffic = undefined;
+    process.send?.(lap);
+  } else if (command === 'stop') {
+    void running.close().finally(() => process.exit(0));
   }
 });
 // Killed by the benchmark on a failure: still remove the data directory.

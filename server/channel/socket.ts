@@ -8,6 +8,7 @@ import type { Context } from '../context';
 import { deviceOfToken, parseId } from '../http';
 import type { SubscribedDevice } from './hub';
 import { SubscriptionPace } from './subscriptionPace';
+import { corkedPeer } from './corkedPeer';
 
 const MAX_TOPICS = 1000;
 /** Device topics read per subscription: one per space of the phone. */
@@ -60,12 +61,13 @@ function resolveTopics(ctx: Context, topics: string[]): Topics {
 }
 
 export function channelRoute(app: FastifyInstance, ctx: Context, idleMs: number): void {
-  app.get('/ws', { websocket: true }, (socket: WebSocket) => {
-    ctx.hub.add(socket);
+  app.get('/ws', { websocket: true }, (socket: WebSocket, request) => {
+    const peer = corkedPeer(socket, request.raw.socket);
+    ctx.hub.add(peer);
     const pace = new SubscriptionPace<string[]>((topics) => {
       const { devices, watch } = resolveTopics(ctx, topics);
-      const added = ctx.hub.subscribe(socket, devices, watch);
-      for (const deviceId of added) ctx.hub.sendTo(socket, ctx.frames.pending(deviceId));
+      const added = ctx.hub.subscribe(peer, devices, watch);
+      for (const deviceId of added) ctx.hub.sendTo(peer, ctx.frames.pending(deviceId));
     });
     let idle = setTimeout(() => socket.close(4000, 'idle'), idleMs);
     socket.on('message', (data, isBinary) => {
@@ -79,7 +81,7 @@ export function channelRoute(app: FastifyInstance, ctx: Context, idleMs: number)
     socket.on('close', () => {
       clearTimeout(idle);
       pace.stop();
-      ctx.hub.remove(socket);
+      ctx.hub.remove(peer);
     });
     socket.on('error', () => socket.terminate());
   });

@@ -1,5 +1,6 @@
 // Devices: a user's registered installations. The device token itself is never stored,
 // only its hash (see auth/tokens.ts).
+import { Lru } from './lru';
 import type { Db } from './open';
 
 export interface DeviceRow {
@@ -23,7 +24,14 @@ export class Devices {
   private readonly setPendingStmt;
   private readonly deleteStmt;
 
-  constructor(db: Db) {
+  /** Device lists of recently addressed users (every send checks one); see `changed`. */
+  private readonly lists = new Lru<number, readonly Readonly<DeviceRow>[]>(10_000);
+
+  /** `onChange` hears of every write to an existing device (the token cache drops it). */
+  constructor(
+    db: Db,
+    private readonly onChange: (deviceId: number) => void,
+  ) {
     this.byId = db.prepare<[number], DeviceRow>(`SELECT ${COLUMNS} FROM devices WHERE id = ?`);
     this.byHash = db.prepare<[string], DeviceRow>(
       `SELECT ${COLUMNS} FROM devices WHERE token_hash = ?`,
@@ -53,31 +61,47 @@ export class Devices {
     return this.byHash.get(hash);
   }
 
-  ofUserId(userId: number): DeviceRow[] {
-    return this.ofUser.all(userId);
+  ofUserId(userId: number): readonly Readonly<DeviceRow>[] {
+    const cached = this.lists.get(userId);
+    if (cached) return cached;
+    const list = Object.freeze(this.ofUser.all(userId).map((row) => Object.freeze(row)));
+    this.lists.set(userId, list);
+    return list;
   }
 
   create(userId: number, tokenHash: string, publicKey: string, meta: string): DeviceRow {
     const id = Number(
       this.insert.run(userId, tokenHash, publicKey, meta, Date.now()).lastInsertRowid,
     );
+    this.lists.delete(userId);
     return this.get(id)!;
   }
 
   setMeta(id: number, meta: string): void {
     this.setMetaStmt.run(meta, id);
+    this.changed(id);
   }
 
   setPushToken(id: number, token: string): void {
     this.setPushStmt.run(token, id);
+    this.changed(id);
   }
 
   setPendingCount(id: number, count: number): void {
     this.setPendingStmt.run(count, id);
+    this.changed(id);
   }
 
   /** Deletes the device; its queued frames go with it (ON DELETE CASCADE). */
   remove(id: number): void {
+    const userId = this.get(id)?.user_id;
     this.deleteStmt.run(id);
+    this.changed(id, userId);
+  }
+
+  /** Every write to a device row ends here, so that no cache keeps the old row. */
+  private changed(id: number, userId = this.get(id)?.user_id): void {
+    if (userId !== undefined) this.lists.delete(userId);
+    this.onChange(id);
   }
 }

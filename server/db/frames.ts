@@ -42,12 +42,13 @@ export class Frames {
   private readonly ownerStmt;
   private readonly ackList;
   private readonly countStmt;
-  private readonly insertMany;
 
   constructor(db: Db) {
-    this.insert = db.prepare<[string, number, string, string, string, string, string]>(
+    // A device that logged out after the send was checked (its frames would have gone with
+    // it) gets no frame, instead of failing the whole send on the foreign key.
+    this.insert = db.prepare<[string, number, string, string, string, string, string, number]>(
       `INSERT INTO frames (id, device_id, sender_id, sender_device_id, type, sent_at, payload)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       SELECT ?, ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM devices WHERE id = ?)`,
     );
     this.pendingStmt = db.prepare<[number], FrameRow>(
       `SELECT id, sender_id, sender_device_id, type, sent_at, payload
@@ -65,16 +66,17 @@ export class Frames {
     this.countStmt = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM frames WHERE device_id = ?',
     );
-    // One transaction per send: either every receiving device gets its frame or none does.
-    this.insertMany = db.transaction((items: QueuedFrame[]) => {
-      for (const { deviceId, frame: f } of items) {
-        this.insert.run(f.ID, deviceId, f.SenderID, f.SenderDeviceID, f.Type, f.SentAt, f.Payload);
-      }
-    });
   }
 
+  /**
+   * Queues the frames of one send. Run it inside a transaction (GroupCommit), so that
+   * either every receiving device gets its frame or none does.
+   */
   enqueue(items: QueuedFrame[]): void {
-    this.insertMany(items);
+    for (const { deviceId, frame: f } of items) {
+      const { ID, SenderID, SenderDeviceID, Type, SentAt, Payload } = f;
+      this.insert.run(ID, deviceId, SenderID, SenderDeviceID, Type, SentAt, Payload, deviceId);
+    }
   }
 
   pending(deviceId: number): Frame[] {

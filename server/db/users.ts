@@ -1,5 +1,6 @@
 // Users: each belongs to one partner. Public-partner users carry a unique user name and
 // e-mail address, matched case-insensitively through the *_key columns.
+import { Lru } from './lru';
 import type { Db } from './open';
 
 export interface UserRow {
@@ -35,7 +36,14 @@ export class Users {
   private readonly setAvatarStmt;
   private readonly blockStmt;
 
-  constructor(db: Db) {
+  /** Rows of recently read users (every send looks its receiver up); see `changed`. */
+  private readonly rows = new Lru<number, Readonly<UserRow>>(10_000);
+
+  /** `onChange` hears of every write to an existing user (the token cache drops it). */
+  constructor(
+    db: Db,
+    private readonly onChange: (userId: number) => void,
+  ) {
     this.byId = db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
     this.byEmail = db.prepare<[number, string], UserRow>(
       `SELECT ${COLUMNS} FROM users WHERE partner_id = ? AND email_key = ?`,
@@ -57,8 +65,12 @@ export class Users {
     this.blockStmt = db.prepare<[number]>('UPDATE users SET blocked = 1 WHERE id = ?');
   }
 
-  get(id: number): UserRow | undefined {
-    return this.byId.get(id);
+  get(id: number): Readonly<UserRow> | undefined {
+    const cached = this.rows.get(id);
+    if (cached) return cached;
+    const row = this.byId.get(id);
+    if (row) this.rows.set(id, Object.freeze(row));
+    return row;
   }
 
   findByEmail(partnerId: number, email: string): UserRow | undefined {
@@ -86,17 +98,27 @@ export class Users {
 
   setUsername(id: number, username: string): void {
     this.rename.run(username, foldKey(username), id);
+    this.changed(id);
   }
 
   setName(id: number, name: string): void {
     this.setNameStmt.run(name, id);
+    this.changed(id);
   }
 
   setAvatar(id: number, avatarId: string | null): void {
     this.setAvatarStmt.run(avatarId, id);
+    this.changed(id);
   }
 
   block(id: number): void {
     this.blockStmt.run(id);
+    this.changed(id);
+  }
+
+  /** Every write to a user row ends here, so that no cache keeps the old row. */
+  private changed(id: number): void {
+    this.rows.delete(id);
+    this.onChange(id);
   }
 }

@@ -99,16 +99,13 @@ function target(ctx: Context, caller: Caller, body: SendBody) {
 
 export function messageRoutes(app: FastifyInstance, ctx: Context): void {
   // A message after an upload is what the upload was for: it is kept from then on.
-  const send = (caller: Caller, type: string, items: Outgoing[]) => {
-    const sentAt = storeAndDeliver(ctx, caller, type, items);
-    ctx.uploads.claim(caller.device.id);
-    return sentAt;
-  };
+  const send = (caller: Caller, type: string, items: Outgoing[]) =>
+    storeAndDeliver(ctx, caller, type, items, () => ctx.uploads.claim(caller.device.id));
 
   app.post<{ Body: SendBody }>(
     '/api/internal/v1/users/messages',
     { ...deviceFirst(ctx), schema: sendSchema, bodyLimit: SEND_BODY_LIMIT },
-    (request, reply) => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const { devices } = target(ctx, caller, request.body);
       const recipients = request.body.Recipients;
@@ -125,34 +122,36 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
         deviceId: d.id,
         payload: recipients[String(d.id)]!.Payload,
       }));
-      return { sent_at: send(caller, request.body.MessageType, items) };
+      return { sent_at: await send(caller, request.body.MessageType, items) };
     },
   );
 
   app.post<{ Body: SendBody }>(
     '/api/internal/v1/devices/messages',
     { ...deviceFirst(ctx), schema: sendSchema, bodyLimit: SEND_BODY_LIMIT },
-    (request) => {
+    async (request) => {
       const caller = callerOf(request);
       const { devices } = target(ctx, caller, request.body);
       const recipients = request.body.Recipients;
       const items = devices
         .filter((d) => recipients[String(d.id)] !== undefined)
         .map((d) => ({ deviceId: d.id, payload: recipients[String(d.id)]!.Payload }));
-      return { sent_at: send(caller, request.body.MessageType, items) };
+      return { sent_at: await send(caller, request.body.MessageType, items) };
     },
   );
 
   app.post<{ Body: AckBody }>(
     '/api/internal/v1/messages/ack',
     { ...deviceFirst(ctx, { many: true }), schema: { querystring: tokensQuery, body: ackBody } },
-    (request) => {
+    async (request) => {
       const devices = new Set(callersOf(request).map((c) => c.device.id));
       const { message_id, message_ids } = request.body;
       if (message_ids !== undefined) {
-        return { acknowledged: ctx.frames.ackMany(message_ids, devices) };
+        const acknowledged = await ctx.commits.run(() => ctx.frames.ackMany(message_ids, devices));
+        return { acknowledged };
       }
-      if (!ctx.frames.ack(message_id!, devices)) throw new Refusal(404, 'message not found');
+      const deleted = await ctx.commits.run(() => ctx.frames.ack(message_id!, devices));
+      if (!deleted) throw new Refusal(404, 'message not found');
       return {};
     },
   );

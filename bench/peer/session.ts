@@ -1,0 +1,165 @@
+// One server benchmark session: a server process (the real one or the bare floor) with
+// its devices registered and spread over generator shards, then the runs it is asked
+// for. Each run comes back with the server's and the generators' event loops over its
+// window. A session's processes sit idle between its runs, so two sessions can take
+// turns and see the same machine.
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { TEST_KEY } from '../../server/testing/keys';
+import type { Loop } from './eventLoop';
+import type { PeerArgs, PeerLap, PeerReady } from './serverProcess';
+import type { BenchDevice, ShardArgs, ShardDone, ShardRun } from './loadShard';
+
+export interface Run {
+  seconds: number;
+  messages: number;
+  latencies: number[];
+  server: Loop;
+  generators: Loop[];
+}
+
+/** A forked bench process that answers over IPC; it never outlives the benchmark. */
+function spawnPeer(file: string, arg: unknown) {
+  const child = fork(fileURLToPath(new URL(file, import.meta.url)), [JSON.stringify(arg)], {
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.PROF && file.includes('server')
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROF}`]
+        : []),
+    ],
+  });
+  const kill = () => child.kill();
+  process.once('exit', kill);
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      process.off('exit', kill);
+      resolve();
+    }),
+  );
+  return {
+    /** Ends the process: by its own "stop" when it answers in time, else killed. */
+    stop: async () => {
+      if (child.exitCode === null && child.connected) child.send('stop');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      kill();
+    },
+    send: (command: unknown) => child.send(command as string),
+    /** The next message, or a rejection if the process ends first. */
+    next: <T>() =>
+      new Promise<T>((resolve, reject) => {
+        const onExit = (code: number | null) => reject(new Error(`${file} exited (${code})`));
+        child.once('exit', onExit);
+        child.once('message', (message) => {
+          child.off('exit', onExit);
+          resolve(message as T);
+        });
+      }),
+    kill,
+  };
+}
+
+/** Registers the devices through their join links, a few at a time. */
+async function register(ready: PeerReady): Promise<BenchDevice[]> {
+  const devices: BenchDevice[] = [];
+  for (let from = 0; from < ready.joinLinks.length; from += 25) {
+    const batch = ready.joinLinks.slice(from, from + 25).map(async (link, i) => {
+      // Every device may share one key: the server only checks that it is a usable one.
+      const key = TEST_KEY;
+      const res = await fetch(link, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ key, meta: {} }),
+      });
+      const auth = (await res.json()) as {
+        CurrentDeviceToken: string;
+        CurrentDeviceID: string;
+        User: { ID: string };
+      };
+      return {
+        index: from + i,
+        token: auth.CurrentDeviceToken,
+        deviceId: auth.CurrentDeviceID,
+        userId: auth.User.ID,
+        key,
+      };
+    });
+    devices.push(...(await Promise.all(batch)));
+  }
+  return devices;
+}
+
+export interface Session {
+  /** Runs one load on every shard at once; timed from the first send to the last acknowledgement. */
+  run(load: ShardRun): Promise<Run>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a server of the given kind with `count` devices (an even number) spread as whole
+ * pairs over at most `shards` generators, ready for runs.
+ */
+export async function openSession(
+  kind: PeerArgs['kind'],
+  count: number,
+  shards: number,
+): Promise<Session> {
+  const server = spawnPeer('./serverProcess.ts', { kind, devices: count } satisfies PeerArgs);
+  const generators: ReturnType<typeof spawnPeer>[] = [];
+  const close = async () => {
+    await Promise.all([...generators, server].map((p) => p.stop()));
+  };
+  try {
+    const ready = await server.next<PeerReady>();
+    const devices =
+      kind === 'floor'
+        ? Array.from({ length: count }, (_, index) => ({
+            index,
+            token: '',
+            deviceId: '',
+            userId: '',
+            key: '',
+          }))
+        : await register(ready);
+    const pairs = count / 2;
+    const used = Math.min(shards, pairs);
+    for (let s = 0; s < used; s++) {
+      const slice = devices.slice(
+        2 * Math.floor((s * pairs) / used),
+        2 * Math.floor(((s + 1) * pairs) / used),
+      );
+      const args: ShardArgs = {
+        kind,
+        apiUrl: ready.apiUrl,
+        socketUrl: ready.socketUrl,
+        devices: slice,
+        payloadSize: 300,
+      };
+      generators.push(spawnPeer('./loadShard.ts', args));
+    }
+    await Promise.all(generators.map((g) => g.next<'ready'>()));
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return {
+    async run(load) {
+      const done = generators.map((g) => g.next<ShardDone>());
+      server.send('watch');
+      for (const g of generators) g.send(load);
+      const shardsDone = await Promise.all(done);
+      const lap = server.next<PeerLap>();
+      server.send('lap');
+      const start = Math.min(...shardsDone.map((d) => d.start));
+      const end = Math.max(...shardsDone.map((d) => d.end));
+      return {
+        seconds: (end - start) / 1000,
+        messages: count * load.perDevice,
+        latencies: shardsDone.flatMap((d) => d.latencies),
+        server: (await lap).loop,
+        generators: shardsDone.map((d) => d.loop),
+      };
+    },
+    close,
+  };
+}
