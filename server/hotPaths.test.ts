@@ -1,0 +1,64 @@
+// The send path's shortcuts: row caches that must never answer from an old row, and the
+// group commit that must have committed before a reply goes out.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { Client, TestServer } from './testing/harness';
+import type { AuthRecord } from './records';
+
+let t: TestServer;
+let partner: string;
+let alice: AuthRecord;
+let bob: AuthRecord;
+
+beforeEach(async () => {
+  t = await TestServer.start();
+  partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
+  alice = await t.join(partner, 'KEY-A');
+  bob = await t.join(partner, 'KEY-B');
+});
+afterEach(() => t.stop());
+
+it('refuses a blocked user at once, though their token was just used', async () => {
+  expect((await t.send('users', alice, bob.User.ID, [bob])).status).toBe(200);
+  t.admin.blockUser(alice.User.ID);
+  expect((await t.send('users', alice, bob.User.ID, [bob])).status).toBe(403);
+  const client = await Client.open(t.server.socketUrl);
+  client.subscribe([`messages:${alice.CurrentDeviceToken}`]);
+  await client.settle();
+  expect(t.admin.isOnline(alice.User.ID)).toBe(false);
+  await client.close();
+});
+
+it("sees a receiver's new device right after a send to the old set", async () => {
+  expect((await t.send('users', alice, bob.User.ID, [bob])).status).toBe(200);
+  const bob2 = await t.join(partner, 'KEY-B2', bob.User.ID);
+  const reply = await t.send('users', alice, bob.User.ID, [bob]);
+  expect(reply.status).toBe(409);
+  expect(Object.keys(reply.body.devices_list!)).toEqual([
+    bob.CurrentDeviceID,
+    bob2.CurrentDeviceID,
+  ]);
+});
+
+it('answers a send and an acknowledgement only once they are committed', async () => {
+  // Another connection to the database sees only what was committed.
+  const reader = new Database(join(t.dataDir, 'server.sqlite'), { readonly: true });
+  const queued = () =>
+    reader
+      .prepare<[number], { id: string }>('SELECT id FROM frames WHERE device_id = ?')
+      .all(Number(bob.CurrentDeviceID));
+  try {
+    const client = await Client.open(t.server.socketUrl);
+    client.subscribe([`messages:${bob.CurrentDeviceToken}`]);
+    await client.settle();
+    expect((await t.send('users', alice, bob.User.ID, [bob])).status).toBe(200);
+    const [frame] = await client.until((f) => f.length === 1);
+    expect(queued()).toEqual([{ id: frame!.ID }]);
+    expect((await t.ack(frame!.ID!)).status).toBe(200);
+    expect(queued()).toEqual([]);
+    await client.close();
+  } finally {
+    reader.close();
+  }
+});
