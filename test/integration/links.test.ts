@@ -248,6 +248,8 @@ describe('a short link', () => {
     expect(result).toEqual({ type: 'send-message', dialogId: b.userId() });
     const gets = requests.filter((r) => r.url.pathname.startsWith('/s/'));
     expect(gets.map((r) => r.url.href)).toEqual([realShort]);
+    // b looks a up once a's secrets arrive: let that happen here, not in the next test.
+    await waitFor(() => b.state().dialogs[a.userId()] !== undefined, "b's dialogue with a");
   });
 
   it('whose real link is a short link is not resolved again: it is tried as a join link', async () => {
