@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Client, TestServer } from './testing/harness';
 import type { AuthRecord } from './records';
+import { OTHER_TEST_KEY, TEST_KEY, THIRD_TEST_KEY } from './testing/keys';
 
 let t: TestServer;
 let partner: string;
@@ -14,8 +15,8 @@ let bob: AuthRecord;
 beforeEach(async () => {
   t = await TestServer.start();
   partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
-  alice = await t.join(partner, 'KEY-A');
-  bob = await t.join(partner, 'KEY-B');
+  alice = await t.join(partner, TEST_KEY);
+  bob = await t.join(partner, OTHER_TEST_KEY);
 });
 afterEach(() => t.stop());
 
@@ -32,7 +33,7 @@ it('refuses a blocked user at once, though their token was just used', async () 
 
 it("sees a receiver's new device right after a send to the old set", async () => {
   expect((await t.send('users', alice, bob.User.ID, [bob])).status).toBe(200);
-  const bob2 = await t.join(partner, 'KEY-B2', bob.User.ID);
+  const bob2 = await t.join(partner, THIRD_TEST_KEY, bob.User.ID);
   const reply = await t.send('users', alice, bob.User.ID, [bob]);
   expect(reply.status).toBe(409);
   expect(Object.keys(reply.body.devices_list!)).toEqual([
@@ -55,7 +56,7 @@ it('answers a send and an acknowledgement only once they are committed', async (
     expect((await t.send('users', alice, bob.User.ID, [bob])).status).toBe(200);
     const [frame] = await client.until((f) => f.length === 1);
     expect(queued()).toEqual([{ id: frame!.ID }]);
-    expect((await t.ack(frame!.ID!)).status).toBe(200);
+    expect((await t.ack(bob, frame!.ID!)).status).toBe(200);
     expect(queued()).toEqual([]);
     await client.close();
   } finally {
