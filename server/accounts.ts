@@ -24,6 +24,14 @@ export function registerDevice(
 ): AuthRecord {
   const token = newDeviceToken();
   const device = ctx.devices.create(user.id, hashToken(token), key, JSON.stringify(meta));
+  const joined = {
+    userId: String(user.id),
+    userName: user.name,
+    partnerId: String(partner.id),
+    partnerName: partner.name,
+    deviceId: String(device.id),
+  };
+  for (const listener of ctx.joins) listener(joined);
   return {
     CurrentDeviceToken: token,
     CurrentDeviceID: String(device.id),

@@ -1,6 +1,6 @@
 // The operator's side of the server: used by tests, the console of `npm run server` and
 // `npm start`. Nothing here is reachable over HTTP.
-import type { Context } from './context';
+import type { Context, Joined } from './context';
 import { createPlainUser } from './accounts';
 import { enqueueFramesNow } from './delivery';
 import { parseId } from './http';
@@ -25,6 +25,15 @@ export interface CrashReport {
   body: unknown;
 }
 
+export interface UserSummary {
+  ID: string;
+  Name: string;
+  PartnerID: string;
+  online: boolean;
+  blocked: boolean;
+  devices: number;
+}
+
 export interface Admin {
   createPartner(input: { name: string; type: string }): PartnerRecord;
   partners(): PartnerRecord[];
@@ -46,6 +55,10 @@ export interface Admin {
   blockUser(userId: string): void;
   outbox(): OutboxMail[];
   onMail(listener: (mail: OutboxMail) => void): () => void;
+  /** Every user with their partner, presence and number of devices, in id order. */
+  users(): UserSummary[];
+  /** Hears of every device that joins through a link; answers the unsubscription. */
+  onJoin(listener: (joined: Joined) => void): () => void;
   user(userId: string): UserRecord | undefined;
   devices(userId: string): DeviceInfo[];
   /** Frames waiting for acknowledgement, per device id. */
@@ -113,6 +126,20 @@ export function createAdmin(ctx: Context): Admin {
     },
     outbox: () => ctx.mailer.outbox(),
     onMail: (listener) => ctx.mailer.onMail(listener),
+    users() {
+      return ctx.users.list().map((u) => ({
+        ID: String(u.id),
+        Name: u.name,
+        PartnerID: String(u.partner_id),
+        online: ctx.hub.isOnline(u.id),
+        blocked: u.blocked !== 0,
+        devices: ctx.devices.ofUserId(u.id).length,
+      }));
+    },
+    onJoin(listener) {
+      ctx.joins.add(listener);
+      return () => ctx.joins.delete(listener);
+    },
     user(userId) {
       const id = parseId(userId);
       const user = id === undefined ? undefined : ctx.users.get(id);

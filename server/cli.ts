@@ -2,6 +2,7 @@
 // links printed as URLs and terminal QR codes, and new development-outbox mails shown.
 import { createInterface } from 'node:readline';
 import qrcode from 'qrcode-terminal';
+import type { PartnerRecord } from './records';
 import type { RunningServer } from './startServer';
 
 export function printLink(label: string, url: string): void {
@@ -16,21 +17,42 @@ export function showOutbox(server: RunningServer): () => void {
   });
 }
 
+/** Prints who joined through a link, with the user id that `dialog` and `notice` take. */
+export function showJoins(server: RunningServer): () => void {
+  return server.admin.onJoin((j) => {
+    console.log(
+      `\nuser ${j.userId} "${j.userName}" joined "${j.partnerName}" (partner ${j.partnerId}) ` +
+        `with device ${j.deviceId}`,
+    );
+  });
+}
+
+/** The first partner space (not the public one), created as "Demo" when there is none. */
+function demoPartner(server: RunningServer): PartnerRecord {
+  const existing = server.admin.partners().find((p) => p.Type !== 'public');
+  if (existing) return existing;
+  const partner = server.admin.createPartner({ name: 'Demo', type: 'partner' });
+  console.log(`created demo partner ${partner.ID} "${partner.Name}"`);
+  return partner;
+}
+
 /** On a fresh data directory: a demo partner and a join link to it, printed. */
 export function announceDemo(server: RunningServer): void {
-  const existing = server.admin.partners().find((p) => p.Type !== 'public');
-  const partner = existing ?? server.admin.createPartner({ name: 'Demo', type: 'partner' });
-  if (!existing) console.log(`created demo partner ${partner.ID} "${partner.Name}"`);
+  const partner = demoPartner(server);
   printLink(
-    `join link for "${partner.Name}" (single use; "join ${partner.ID}" mints another)`,
+    `join link for "${partner.Name}" (single use; "join" mints another)`,
     server.admin.mintJoinLink({ partnerId: partner.ID }),
   );
 }
 
+const NOTICE_USAGE = 'usage: notice <fromUserId> <toUserId> [--stackable] <text>';
+
 const HELP = `commands:
   partner <type> <name>              create a partner (space)
   partners                           list partners
-  join <partnerId> [userId]          mint a single-use join link (URL and QR)
+  join [partnerId [userId]]          mint a single-use join link (URL and QR); without a
+                                     partner, for the demo partner
+  users                              list users: id, name, partner, online, devices
   dialog <userId>                    mint a user's dialogue link
   notice <fromUserId> <toUserId> [--stackable] <text>
                                      send a notice (the text may hold <a href> anchors)
@@ -56,13 +78,20 @@ export function runCommand(server: RunningServer, line: string): void {
       for (const p of admin.partners()) console.log(`${p.ID}\t${p.Type}\t${p.Name}`);
       return;
     case 'join': {
-      const [partnerId, userId] = args;
-      if (!partnerId) return console.log('usage: join <partnerId> [userId]');
+      const [partnerId = demoPartner(server).ID, userId] = args;
       return printLink(
         'join link',
         admin.mintJoinLink({ partnerId, ...(userId ? { userId } : {}) }),
       );
     }
+    case 'users':
+      for (const u of admin.users()) {
+        const presence = u.blocked ? 'blocked' : u.online ? 'online' : 'offline';
+        console.log(
+          `${u.ID}\t${u.Name}\tpartner ${u.PartnerID}\t${presence}\tdevices ${u.devices}`,
+        );
+      }
+      return;
     case 'dialog':
       if (!args[0]) return console.log('usage: dialog <userId>');
       return printLink('dialogue link', admin.mintDialogLink({ userId: args[0] }));
@@ -70,7 +99,7 @@ export function runCommand(server: RunningServer, line: string): void {
       const [fromUserId, toUserId, ...rest] = args;
       const stackable = rest[0] === '--stackable';
       const text = (stackable ? rest.slice(1) : rest).join(' ');
-      if (!fromUserId || !toUserId || !text) return console.log('usage: notice <from> <to> <text>');
+      if (!fromUserId || !toUserId || !text) return console.log(NOTICE_USAGE);
       const ids = admin.sendNotice({ fromUserId, toUserId, text, stackable });
       return console.log(`notice queued for ${ids.length} device(s)`);
     }

@@ -12,6 +12,14 @@ import { UsedLinks } from './db/usedLinks';
 import { Uploads } from './db/uploads';
 import type { Mailer } from './mail/mailer';
 
+export interface Joined {
+  userId: string;
+  userName: string;
+  partnerId: string;
+  partnerName: string;
+  deviceId: string;
+}
+
 export interface Context {
   db: Db;
   dataDir: string;
@@ -30,6 +38,8 @@ export interface Context {
   mailer: Mailer;
   /** HMAC key for verification codes (derived from the link signing key). */
   codeKey: Buffer;
+  /** Told of every device that joins through a link (the operator's console prints it). */
+  joins: Set<(joined: Joined) => void>;
   /** The origin clients reach us at, without a trailing "/"; known once listening. */
   publicUrl: () => string;
 }
@@ -57,6 +67,7 @@ export function createContext(
     links: new LinkTokens(signingKey),
     mailer,
     codeKey: signingKey,
+    joins: new Set(),
     publicUrl,
   };
 }

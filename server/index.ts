@@ -4,4 +4,4 @@ export type { Admin, DeviceInfo, CrashReport } from './admin';
 export type { OutboxMail, SmtpSettings } from './mail/mailer';
 export type { UserRecord, PartnerRecord, AuthRecord, DevicesMap } from './records';
 export { PUBLIC_PARTNER_ID } from './db/schema';
-export { announceDemo, printLink, runConsole, showOutbox } from './cli';
+export { announceDemo, printLink, runConsole, showJoins, showOutbox } from './cli';

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from './startServer';
-import { announceDemo, runConsole, showOutbox } from './cli';
+import { announceDemo, runConsole, showJoins, showOutbox } from './cli';
 
 const { values } = parseArgs({
   options: {
@@ -46,6 +46,7 @@ const server = await startServer({
 console.log(`Nimbrel development server: ${server.apiUrl} (channel ${server.socketUrl})`);
 console.log(webRoot !== undefined ? `web app: ${webRoot}` : 'web app: not built (npm run build)');
 showOutbox(server);
+showJoins(server);
 if (values.demo) announceDemo(server);
 console.log('type "help" for admin commands');
 

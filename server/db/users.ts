@@ -28,6 +28,7 @@ export function foldKey(text: string): string {
 
 export class Users {
   private readonly byId;
+  private readonly everyone;
   private readonly byEmail;
   private readonly byUsername;
   private readonly insert;
@@ -45,6 +46,7 @@ export class Users {
     private readonly onChange: (userId: number) => void,
   ) {
     this.byId = db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
+    this.everyone = db.prepare<[], UserRow>(`SELECT ${COLUMNS} FROM users ORDER BY id`);
     this.byEmail = db.prepare<[number, string], UserRow>(
       `SELECT ${COLUMNS} FROM users WHERE partner_id = ? AND email_key = ?`,
     );
@@ -71,6 +73,11 @@ export class Users {
     const row = this.byId.get(id);
     if (row) this.rows.set(id, Object.freeze(row));
     return row;
+  }
+
+  /** Every user, in id order (the operator's console). */
+  list(): UserRow[] {
+    return this.everyone.all();
   }
 
   findByEmail(partnerId: number, email: string): UserRow | undefined {
