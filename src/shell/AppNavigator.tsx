@@ -8,8 +8,10 @@ import {
   AuthScreen,
   ChatScreen,
   CodeScreen,
+  InviteScreen,
   LoginScreen,
   PasswordScreen,
+  ProfileScreen,
   QRScanner,
   SettingsScreen,
   UploadAvatarScreen,
@@ -28,6 +30,8 @@ export function AppNavigator() {
       <Stack.Screen name="Auth" component={AuthScreen} />
       <Stack.Screen name="Code" component={CodeScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Invite" component={InviteScreen} />
+      <Stack.Screen name="Profile" component={ProfileScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="Password" component={PasswordScreen} />
       <Stack.Screen name="ForwardMessage" component={ForwardDialogsScreen} />

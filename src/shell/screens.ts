@@ -15,6 +15,12 @@ export const LoginScreen = lazyScreen(() => import('../accounts/auth').then((m) 
 export const UploadAvatarScreen = lazyScreen(() =>
   import('../accounts/profile/screens').then((m) => m.UploadAvatarScreen),
 );
+export const ProfileScreen = lazyScreen(() =>
+  import('../accounts/profile/screens').then((m) => m.ProfileScreen),
+);
+export const InviteScreen = lazyScreen(() =>
+  import('../accounts/invite').then((m) => m.InviteScreen),
+);
 export const SettingsScreen = lazyScreen(() =>
   import('../lock/screens').then((m) => m.SettingsScreen),
 );

@@ -28,10 +28,14 @@ export function getDialogsUnviewdMessageCount(dialogs: DialogsState): number {
   return count;
 }
 
-/** The header's counter: dialogues that hold at least one unread message. */
-export function countUnreadDialogs(dialogs: DialogsState): number {
+/**
+ * The header's counter: dialogues that hold at least one unread message; with
+ * `workSpaceId`, only that space's dialogues (a drawer row's badge).
+ */
+export function countUnreadDialogs(dialogs: DialogsState, workSpaceId?: string): number {
   let count = 0;
   for (const dialog of Object.values(dialogs)) {
+    if (workSpaceId !== undefined && String(dialog.workSpaceId) !== workSpaceId) continue;
     if (dialog.messages?.some(isUnread)) count += 1;
   }
   return count;

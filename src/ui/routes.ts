@@ -10,7 +10,8 @@ export interface ScannerParams {
   headerText?: string;
   footerText?: string;
   isAuth?: boolean;
-  isPublicWorkspaceExist?: boolean;
+  /** The drawer passes the number of joined public spaces; 0 counts as false. */
+  isPublicWorkspaceExist?: boolean | number;
 }
 
 /** The main stack inside the drawer, in this order; "Dialogs" is its start screen. */

@@ -3,8 +3,10 @@
 // sign-up steps a new user takes from the welcome scanner.
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import jsQR from 'jsqr';
 import { setLogging } from '../../src/log';
 import { launchPhone, type LaunchOptions, type Phone } from './browser';
+import { toRgba, type LumaImage } from './qrImage';
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
 
 export interface OpenedPhone {
@@ -67,6 +69,11 @@ export async function requestSignUpCode(page: Page, name: string, email: string)
   await page.getByText('Confirm your e-mail').waitFor();
 }
 
+/** Types the mailed code into the code screen. */
+export async function enterCode(scenario: AccountScenario, page: Page, email: string, nth = 1) {
+  await page.getByTestId('code.input').fill(await scenario.codeFor(email, nth));
+}
+
 /** From the welcome scanner to the avatar screen of a new public account. */
 export async function signUp(
   scenario: AccountScenario,
@@ -76,8 +83,84 @@ export async function signUp(
 ): Promise<void> {
   await page.getByText('Create an account').click();
   await requestSignUpCode(page, name, email);
-  await page.getByTestId('code.input').fill(await scenario.codeFor(email));
+  await enterCode(scenario, page, email);
   await page.getByText('Upload avatar image').waitFor({ timeout: 30_000 });
+}
+
+/** A new public account on a fresh page, skipping the avatar; ends on the bare list. */
+export async function signedUpPage(
+  scenario: AccountScenario,
+  name: string,
+  email: string,
+  options?: LaunchOptions,
+): Promise<OpenedPhone> {
+  const opened = await scenario.open(options);
+  await opened.page.goto(scenario.server().publicUrl);
+  await signUp(scenario, opened.page, name, email);
+  await opened.page.getByTestId('authHeader.skip').click();
+  await closeIntroduction(opened.page);
+  return opened;
+}
+
+/** The introduction covers the list the first time a space's list opens. */
+export async function closeIntroduction(page: Page): Promise<void> {
+  await page.getByTestId('training.skip').click({ timeout: 30_000 });
+  await page.getByTestId('training').waitFor({ state: 'detached' });
+}
+
+/** Opens the drawer and waits until it has slid in (a closed drawer is still in the page). */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('header.burger').click();
+  await expect.poll(async () => (await page.getByTestId('drawer.panel').boundingBox())?.x).toBe(0);
+}
+
+/** Waits until the drawer has slid out of sight. */
+export async function drawerClosed(page: Page): Promise<void> {
+  const panel = page.getByTestId('drawer.panel');
+  await expect
+    .poll(async () => {
+      const box = await panel.boundingBox();
+      return box ? box.x + box.width : 1;
+    })
+    .toBeLessThanOrEqual(0);
+}
+
+/** An element's picture as grey levels, read back through the page's own image decoder. */
+export async function captureGrey(page: Page, testId: string): Promise<LumaImage> {
+  const png = (await page.getByTestId(testId).screenshot()).toString('base64');
+  const { width, height, grey } = await page.evaluate(async (data) => {
+    const blob = await (await fetch(`data:image/png;base64,${data}`)).blob();
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data: rgba } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    const values: number[] = [];
+    for (let i = 0; i < rgba.length; i += 4) values.push(rgba[i]!);
+    return { width: bitmap.width, height: bitmap.height, grey: values };
+  }, png);
+  return { width, height, luma: Uint8Array.from(grey) };
+}
+
+/** The picture centred on a white 640 × 480 camera frame. */
+export function onCameraFrame(image: LumaImage): LumaImage {
+  const frame = { width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(255) };
+  const left = Math.floor((frame.width - image.width) / 2);
+  const top = Math.floor((frame.height - image.height) / 2);
+  for (let y = 0; y < image.height; y += 1) {
+    frame.luma.set(
+      image.luma.subarray(y * image.width, (y + 1) * image.width),
+      (top + y) * 640 + left,
+    );
+  }
+  return frame;
+}
+
+/** The text of the QR code in a grey picture. */
+export function readQr(image: LumaImage): string {
+  const found = jsQR(toRgba(image), image.width, image.height);
+  if (!found) throw new Error('no QR code in the picture');
+  return found.data;
 }
 
 /** A 300 × 200 PNG drawn by the page itself, as a file the chooser can take. */

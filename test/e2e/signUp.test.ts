@@ -1,12 +1,35 @@
 // A new user makes a public account in the browser: the form's checks, the e-mailed code,
-// the avatar, and signing in again on a second phone.
+// the avatar, signing in again on a second phone, and the ways in through another user's
+// dialogue link or invitation QR code.
 import { describe, expect, it } from 'vitest';
-import { pickAvatarFromGallery, requestSignUpCode, serveAccountScenario } from './accountScenario';
+import type { Page } from 'playwright-core';
+import {
+  captureGrey,
+  closeIntroduction,
+  drawerClosed,
+  enterCode,
+  onCameraFrame,
+  openDrawer,
+  pickAvatarFromGallery,
+  readQr,
+  requestSignUpCode,
+  serveAccountScenario,
+  signedUpPage,
+} from './accountScenario';
+import { cameraShowingImage } from './fakeCamera';
 
 const scenario = serveAccountScenario();
 
+function postsTo(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith(path)) count += 1;
+  });
+  return () => count;
+}
+
 describe('public sign-up', () => {
-  it('checks both fields at once, sends nothing for bad input, and the sixth digit submits', async () => {
+  it('checks both fields at once and sends nothing; the sixth digit submits; the avatar reaches the drawer', async () => {
     const { page, errors } = await scenario.open();
     await page.goto(scenario.server().publicUrl);
     await page.getByText('Create an account').click();
@@ -25,8 +48,7 @@ describe('public sign-up', () => {
 
     const email = 'ann@example.com';
     await requestSignUpCode(page, 'ann_01', email);
-    const code = await scenario.codeFor(email);
-    await page.getByTestId('code.input').pressSequentially(code);
+    await page.getByTestId('code.input').pressSequentially(await scenario.codeFor(email));
     await page.getByText('Upload avatar image').waitFor({ timeout: 30_000 });
 
     // "Skip" goes as soon as an image is picked; "Continue" comes with it.
@@ -35,7 +57,94 @@ describe('public sign-up', () => {
     await pickAvatarFromGallery(page);
     expect(await page.getByTestId('authHeader.skip').count()).toBe(0);
     await page.getByTestId('uploadAvatar.continue').click();
-    await page.getByTestId('dialogs.screen').waitFor();
+    await closeIntroduction(page);
+    await openDrawer(page);
+    expect(await page.getByTestId('drawer.name').textContent()).toBe('ann_01');
+    const avatar = page.getByTestId('drawer.avatar.image').locator('img');
+    expect(await avatar.getAttribute('src')).toMatch(/\/api\/internal\/v1\/avatars\//);
     expect(errors).toEqual([]);
+  });
+
+  it("a wrong code shows the server's reason under the cells; a digit deleted and typed again submits again", async () => {
+    const { page, errors } = await scenario.open();
+    await page.goto(scenario.server().publicUrl);
+    await page.getByText('Create an account').click();
+    const email = 'bob@example.com';
+    await requestSignUpCode(page, 'bob_01', email);
+    const submits = postsTo(page, '/public-partner/auth/sign-up');
+    const code = await scenario.codeFor(email);
+    const wrong = code.startsWith('9') ? `0${code.slice(1)}` : `9${code.slice(1)}`;
+    await page.getByTestId('code.input').pressSequentially(wrong);
+    const error = page.getByTestId('code.error');
+    await error.waitFor();
+    expect(await error.textContent()).toMatch(/code/i);
+    // The cells turn to the error look; the typed code stays.
+    const border = await page
+      .getByTestId('code.cell.0')
+      .evaluate((cell) => getComputedStyle(cell).borderTopColor);
+    expect(border).toBe('rgb(255, 95, 95)');
+    expect(await page.getByTestId('code.input').inputValue()).toBe(wrong);
+
+    await page.getByTestId('code.input').press('End');
+    await page.getByTestId('code.input').press('Backspace');
+    await page.getByTestId('code.input').press(wrong.at(-1)!);
+    await expect.poll(submits).toBe(2);
+    expect(await page.getByText('Upload avatar image').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('signing in with the same address on a second phone lands on the same account', async () => {
+    const email = 'cleo@example.com';
+    await signedUpPage(scenario, 'cleo_01', email);
+    const { page, errors } = await scenario.open();
+    await page.goto(scenario.server().publicUrl);
+    await page.getByText('Create an account').click();
+    await page.getByText('Sign-in using email').click();
+    await page.getByText('Sign in with email').waitFor();
+    await page.getByTestId('login.email').fill('cleo.example.com');
+    await page.getByTestId('login.continue').click();
+    await page.getByText('E-mail is not valid').waitFor();
+    await page.getByTestId('login.email').fill(email);
+    await page.getByTestId('login.continue').click();
+    await enterCode(scenario, page, email, 2);
+    await closeIntroduction(page);
+    await page.getByTestId('dialogs.screen').waitFor();
+    await openDrawer(page);
+    expect(await page.getByTestId('drawer.name').textContent()).toBe('cleo_01');
+    expect(errors).toEqual([]);
+  });
+
+  it("another user's dialogue link and invitation QR code lead through sign-up into that user's chat", async () => {
+    const alice = await signedUpPage(scenario, 'alice_01', 'alice@example.com');
+    await openDrawer(alice.page);
+    await alice.page.getByTestId('drawer.invite').click();
+    await alice.page
+      .getByText('Invite users to chat with you by letting them scan your QR code')
+      .waitFor();
+    await alice.page.getByTestId('invite.qr').waitFor();
+    await drawerClosed(alice.page);
+    const picture = onCameraFrame(await captureGrey(alice.page, 'invite.qr'));
+    const link = readQr(picture);
+    expect(link).toMatch(/^http/);
+
+    // Opened as a link on a fresh phone: sign-up first, then straight into the chat.
+    const linked = await scenario.open();
+    await linked.page.goto(link);
+    await linked.page.getByText('Create account').waitFor({ timeout: 30_000 });
+    await requestSignUpCode(linked.page, 'dave_01', 'dave@example.com');
+    await enterCode(scenario, linked.page, 'dave@example.com');
+    await linked.page.getByTestId('chat.screen').waitFor({ timeout: 30_000 });
+    await linked.page.getByText('alice_01').first().waitFor();
+    expect(await linked.page.getByText('Upload avatar image').count()).toBe(0);
+
+    // The code as a camera sees it: the welcome scanner reads it.
+    const scanned = await scenario.open(cameraShowingImage(picture));
+    await scanned.page.goto(scenario.server().publicUrl);
+    await scanned.page.getByText('Create account').waitFor({ timeout: 30_000 });
+    await requestSignUpCode(scanned.page, 'erin_01', 'erin@example.com');
+    await enterCode(scenario, scanned.page, 'erin@example.com');
+    await scanned.page.getByTestId('chat.screen').waitFor({ timeout: 30_000 });
+    await scanned.page.getByText('alice_01').first().waitFor();
+    expect([...alice.errors, ...linked.errors, ...scanned.errors]).toEqual([]);
   });
 });

@@ -1,0 +1,147 @@
+// The spaces drawer: who the user is in the active space, every joined space with its
+// unread dialogues, and the ways to the settings, the profile, the invitation and the
+// scanner that adds a space. Drawn again from the store on every change.
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+import { getActiveSpace, getDialogs, getWorkSpaces } from '../../state';
+import {
+  Alert,
+  Avatar,
+  Icon,
+  Text,
+  initialScannerParams,
+  palette,
+  useApp,
+  type AppStackParamList,
+} from '../../ui';
+import { drawerRows, publicSpaceCount, PUBLIC_SPACE_TYPE } from './drawerSpaces';
+import { useLeaveSpace } from './useLeaveSpace';
+import { WorkSpace } from './WorkSpace';
+
+type MainRoute = 'Settings' | 'Profile' | 'Invite' | 'ScanUser';
+
+export function DrawerContent({ navigation }: DrawerContentComponentProps) {
+  const app = useApp();
+  const insets = useSafeAreaInsets();
+  const spaces = useSelector(getWorkSpaces);
+  const dialogs = useSelector(getDialogs);
+  const active = useSelector(getActiveSpace);
+  const leave = useLeaveSpace();
+  const isPublic = active?.type === PUBLIC_SPACE_TYPE;
+  const user = active?.user;
+
+  const open = <Name extends MainRoute>(screen: Name, params?: AppStackParamList[Name]) => {
+    navigation.navigate('AppNavigator', { screen, params });
+    navigation.closeDrawer();
+  };
+  const switchTo = (id: string) => {
+    app.toggleWorkSpace(id);
+    navigation.closeDrawer();
+  };
+
+  return (
+    <View style={[styles.panel, { paddingTop: insets.top + 32 }]} testID="drawer.panel">
+      <Pressable
+        onPress={isPublic ? () => open('Profile') : undefined}
+        disabled={!isPublic}
+        style={styles.top}
+        accessibilityRole={isPublic ? 'button' : undefined}
+        accessibilityLabel={isPublic ? 'Edit profile' : undefined}
+        testID="drawer.user"
+      >
+        <View style={styles.topRow}>
+          <Avatar
+            image={user?.avatar}
+            name={user?.name}
+            userId={user?.id}
+            containerStyle={styles.avatar}
+            textStyle={styles.initial}
+            testID="drawer.avatar"
+          />
+          <Icon
+            name="settings"
+            onPress={() => open('Settings')}
+            accessibilityLabel="Settings"
+            testID="drawer.settings"
+          />
+        </View>
+        <Text medium numberOfLines={1} style={styles.name} testID="drawer.name">
+          {user?.name}
+        </Text>
+        {isPublic && (
+          <View style={styles.profileRow}>
+            <Text fz14 style={styles.edit}>
+              Edit profile
+            </Text>
+            <Icon
+              name="smallQr"
+              width={20}
+              height={20}
+              onPress={() => open('Invite')}
+              accessibilityLabel="Invite users"
+              testID="drawer.invite"
+            />
+          </View>
+        )}
+      </Pressable>
+      <ScrollView style={styles.list} testID="drawer.spaces">
+        {drawerRows(spaces, dialogs).map((row) => (
+          <WorkSpace key={row.id} {...row} onPress={switchTo} onIconPress={leave.ask} />
+        ))}
+      </ScrollView>
+      <Pressable
+        onPress={() =>
+          open('ScanUser', {
+            ...initialScannerParams.ScanUser,
+            isPublicWorkspaceExist: publicSpaceCount(spaces),
+          })
+        }
+        style={[styles.add, { marginBottom: Math.max(insets.bottom, 16) }]}
+        accessibilityRole="button"
+        accessibilityLabel="Add space"
+        testID="drawer.addSpace"
+      >
+        <View style={styles.addCircle}>
+          <Icon name="qr" width={22} height={22} />
+        </View>
+        <Text fz15 medium>
+          Add space
+        </Text>
+      </Pressable>
+      <Alert
+        visible={leave.confirmation}
+        nextButtonText="Leave"
+        onCancelPress={leave.cancel}
+        onSuccessPress={() => void leave.leave()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: palette.lightBlack },
+  top: { paddingHorizontal: 20, paddingBottom: 20 },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
+  avatar: { width: 64, height: 64 },
+  initial: { fontSize: 26 },
+  name: { marginTop: 14 },
+  profileRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 10 },
+  edit: { color: 'rgba(255, 255, 255, 0.5)' },
+  list: {
+    flex: 1,
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(255, 255, 255, 0.08)',
+    paddingTop: 8,
+  },
+  add: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 14 },
+  addCircle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.red,
+  },
+});

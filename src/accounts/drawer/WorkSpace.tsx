@@ -1,0 +1,75 @@
+// One joined space in the drawer: its name with the count of dialogues holding unread
+// messages, full strength when active and faded otherwise; only the active row offers
+// to leave the space.
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text, palette } from '../../ui';
+
+export interface WorkSpaceProps {
+  id: string;
+  name: string;
+  active: boolean;
+  /** Dialogues of this space with at least one unread incoming message. */
+  unread: number;
+  onPress: (id: string) => void;
+  onIconPress: (id: string) => void;
+}
+
+export function WorkSpace({ id, name, active, unread, onPress, onIconPress }: WorkSpaceProps) {
+  return (
+    <Pressable
+      onPress={() => onPress(id)}
+      style={[styles.row, !active && styles.faded]}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: active }}
+      testID={`drawer.space.${id}`}
+    >
+      <View style={styles.title}>
+        <Text fz15 medium numberOfLines={1} style={styles.name} testID="drawer.space.name">
+          {name}
+        </Text>
+        {unread !== 0 && (
+          <View style={styles.badge} testID="drawer.space.unread">
+            <Text fz12 medium numberOfLines={1} ellipsizeMode="tail">
+              {unread}
+            </Text>
+          </View>
+        )}
+      </View>
+      {active && (
+        <Icon
+          name="logout"
+          style={styles.leave}
+          onPress={() => onIconPress(id)}
+          accessibilityLabel="Leave this space"
+          testID="drawer.space.leave"
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+  },
+  faded: { opacity: 0.4 },
+  title: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  name: { flexShrink: 1 },
+  badge: {
+    marginLeft: 8,
+    minWidth: 18,
+    height: 18,
+    maxWidth: 64,
+    paddingHorizontal: 5,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.red,
+  },
+  leave: { marginLeft: 12, opacity: 0.5 },
+});

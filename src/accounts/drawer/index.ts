@@ -1,0 +1,2 @@
+// The spaces drawer.
+export { DrawerContent } from './DrawerContent';
