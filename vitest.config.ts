@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { packageJsxPlugin } from './tooling/packageJsx.js';
 import { webAliases, webExtensions, webDefines } from './tooling/webResolve.js';
 
 // Three projects: plain Node code (core, messaging, net, server), screens in jsdom over
@@ -21,6 +22,8 @@ export default defineConfig({
         },
       },
       {
+        // Screens draw QR codes with a package that ships JSX in ".js" files.
+        plugins: [packageJsxPlugin()],
         resolve: { alias: webAliases, extensions: webExtensions, mainFields: ['module', 'main'] },
         define: webDefines,
         test: {
