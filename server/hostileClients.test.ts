@@ -236,6 +236,7 @@ describe('work a stranger can cause', () => {
 
   it('a flood of subscriptions is paced, and the last one holds', async () => {
     const colleague = await Client.open(t.server.socketUrl);
+    while (t.admin.isOnline(bob.User.ID)) await new Promise((r) => setTimeout(r, 10));
     colleague.subscribe([`messages:${alice.CurrentDeviceToken}`, `online:${bob.User.ID}`]);
     await colleague.settle();
     const socket = await Client.open(t.server.socketUrl);
@@ -245,7 +246,8 @@ describe('work a stranger can cause', () => {
     }
     socket.subscribe([`messages:${bob.CurrentDeviceToken}`]);
     await colleague.until(() => t.admin.isOnline(bob.User.ID), 5000);
-    await colleague.settle();
+    // Longer than the pace's wait: a subscription still held back would show by now.
+    await new Promise((r) => setTimeout(r, 1100));
     const presence = colleague.frames.filter((f) => f.event !== undefined);
     expect(presence.at(-1)?.event).toBe('online');
     expect(presence.length).toBeLessThanOrEqual(SUBSCRIPTION_BURST + 1);

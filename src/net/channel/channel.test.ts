@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { AppStateEvents, AppStateStatus, WebSocketConstructor } from '../../platform';
 import { createChannel, subscriptionTopics, type Channel, type InboundFrame } from '.';
+import { MAX_PEER_JSON_DEPTH } from '../peerJson';
 
 // A bare ws peer: records what every connection sent and lets the test push frames.
 class Peer {
@@ -175,6 +176,25 @@ describe('inbound frames', () => {
           : 'presence',
       ),
     ).toEqual(['presence', 'f1', 'ok', 'last']);
+  });
+
+  it('acknowledges and drops frames without a sender or nested too deep, unhandled', async () => {
+    const ch = open();
+    const handled: unknown[] = [];
+    ch.subscribe(async (f) => {
+      handled.push(f);
+    });
+    await until(() => peer.sockets.length === 1, 'connection');
+    const deep = `${'['.repeat(MAX_PEER_JSON_DEPTH + 1)}${']'.repeat(MAX_PEER_JSON_DEPTH + 1)}`;
+    peer.last.send(frame('nobody', {}, { SenderID: '' }));
+    peer.last.send(JSON.stringify({ ID: 'deep', SenderID: '9', Payload: deep }));
+    peer.last.send(frame('proto', JSON.parse('{"__proto__":{"x":1},"event":"e"}')));
+    await until(() => acked.length === 3, 'acks');
+    expect(acked).toEqual(['nobody', 'deep', 'proto']);
+    expect(handled).toHaveLength(1);
+    const data = (handled[0] as { data: object }).data;
+    expect(Object.hasOwn(data, '__proto__')).toBe(false);
+    expect(data).toEqual({ event: 'e' });
   });
 
   it('keeps going after a failing acknowledgement', async () => {
