@@ -14,6 +14,8 @@ import type { MessagingContext } from './context';
 export const PARKED_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** At most this many parked frames per sending device; the oldest go first. */
 export const PARKED_MAX_PER_DEVICE = 100;
+/** And at most this many in all (many devices, or a server naming many senders). */
+export const PARKED_MAX_TOTAL = 2000;
 
 const sentAtMs = (entry: ParkedMessage) => Date.parse(entry.sentAt);
 
@@ -40,11 +42,24 @@ export function beyondBounds(entries: readonly ParkedMessage[], now: number): Pa
   return dropped;
 }
 
-/** Applies the bounds to the given senders' parked frames (all senders without a list). */
+/** The oldest entries beyond the total bound, not counting those already dropped. */
+function beyondTotal(lists: ReadonlyArray<readonly ParkedMessage[]>, dropped: ParkedMessage[]) {
+  const gone = new Set(dropped);
+  const kept = lists.flat().filter((e) => !gone.has(e));
+  if (kept.length <= PARKED_MAX_TOTAL) return [];
+  const byAge = kept.sort((x, y) => (sentAtMs(x) || 0) - (sentAtMs(y) || 0));
+  return byAge.slice(0, kept.length - PARKED_MAX_TOTAL);
+}
+
+/**
+ * Applies the bounds: age and count per device for the given senders' frames (every
+ * sender's without a list), and the total over all senders.
+ */
 export function pruneParked(ctx: MessagingContext, senders?: string[], now = Date.now()): number {
   const parked = getEncryptedMessages(ctx.store.getState());
   const lists = (senders ?? Object.keys(parked)).map((s) => parked[s] ?? []);
   const dropped = lists.flatMap((list) => beyondBounds(list, now));
+  dropped.push(...beyondTotal(Object.values(parked), dropped));
   if (dropped.length === 0) return 0;
   ctx.store.dispatch(encryptedMessagesDropped(dropped));
   ctx.platform.crashReporter.captureEvent({
