@@ -9,7 +9,7 @@ const report = await runFrameFuzz({
   frames: Number(values.frames ?? 100_000),
   seed: Number(values.seed ?? Date.now() % 1_000_000),
 });
-console.log(JSON.stringify(report, null, 2));
+process.stdout.write(`${JSON.stringify(report, null, 2)}\n`);
 const failed =
   report.crashes > 0 ||
   report.unhandledRejections > 0 ||
