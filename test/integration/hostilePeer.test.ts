@@ -163,7 +163,9 @@ describe('a frame that does not decipher under the secret the device has', () =>
 
 describe('a peer device whose key cannot be used', () => {
   it('is left out of the envelope and reported; the other devices get the message', async () => {
-    // A device a server of an earlier version took with a key that is no key.
+    // A device a server of an earlier version took with a key that is no key, written
+    // while the server is down (it keeps rows in memory too).
+    await h.stopServer();
     const db = new Database(join(h.serverDataDir, 'server.sqlite'));
     try {
       db.prepare(
@@ -173,6 +175,7 @@ describe('a peer device whose key cannot be used', () => {
     } finally {
       db.close();
     }
+    await h.startServerAgain();
     a.knowPeer(b.userId());
     const reports = a.platform.control.crashEvents.length;
     const outcome = await a.app.handleSendMessage(b.userId(), { text: 'to the good one' }, 'text');
