@@ -15,12 +15,16 @@ export interface ScenarioServer extends RunningServer {
   resume(): Promise<void>;
 }
 
-export async function startScenarioServer(): Promise<ScenarioServer> {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) {
-    throw new Error(`${WEB_ROOT} is not built: run "npx vite build" first`);
+/** Serves the built app, or (with `webRoot` and its `page`) built test pages. */
+export async function startScenarioServer(
+  webRoot = WEB_ROOT,
+  page = 'index.html',
+): Promise<ScenarioServer> {
+  if (!existsSync(join(webRoot, page))) {
+    throw new Error(`${webRoot}/${page} is not built: run "npx vite build" first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-server-'));
-  let server = await startServer({ port: 0, dataDir, webRoot: WEB_ROOT });
+  let server = await startServer({ port: 0, dataDir, webRoot });
   let running = true;
   return {
     apiUrl: server.apiUrl,
@@ -41,7 +45,7 @@ export async function startScenarioServer(): Promise<ScenarioServer> {
       await server.close();
     },
     async resume() {
-      server = await startServer({ port: server.port, dataDir, webRoot: WEB_ROOT });
+      server = await startServer({ port: server.port, dataDir, webRoot });
       running = true;
     },
   };

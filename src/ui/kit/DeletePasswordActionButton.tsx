@@ -34,6 +34,7 @@ export function DeletePasswordActionButton({
         onPress={visible ? onDeleteSymbolPress : undefined}
         style={styles.press}
         accessibilityRole="button"
+        accessibilityLabel="Delete"
       >
         <Icon name="deleteSymbol" width={24} height={18} />
       </Pressable>

@@ -19,6 +19,7 @@ export default defineConfig({
       input: {
         keyValueStore: resolve(import.meta.dirname, 'keyValueStore.html'),
         kit: resolve(import.meta.dirname, 'kit.html'),
+        lock: resolve(import.meta.dirname, 'lock.html'),
         platform: resolve(import.meta.dirname, 'platform.html'),
         media: resolve(import.meta.dirname, 'media.html'),
       },

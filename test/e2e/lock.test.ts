@@ -1,0 +1,268 @@
+// The passcode lock in Chromium: the settings make a passcode, the panel covers every
+// start and every return after a minute away (measured on Playwright's clock), the blur
+// covers the page while it is hidden, and the passcode screen's modes check the code.
+// One page runs the scenarios in order; each leaves the state the next begins from.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchPhone, type Phone } from './browser';
+import { collectPageErrors } from './pageErrors';
+import { startScenarioServer, type ScenarioServer } from './scenarioServer';
+
+const CODE = '4821';
+const START = new Date('2026-03-01T09:00:00Z');
+
+let server: ScenarioServer;
+let phone: Phone;
+let page: Page;
+let errors: string[];
+
+/** Loads the page (again): a start of the app. The platform takes the launch address
+ * off the address bar, so a plain reload would not find this page. */
+async function open(query = '') {
+  await page.goto(`${server.publicUrl}/lock.html${query}`);
+  await page.waitForFunction(() => document.title === 'ready');
+}
+
+beforeAll(async () => {
+  server = await startScenarioServer('dist/e2e-pages', 'lock.html');
+  phone = await launchPhone();
+  page = await phone.context.newPage();
+  errors = collectPageErrors(page);
+  // Vibrations are recorded (a computer's browser has no motor to feel them on).
+  await page.addInitScript(() => {
+    const played: unknown[] = [];
+    Object.defineProperty(window, 'vibrations', { value: played });
+    Object.defineProperty(navigator, 'vibrate', {
+      value: (pattern: unknown) => played.push(pattern) > 0,
+    });
+  });
+  await page.clock.install({ time: START });
+  await open();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.stop();
+});
+
+/** The page goes hidden or comes back, as when the user switches tabs or apps. */
+async function setHidden(hidden: boolean) {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const panel = () => page.getByTestId('lock.panel');
+const blur = () => page.getByTestId('lock.blur');
+const vibrations = () =>
+  page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations.length);
+
+async function typeOnPanel(digits: string) {
+  for (const digit of digits) await page.keyboard.press(digit);
+}
+
+/** The panel's top edge, sampled on every frame until it is gone or `ms` have passed. */
+function samplePanelTop(ms: number): Promise<number[]> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<number[]>((done) => {
+        const seen: number[] = [];
+        const start = performance.now();
+        const tick = () => {
+          const element = document.querySelector('[data-testid="lock.panel"]');
+          seen.push(element ? element.getBoundingClientRect().top : NaN);
+          if (element && performance.now() - start < ms) requestAnimationFrame(tick);
+          else done(seen);
+        };
+        tick();
+      }),
+    ms,
+  );
+}
+
+/** Sideways offsets of the first cell, sampled on every frame for `ms`. */
+function sampleShake(ms: number): Promise<number[]> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<number[]>((done) => {
+        const seen: number[] = [];
+        const start = performance.now();
+        const tick = () => {
+          const cell = document.querySelector('[data-testid="lock.cell.0"]');
+          seen.push(cell ? new DOMMatrix(getComputedStyle(cell).transform).m41 : NaN);
+          if (performance.now() - start < ms) requestAnimationFrame(tick);
+          else done(seen);
+        };
+        tick();
+      }),
+    ms,
+  );
+}
+
+async function unlock() {
+  await panel().waitFor();
+  await typeOnPanel(CODE);
+  await panel().waitFor({ state: 'detached' });
+}
+
+/** Hidden for `ms` on the page's clock, then shown again. */
+async function away(ms: number, clockSetTo?: Date) {
+  await setHidden(true);
+  await blur().waitFor();
+  if (clockSetTo) await page.clock.setSystemTime(clockSetTo);
+  else await page.clock.fastForward(ms);
+  await setHidden(false);
+}
+
+describe('the passcode lock in Chromium', () => {
+  it('makes a passcode in the settings ("Done" only at four digits); after a reload the panel is up first', async () => {
+    await page.getByText('Settings').waitFor();
+    await page
+      .getByText(
+        'To add extra protection, Nimbrel messenger will require a passcode every time you enter.',
+      )
+      .waitFor();
+    await page.getByRole('switch', { name: 'Passcode lock' }).click();
+    await page.getByText('Enter a new passcode').waitFor();
+    await page
+      .getByText(
+        'If you forget this passcode, you will not be able to restore it and access your dialogues.',
+      )
+      .waitFor();
+    await page.keyboard.type(CODE.slice(0, 3));
+    expect(await page.getByRole('button', { name: 'Done' }).count()).toBe(0);
+    await page.keyboard.type(CODE.slice(3));
+    await page.getByRole('button', { name: 'Done' }).waitFor();
+    await page.keyboard.type('9');
+    expect(await page.getByTestId('password.field').inputValue()).toBe(CODE);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByText('Change passcode').waitFor();
+    // Setting a passcode does not lock the running app.
+    expect(await panel().count()).toBe(0);
+
+    await open();
+    expect(await panel().isVisible()).toBe(true);
+    expect(await page.getByTestId('lock.title').textContent()).toBe('Enter your passcode');
+    // Nothing under the panel can be reached: a click lands on the panel.
+    await page.getByText('Change passcode').click({ force: true });
+    expect(await page.getByText('Enter a passcode').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a wrong code vibrates, shakes and empties; the right one lifts the panel in 300 ms', async () => {
+    await panel().waitFor();
+    await typeOnPanel('12');
+    await page.getByRole('button', { name: 'Delete' }).waitFor();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.getByRole('button', { name: 'Delete' }).waitFor({ state: 'hidden' });
+
+    await typeOnPanel('123');
+    const shaking = sampleShake(600);
+    await page.keyboard.press('4');
+    const offsets = await shaking;
+    expect(Math.min(...offsets)).toBeLessThan(-3);
+    expect(Math.max(...offsets)).toBeGreaterThan(3);
+    expect(offsets.at(-1)).toBeCloseTo(0, 3);
+    expect(await vibrations()).toBe(1);
+    await page.getByRole('button', { name: 'Delete' }).waitFor({ state: 'hidden' });
+
+    await typeOnPanel(CODE.slice(0, 3));
+    const lifting = samplePanelTop(1000);
+    await page.keyboard.press(CODE.charAt(3));
+    const tops = await lifting;
+    // It slides up off the window, passing through the middle, and is then removed.
+    expect(tops.some((top) => top < -100 && top > -700)).toBe(true);
+    expect(Number.isNaN(tops.at(-1))).toBe(true);
+    expect(tops.length).toBeLessThan(60);
+    expect(await vibrations()).toBe(1);
+  });
+
+  it('hidden 59 s: no lock and the blur goes; 60 s: locked, the panel in place; the clock set back: locked', async () => {
+    await away(59_000);
+    await blur().waitFor({ state: 'detached' });
+    expect(await panel().count()).toBe(0);
+
+    await away(60_000);
+    await panel().waitFor();
+    expect((await panel().boundingBox())?.y).toBe(0);
+    // The blur stays under the panel until the unlock.
+    expect(await blur().count()).toBe(1);
+    await unlock();
+    expect(await blur().count()).toBe(0);
+
+    await away(0, new Date(START.getTime() - 3_600_000));
+    await unlock();
+  });
+
+  it('the blur is a dark backdrop filter, or white where reduced transparency is asked for', async () => {
+    await setHidden(true);
+    const blurView = page.getByTestId('lock.blur.view');
+    expect(await blurView.evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(10px)');
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-transparency', value: 'reduce' }],
+    });
+    await expect
+      .poll(() => blurView.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe('rgb(255, 255, 255)');
+    await cdp.send('Emulation.setEmulatedMedia', { features: [] });
+    await cdp.detach();
+    await setHidden(false);
+    await blur().waitFor({ state: 'detached' });
+  });
+
+  it('"Change passcode": a wrong code, one more digit starts over; the right one leads on; back keeps the old code', async () => {
+    await page.getByRole('button', { name: 'Change passcode' }).click();
+    await page.getByText('To change the passcode, enter the current 4-digit passcode.').waitFor();
+    await page.keyboard.type('1111');
+    await page.getByText('Invalid passcode').waitFor();
+    expect(await vibrations()).toBe(2);
+    await page.keyboard.type('7');
+    expect(await page.getByTestId('password.field').inputValue()).toBe('7');
+    await page.getByText('Invalid passcode').waitFor({ state: 'hidden' });
+
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type(CODE);
+    await page.getByText('Enter a new passcode').waitFor();
+    await page.getByTestId('authHeader.back').last().click();
+    await page.getByText('Change passcode').waitFor();
+    await page.getByText('Enter a new passcode').waitFor({ state: 'detached' });
+
+    // The old code is still the one the lock asks for.
+    await open();
+    await unlock();
+  });
+
+  it('with biometric kind 2: "Face ID"; turning the lock off with it on turns both off', async () => {
+    await open('?biometricType=2');
+    await unlock();
+    await page.getByRole('switch', { name: 'Face ID' }).click();
+    await expect
+      .poll(() => page.getByRole('switch', { name: 'Face ID' }).getAttribute('aria-checked'))
+      .toBe('true');
+    await page.getByRole('switch', { name: 'Face ID' }).click();
+    await page
+      .getByText('Enter the passcode to disable the Face ID when sign in to the application.')
+      .waitFor();
+    await page.getByTestId('authHeader.back').last().click();
+
+    await page.getByRole('switch', { name: 'Passcode lock' }).click();
+    await page
+      .getByText('Enter the passcode to disable the passcode lock when sign in to the application.')
+      .waitFor();
+    await page.keyboard.type(CODE);
+    await page.getByText('To add extra protection', { exact: false }).waitFor();
+    expect(await page.getByRole('switch', { name: 'Face ID' }).count()).toBe(0);
+
+    // Both are off for good: a reload starts unlocked.
+    await open();
+    await page.getByText('To add extra protection', { exact: false }).waitFor();
+    expect(await panel().count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
