@@ -9,7 +9,7 @@ import { createApp, createAsyncStorage, type App } from '../../src/app';
 import { configure } from '../../src/config';
 import { crypto } from '../../src/messaging';
 import { createNodePlatform } from '../../src/platform/node';
-import { launchPhone, type Phone } from './browser';
+import { launchPhone, type LaunchOptions, type Phone } from './browser';
 import type { ScenarioServer } from './scenarioServer';
 
 export interface ChatPhone {
@@ -25,8 +25,12 @@ export async function joinedPhone(
   server: ScenarioServer,
   partnerId: string,
   name: string,
+  options: LaunchOptions = {},
 ): Promise<ChatPhone> {
-  const phone = await launchPhone({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const phone = await launchPhone({
+    args: options.args,
+    permissions: ['clipboard-read', 'clipboard-write', ...(options.permissions ?? [])],
+  });
   const page = await phone.context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -1,5 +1,5 @@
-// Chromium's fake camera showing a QR code: the picture is written as a one-frame y4m
-// file, which Chromium loops as a live stream.
+// Chromium's fake camera showing a QR code or a plain picture: the picture is written as
+// a one-frame y4m file, which Chromium loops as a live stream.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,4 +18,13 @@ export function cameraShowingImage(image: LumaImage): LaunchOptions {
     args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
     permissions: ['camera'],
   };
+}
+
+/** A camera showing a grey gradient of this size and no code (a scanner finds nothing). */
+export function cameraPicture(width: number, height: number): LaunchOptions {
+  const luma = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    luma.fill(Math.round((255 * y) / height), y * width, (y + 1) * width);
+  }
+  return cameraShowingImage({ width, height, luma });
 }

@@ -4,11 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cameraShowing } from './fakeCamera';
+import { cameraPicture } from './fakeCamera';
 import { serveTestPages } from './testPages';
 
 // A 4:3 camera larger than the photo limit, with a microphone for recordings.
-const camera = cameraShowing('camera', { width: 1600, height: 1200 });
+const camera = cameraPicture(1600, 1200);
 const pages = serveTestPages({
   args: camera.args,
   permissions: ['camera', 'microphone'],

@@ -8,6 +8,8 @@ import { startServer, type RunningServer } from '../../server';
 export const WEB_ROOT = 'dist/web';
 
 export interface ScenarioServer extends RunningServer {
+  /** The server's own data directory (its database and uploads). */
+  readonly dataDir: string;
   stop(): Promise<void>;
   /** Closes the server, keeping its data, port and admin. */
   pause(): Promise<void>;
@@ -31,6 +33,7 @@ export async function startScenarioServer(
     socketUrl: server.socketUrl,
     publicUrl: server.publicUrl,
     port: server.port,
+    dataDir,
     // The admin of the running server: a resumed server has a new one.
     get admin() {
       return server.admin;
