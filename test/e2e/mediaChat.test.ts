@@ -156,7 +156,7 @@ describe('photos and videos between two browsers', () => {
     for (let i = 0; i < 3; i += 1) {
       const bubble = bubbles.nth(i);
       expect(await bubble.getByTestId('message.reply.text').textContent()).toBe('Send me photos');
-      expect(await bubble.getByTestId('message.files').locator('img').count()).toBe(1);
+      await bubble.getByTestId('message.files').locator('img').waitFor({ state: 'attached' });
     }
     const sizes = await Promise.all(
       [0, 1, 2].map((i) => sizeOf(bubbles.nth(i).getByTestId('message.files.0'))),
@@ -171,7 +171,10 @@ describe('photos and videos between two browsers', () => {
     await openSheetRow(alice.page, 'Take a photo');
     await alice.page.getByTestId('camera.shoot').click();
     await expect.poll(() => mediaBubbles(bob.page).count(), { timeout: 30_000 }).toBe(4);
-    expect(await photoSizes(bob.page)).toContainEqual({ width: 1200, height: 900 });
+    // Its picture shows once its file has been resolved for the view.
+    await expect
+      .poll(async () => (await photoSizes(bob.page)).filter((s) => s.width === 1200))
+      .toEqual([{ width: 1200, height: 900 }]);
   });
 
   it('a picked and a recorded video play 200 wide, muted and looping, as MP4 within 960 × 540', async () => {
