@@ -1,7 +1,6 @@
 // Two browser phones in one space chat in real time: the first message, the delivery
 // marks, reply, copy, delete and the unread pill.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { setLogging } from '../../src/log';
 import {
   bubbleOf,
@@ -17,14 +16,11 @@ import {
   write,
   type ChatPhone,
 } from './chatPhones';
+import { screenshot } from './readmeScreens';
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
 
 let server: ScenarioServer;
 
-/** With UPDATE_SCREENS set, the README's pictures are taken anew. */
-async function screenshot(page: Page, name: string) {
-  if (process.env.UPDATE_SCREENS) await page.screenshot({ path: `docs/screens/${name}.png` });
-}
 let alice: ChatPhone;
 let bob: ChatPhone;
 let carol: HeadlessPhone;

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchPhone, type Phone } from './browser';
 import { collectPageErrors } from './pageErrors';
+import { screenshot } from './readmeScreens';
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
 
 const CODE = '4821';
@@ -135,12 +136,14 @@ describe('the passcode lock in Chromium', () => {
       .waitFor();
     await page.keyboard.type(CODE.slice(0, 3));
     expect(await page.getByRole('button', { name: 'Done' }).count()).toBe(0);
+    await screenshot(page, 'passcode-new');
     await page.keyboard.type(CODE.slice(3));
     await page.getByRole('button', { name: 'Done' }).waitFor();
     await page.keyboard.type('9');
     expect(await page.getByTestId('password.field').inputValue()).toBe(CODE);
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByText('Change passcode').waitFor();
+    await screenshot(page, 'settings');
     // Setting a passcode does not lock the running app.
     expect(await panel().count()).toBe(0);
 
@@ -157,6 +160,7 @@ describe('the passcode lock in Chromium', () => {
     await panel().waitFor();
     await typeOnPanel('12');
     await page.getByRole('button', { name: 'Delete' }).waitFor();
+    await screenshot(page, 'lock-panel');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
     await page.getByRole('button', { name: 'Delete' }).waitFor({ state: 'hidden' });
@@ -221,6 +225,7 @@ describe('the passcode lock in Chromium', () => {
     await page.getByText('To change the passcode, enter the current 4-digit passcode.').waitFor();
     await page.keyboard.type('1111');
     await page.getByText('Invalid passcode').waitFor();
+    await screenshot(page, 'passcode-invalid');
     expect(await vibrations()).toBe(2);
     await page.keyboard.type('7');
     expect(await page.getByTestId('password.field').inputValue()).toBe('7');
