@@ -57,9 +57,9 @@ export default async function bench(): Promise<void> {
           appState: { current: () => 'active', subscribe: () => () => undefined },
         },
         url: server.socketUrl,
-        ack: async (body) => {
-          await rest.ack([bob.CurrentDeviceToken], body);
-          acked += 1;
+        ack: async (ids) => {
+          await rest.ack([bob.CurrentDeviceToken], ids);
+          acked += ids.length;
         },
       });
       channel.subscribe(() => undefined);

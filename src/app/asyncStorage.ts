@@ -11,14 +11,15 @@ export interface AsyncStorage {
   get(): Promise<unknown>;
   /**
    * Stores a value already serialised to JSON, given as UTF-8 pieces: the stored value is
-   * the one `put` would store for the value. Lets the writer reuse cached pieces.
+   * the one `put` would store for the value. Lets the writer reuse cached pieces. An
+   * adapter without it is written through `put`, with the document's JSON text.
    */
-  putEncoded(utf8Parts: readonly Uint8Array[]): Promise<void>;
+  putEncoded?(utf8Parts: readonly Uint8Array[]): Promise<void>;
 }
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
-function joinUtf8(parts: readonly Uint8Array[]): string {
+export function joinUtf8(parts: readonly Uint8Array[]): string {
   const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
   for (const part of parts) {

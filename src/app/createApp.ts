@@ -30,6 +30,7 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   // Persistence starts below; what waits for a write (a parked frame's acknowledgement)
   // reaches it through this late binding.
   let whenPersisted: () => Promise<void> = () => Promise.resolve();
+  let durable: () => Promise<void> = () => Promise.resolve();
   const messaging = createMessagingEntries({
     store,
     platform,
@@ -37,6 +38,8 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
     rest,
     channel: { url: server.SOCKET_CHANNEL, ...dependencies.channel },
     whenPersisted: () => whenPersisted(),
+    // A frame is acknowledged only once a write holding its effects has landed.
+    durable: () => durable(),
   });
 
   const local = createLocalOperations(store);
@@ -53,6 +56,7 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
 
   const persistence = startPersistence(store, asyncStorage);
   whenPersisted = persistence.idle;
+  durable = persistence.durable;
   const password = createPassword(store);
 
   return {

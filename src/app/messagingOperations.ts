@@ -25,6 +25,8 @@ export interface MessagingSetup {
   channel: ChannelSettings & { url: string };
   /** Resolves once the state as it is now has been written. */
   whenPersisted?: () => Promise<void>;
+  /** Resolves once a write holding the state as it is now has landed. */
+  durable?: () => Promise<void>;
 }
 
 export interface MessagingEntries extends MessagingOperations {
@@ -47,7 +49,8 @@ export function createMessagingEntries(setup: MessagingSetup): MessagingEntries 
     platform,
     ...setup.channel,
     // Frames arrive for every joined space on the one channel: the ack names them all.
-    ack: (body) => rest.ack(getDeviceTokens(store.getState()), body),
+    ack: (ids) => rest.ack(getDeviceTokens(store.getState()), ids),
+    ...(setup.durable && { durable: setup.durable }),
   });
 
   const resubscribe = () => {

@@ -110,7 +110,7 @@ describe('channel against the development server', () => {
         appState: quietAppState,
       },
       url: server.socketUrl,
-      ack: (body) => rest.ack([bob.CurrentDeviceToken], body),
+      ack: (ids) => rest.ack([bob.CurrentDeviceToken], ids),
       reconnectDelay: { min: 20, max: 100 },
     });
     const frames: net.ChannelEvent[] = [];

@@ -68,17 +68,18 @@ let channel: Channel | undefined;
 let log: string[];
 const acked: Array<string | number> = [];
 
-function open(state = appState()) {
+function open(state = appState(), durable?: () => Promise<void>) {
   const ch = createChannel({
     platform: { webSocket: WebSocket as unknown as WebSocketConstructor, appState: state },
     url: peer.url,
     reconnectDelay: { min: 20, max: 100 },
-    ack: async ({ message_id }) => {
-      log.push(`ack ${message_id} start`);
+    ack: async (ids) => {
+      log.push(`ack ${ids.join(',')} start`);
       await tick(15);
-      acked.push(message_id);
-      log.push(`ack ${message_id} end`);
+      acked.push(...ids);
+      log.push(`ack ${ids.join(',')} end`);
     },
+    ...(durable && { durable }),
   });
   channel = ch;
   return ch;
@@ -98,7 +99,7 @@ afterEach(async () => {
 });
 
 describe('inbound frames', () => {
-  it('handles frames that arrive together one at a time, each acknowledged before the next', async () => {
+  it('handles frames that arrive together one at a time, each acknowledged after its handler', async () => {
     const ch = open();
     const seen: InboundFrame[] = [];
     ch.subscribe(async (f) => {
@@ -112,16 +113,11 @@ describe('inbound frames', () => {
     peer.last.send(frame('a1', { event: 'message', n: 1 }));
     peer.last.send(frame(7, { event: 'message', n: 2 }));
     await until(() => acked.length === 2, 'two acks');
-    expect(log).toEqual([
-      'handle a1 start',
-      'handle a1 end',
-      'ack a1 start',
-      'ack a1 end',
-      'handle 7 start',
-      'handle 7 end',
-      'ack 7 start',
-      'ack 7 end',
-    ]);
+    const handles = log.filter((line) => line.startsWith('handle'));
+    expect(handles).toEqual(['handle a1 start', 'handle a1 end', 'handle 7 start', 'handle 7 end']);
+    // The next frame does not wait for the acknowledgement; no ack before its handler ends.
+    expect(log.indexOf('ack a1 start')).toBeGreaterThan(log.indexOf('handle a1 end'));
+    expect(log.indexOf('ack 7 start')).toBeGreaterThan(log.indexOf('handle 7 end'));
     expect(acked).toEqual(['a1', 7]); // the ID goes back as it came
     expect(seen[0]).toEqual({
       data: { event: 'message', n: 1 },
@@ -197,18 +193,56 @@ describe('inbound frames', () => {
     expect(data).toEqual({ event: 'e' });
   });
 
+  it("acknowledges only once the frames' effects are durable, the waiting ones in one request", async () => {
+    let landWrites: () => void = () => undefined;
+    let written = new Promise<void>((resolve) => (landWrites = resolve));
+    const ch = open(appState(), () => written);
+    const handled: string[] = [];
+    ch.subscribe((f) => {
+      if ('notificationId' in f) handled.push(String(f.notificationId));
+    });
+    await until(() => peer.sockets.length === 1, 'connection');
+    for (const id of ['d1', 'd2', 'd3']) peer.last.send(frame(id, {}));
+    await until(() => handled.length === 3, 'all three handled');
+    await tick(30);
+    expect(acked).toEqual([]); // handled, not yet on disk
+    landWrites();
+    await until(() => acked.length === 3, 'acks');
+    expect(log).toEqual(['ack d1,d2,d3 start', 'ack d1,d2,d3 end']);
+
+    // A write that fails acknowledges nothing: the server delivers the frame again.
+    written = Promise.reject(new Error('disk full'));
+    written.catch(() => undefined);
+    peer.last.send(frame('d4', {}));
+    await until(() => handled.length === 4, 'the fourth handled');
+    await tick(30);
+    expect(acked).toEqual(['d1', 'd2', 'd3']);
+  });
+
+  it('reports its connection state: connecting, open, connecting again after a drop, closed', async () => {
+    const ch = open();
+    const seen: string[] = [ch.state()];
+    ch.onStateChange((s) => seen.push(s));
+    await until(() => ch.state() === 'open', 'open');
+    peer.last.terminate();
+    await until(() => seen.length >= 4, 'reopened');
+    ch.close();
+    await until(() => ch.state() === 'closed', 'closed');
+    expect(seen).toEqual(['connecting', 'open', 'connecting', 'open', 'closed']);
+  });
+
   it('keeps going after a failing acknowledgement', async () => {
     let first = true;
     const seen: string[] = [];
     const ch = createChannel({
       platform: { webSocket: WebSocket as unknown as WebSocketConstructor, appState: appState() },
       url: peer.url,
-      ack: async ({ message_id }) => {
+      ack: async (ids) => {
         if (first) {
           first = false;
           throw new Error('no network');
         }
-        seen.push(String(message_id));
+        seen.push(...ids.map(String));
       },
     });
     channel = ch;

@@ -3,12 +3,16 @@
 import { Mutex } from 'async-mutex';
 import ReconnectingWebSocket from 'partysocket/ws';
 import type { Platform } from '../../platform';
+import { createAckQueue, type AckId } from './ackQueue';
 import { PING_FRAME, parseInbound, type InboundFrame } from './frames';
 import { startKeepAlive } from './keepAlive';
 import { log } from '../../log';
 
 export type FrameHandler = (frame: InboundFrame) => Promise<void> | void;
 export type ConnectListener = () => Promise<void> | void;
+
+/** "connecting" also while waiting to reconnect; "closed" only after close() or destroy(). */
+export type ConnectionState = 'connecting' | 'open' | 'closed';
 
 export interface Channel {
   /** Attaches the handler of inbound frames (a later call replaces it). */
@@ -22,23 +26,43 @@ export interface Channel {
   recconect(): void;
   /** Stops the ping and closes the socket for good (tests and tools; the app never does). */
   destroy(): void;
+  /** The connection as it is now. */
+  state(): ConnectionState;
+  /** Calls `listener` on every change of the state; the returned call stops that. */
+  onStateChange(listener: (state: ConnectionState) => void): () => void;
+  /** Settles when every acknowledgement whose write has landed so far has been sent. */
+  acksSent(): Promise<void>;
 }
 
 export interface ChannelOptions {
   platform: Pick<Platform, 'webSocket' | 'appState'>;
   /** The channel's address (the app's SOCKET_CHANNEL). */
   url: string;
-  /** The acknowledgement of a handled frame (the app's REST `ack`). */
-  ack: (body: { message_id: string | number }) => Promise<unknown>;
+  /** Acknowledges handled frames, all the given ids in one request (the app's REST `ack`). */
+  ack: (ids: readonly AckId[]) => Promise<unknown>;
+  /**
+   * Resolves once the effects of every frame handled so far are on disk (the app's
+   * persistence); a frame is acknowledged only then. Default: at once.
+   */
+  durable?: () => Promise<void>;
   /** Back-off between reconnection attempts, in ms (defaults: the socket library's). */
   reconnectDelay?: { min: number; max: number };
 }
 
 export function createChannel(options: ChannelOptions): Channel {
-  const { ack } = options;
+  const durable = options.durable ?? (() => Promise.resolve());
+  const acks = createAckQueue(options.ack);
   const lock = new Mutex();
   let handler: FrameHandler | undefined;
   let connectListener: ConnectListener | undefined;
+  let state: ConnectionState = 'connecting';
+  let closedByUs = false;
+  const stateListeners = new Set<(state: ConnectionState) => void>();
+  const setState = (next: ConnectionState) => {
+    if (next === state) return;
+    state = next;
+    for (const listener of stateListeners) listener(next);
+  };
 
   const socket = new ReconnectingWebSocket(options.url, [], {
     WebSocket: options.platform.webSocket,
@@ -64,11 +88,14 @@ export function createChannel(options: ChannelOptions): Channel {
         return;
       case 'event':
         await current(inbound.event);
-        await ack({ message_id: inbound.ackId });
+        // The next frame is handled while this one's write and acknowledgement are on
+        // their way; a failed handler (above) is never acknowledged.
+        acks.add(inbound.ackId, durable());
         return;
       case 'refused':
         log.warn('a frame that can never be handled was dropped', { reason: inbound.reason });
-        await ack({ message_id: inbound.ackId });
+        // Nothing was stored, so nothing waits for a write.
+        acks.add(inbound.ackId, Promise.resolve());
         return;
       default: {
         const never: never = inbound;
@@ -84,7 +111,9 @@ export function createChannel(options: ChannelOptions): Channel {
     lock.runExclusive(() => handle(raw)).catch(() => undefined);
   });
 
+  socket.addEventListener('close', () => setState(closedByUs ? 'closed' : 'connecting'));
   socket.addEventListener('open', () => {
+    setState('open');
     const listener = connectListener;
     if (!listener) return;
     Promise.resolve()
@@ -107,11 +136,25 @@ export function createChannel(options: ChannelOptions): Channel {
       connectListener = listener;
     },
     auth: send,
-    close: () => socket.close(),
-    recconect: () => socket.reconnect(),
+    close() {
+      closedByUs = true;
+      socket.close();
+    },
+    recconect() {
+      closedByUs = false;
+      setState('connecting');
+      socket.reconnect();
+    },
     destroy() {
+      closedByUs = true;
       stopKeepAlive();
       socket.close();
     },
+    state: () => state,
+    onStateChange(listener) {
+      stateListeners.add(listener);
+      return () => stateListeners.delete(listener);
+    },
+    acksSent: () => acks.idle(),
   };
 }

@@ -1,5 +1,12 @@
 export { createChannel } from './channel';
-export type { Channel, ChannelOptions, ConnectListener, FrameHandler } from './channel';
+export type {
+  Channel,
+  ChannelOptions,
+  ConnectListener,
+  ConnectionState,
+  FrameHandler,
+} from './channel';
+export { MAX_ACK_BATCH, type AckId } from './ackQueue';
 export {
   isPresenceFrame,
   parseInbound,

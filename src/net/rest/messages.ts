@@ -12,9 +12,10 @@ export interface EnvelopeBody {
 export interface MessagesEndpoints {
   /**
    * POST api/internal/v1/messages/ack?token, with the device token of every joined space
-   * (frames arrive for all of them on one channel). Failure passed on.
+   * (frames arrive for all of them on one channel): one id as {message_id}, several (at
+   * most 500) as {message_ids}. Failure passed on.
    */
-  ack(tokens: readonly string[], body: { message_id: string | number }): Promise<unknown>;
+  ack(tokens: readonly string[], ids: readonly (string | number)[]): Promise<unknown>;
   /**
    * POST api/internal/v1/users/messages?token. Failure passed on: a refusal carries
    * `message` and `devices_list` in response.data.
@@ -30,13 +31,13 @@ export interface MessagesEndpoints {
 
 export function messagesEndpoints(t: Transport): MessagesEndpoints {
   return {
-    ack: async (tokens, body) =>
+    ack: async (tokens, ids) =>
       (
         await t.request({
           method: 'POST',
           path: 'api/internal/v1/messages/ack',
           query: { token: tokens },
-          body: { json: body },
+          body: { json: ids.length === 1 ? { message_id: ids[0] } : { message_ids: ids } },
         })
       ).data,
     async sendMessage(token, body) {

@@ -80,12 +80,21 @@ describe('endpoints', () => {
     [
       [
         'ack',
-        () => rest.ack(['t1', 't 2'], { message_id: 'f1' }),
+        () => rest.ack(['t1', 't 2'], ['f1']),
         'POST',
         'api/internal/v1/messages/ack?token=t1&token=t+2',
         { message_id: 'f1' },
         { ok: true },
         { ok: true },
+      ],
+      [
+        'ack of several',
+        () => rest.ack(['t1'], ['f1', 'f2']),
+        'POST',
+        'api/internal/v1/messages/ack?token=t1',
+        { message_ids: ['f1', 'f2'] },
+        { acknowledged: 2 },
+        { acknowledged: 2 },
       ],
       [
         'auth',
