@@ -1,10 +1,17 @@
-// Shared set-up of the account scenarios: one development server for the file, fresh
-// browser phones on demand, the codes read from the server's development outbox, and the
-// sign-up steps a new user takes from the welcome scanner.
+// Shared set-up of the browser scenarios: one development server for the file, fresh
+// browser phones and headless devices on demand, the codes read from the server's
+// development outbox, and the sign-up steps a new user takes from the welcome scanner.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
+import { createApp, createAsyncStorage, type App } from '../../src/app';
+import { configure } from '../../src/config';
 import { setLogging } from '../../src/log';
+import { crypto } from '../../src/messaging';
+import { createNodePlatform } from '../../src/platform/node';
 import { launchPhone, type LaunchOptions, type Phone } from './browser';
 import { toRgba, type LumaImage } from './qrImage';
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
@@ -19,6 +26,8 @@ export interface OpenedPhone {
 export interface AccountScenario {
   server(): ScenarioServer;
   open(options?: LaunchOptions): Promise<OpenedPhone>;
+  /** An application object on the node platform: a second phone without a screen. */
+  headless(): Promise<App>;
   /** The code of the nth mail (from 1) sent to `email`, once it is in the outbox. */
   codeFor(email: string, nth?: number): Promise<string>;
 }
@@ -26,12 +35,20 @@ export interface AccountScenario {
 export function serveAccountScenario(): AccountScenario {
   let server: ScenarioServer | undefined;
   const phones: Phone[] = [];
+  const headless: { app: App; dataDir: string }[] = [];
   beforeAll(async () => {
     setLogging(false);
     server = await startScenarioServer();
+    // The headless devices of this process talk to the same server as the browser.
+    configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
   });
   afterAll(async () => {
     await Promise.all(phones.map((phone) => phone.close()));
+    for (const { app, dataDir } of headless) {
+      app.channel.destroy();
+      await app.whenPersisted();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
     await server?.stop();
   });
   const running = () => {
@@ -47,6 +64,17 @@ export function serveAccountScenario(): AccountScenario {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       return { phone, page, errors };
+    },
+    async headless() {
+      const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-headless-'));
+      const platform = createNodePlatform({ dataDir, postCrashEvents: false });
+      const app = await createApp({
+        crypto,
+        platform,
+        asyncStorage: createAsyncStorage(platform.keyValueStore),
+      });
+      headless.push({ app, dataDir });
+      return app;
     },
     async codeFor(email, nth = 1) {
       const mails = () =>

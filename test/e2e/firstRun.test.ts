@@ -1,71 +1,21 @@
 // The first run in a browser: a fresh profile is a fresh phone. It opens on the welcome
 // scanner, joins a space from a QR code or a link, and lands on the dialogues list.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { configure } from '../../src/config';
-import { createApp, createAsyncStorage, type App } from '../../src/app';
-import { setLogging } from '../../src/log';
-import { crypto } from '../../src/messaging';
-import { createNodePlatform } from '../../src/platform/node';
-import { launchPhone, type LaunchOptions, type Phone } from './browser';
+import { serveAccountScenario } from './accountScenario';
 import { cameraShowing } from './fakeCamera';
-import { startScenarioServer, type ScenarioServer } from './scenarioServer';
 
-let server: ScenarioServer;
-const phones: Phone[] = [];
-const headless: { app: App; dataDir: string }[] = [];
-
-beforeAll(async () => {
-  setLogging(false);
-  server = await startScenarioServer();
-  // The headless devices of this process talk to the same server as the browser.
-  configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
-});
-
-afterAll(async () => {
-  await Promise.all(phones.map((phone) => phone.close()));
-  for (const { app, dataDir } of headless) {
-    app.channel.destroy();
-    await app.whenPersisted();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-  await server?.stop();
-});
-
-/** An application object on the node platform: a second phone without a screen. */
-async function headlessDevice(): Promise<App> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-headless-'));
-  const platform = createNodePlatform({ dataDir, postCrashEvents: false });
-  const app = await createApp({
-    crypto,
-    platform,
-    asyncStorage: createAsyncStorage(platform.keyValueStore),
-  });
-  headless.push({ app, dataDir });
-  return app;
-}
-
-async function openPhone(options: LaunchOptions = {}): Promise<{ page: Page; errors: string[] }> {
-  const phone = await launchPhone(options);
-  phones.push(phone);
-  const page = await phone.context.newPage();
-  // Uncaught errors only: refused requests (a junk code's join) are logged by the
-  // browser as console errors and belong to these scenarios.
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors };
-}
+const scenario = serveAccountScenario();
+const openPhone = scenario.open;
+const headlessDevice = scenario.headless;
 
 function joinLinkFor(spaceName: string, userName: string) {
-  const partner = server.admin.createPartner({ name: spaceName, type: 'partner' });
-  const user = server.admin.createUser({ partnerId: partner.ID, name: userName });
+  const partner = scenario.server().admin.createPartner({ name: spaceName, type: 'partner' });
+  const user = scenario.server().admin.createUser({ partnerId: partner.ID, name: userName });
   return {
     partner,
     user,
-    link: server.admin.mintJoinLink({ partnerId: partner.ID, userId: user.ID }),
+    link: scenario.server().admin.mintJoinLink({ partnerId: partner.ID, userId: user.ID }),
   };
 }
 
@@ -82,7 +32,7 @@ function countJoinRequests(page: Page): () => number {
 describe('first run', () => {
   it('opens on the welcome scanner: its title, no back arrow, the sign-up panel', async () => {
     const { page, errors } = await openPhone();
-    await page.goto(server.publicUrl);
+    await page.goto(scenario.server().publicUrl);
     await page.getByText('Scan a QR code to start chatting').waitFor();
     await page.getByText('Or follow a direct link using your mobile device.').waitFor();
     await page.getByText('Set up your own space!').waitFor();
@@ -94,7 +44,7 @@ describe('first run', () => {
   it('an inverted join code connects, lands on the empty list, and the introduction closes for good', async () => {
     const { partner, link } = joinLinkFor('Rocket Club', 'Alice');
     const { page, errors } = await openPhone(cameraShowing(link, { inverted: true }));
-    await page.goto(server.publicUrl);
+    await page.goto(scenario.server().publicUrl);
     await page.getByText('Connecting...').waitFor();
     // The introduction covers the list the first time; the list shows once it is closed.
     await page.getByTestId('training').waitFor({ timeout: 30_000 });
@@ -120,7 +70,7 @@ describe('first run', () => {
   it('a code of arbitrary text reads as "Couldn\'t read QR code", and the button lets the next code through', async () => {
     const { page, errors } = await openPhone(cameraShowing('not a link, just words'));
     const joins = countJoinRequests(page);
-    await page.goto(server.publicUrl);
+    await page.goto(scenario.server().publicUrl);
     await page.getByText("Couldn't read QR code").waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
     // The lock holds while the alert is up, though the camera keeps showing the code.
@@ -144,21 +94,25 @@ describe('first run', () => {
     await page.waitForTimeout(1000);
     expect(joins()).toBe(1);
     expect(await page.getByTestId('system-alert').count()).toBe(0);
-    expect(server.admin.devices(user.ID)).toHaveLength(1);
+    expect(scenario.server().admin.devices(user.ID)).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
   it('a headless device writes to the browser user: name, preview and unread pill survive a reload; a swipe deletes', async () => {
     const { partner, user: alice, link } = joinLinkFor('Harbour Talk', 'Alice');
     const { page, errors } = await openPhone(cameraShowing(link));
-    await page.goto(server.publicUrl);
+    await page.goto(scenario.server().publicUrl);
     await page.getByTestId('training.skip').click({ timeout: 30_000 });
     await page.getByText('You have no dialogues yet').waitFor();
 
-    const bobUser = server.admin.createUser({ partnerId: partner.ID, name: 'Bob' });
+    const bobUser = scenario.server().admin.createUser({ partnerId: partner.ID, name: 'Bob' });
     const bob = await headlessDevice();
-    await bob.checkLink(server.admin.mintJoinLink({ partnerId: partner.ID, userId: bobUser.ID }));
-    const opened = await bob.checkLink(server.admin.mintDialogLink({ userId: alice.ID }));
+    await bob.checkLink(
+      scenario.server().admin.mintJoinLink({ partnerId: partner.ID, userId: bobUser.ID }),
+    );
+    const opened = await bob.checkLink(
+      scenario.server().admin.mintDialogLink({ userId: alice.ID }),
+    );
     expect(opened).toEqual({ type: 'send-message', dialogId: alice.ID });
     await bob.handleSendMessage(alice.ID, { text: 'Hello from the harbour' }, 'text');
 
