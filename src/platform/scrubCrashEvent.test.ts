@@ -23,6 +23,20 @@ describe('scrubText', () => {
     [`x-${JWT}-y.z`, 'x-[redacted]'],
     ['eyJ-not-a-token', '[redacted]'],
     ['a@b@c.d and (e@f.g)', 'a@[redacted] and ([redacted])'],
+    // percent-escaped addresses and tokens, and paths without their leading "/"
+    [
+      'GET http://h/api/v1/users/jane.doe%40example.test/x',
+      'GET http://h/api/v1/users/[redacted]/x',
+    ],
+    ['jane%2540example.test', '[redacted]'],
+    [
+      'http://h/x?next=%2Fauth%2Fabc%3Ftoken%3Ddt-9',
+      'http://h/x?next=/auth/[redacted]?token=[redacted]',
+    ],
+    ['POST auth/Ab3.c4 failed', 'POST auth/[redacted] failed'],
+    ['"s/Ab3xyz" and send-message/tok', '"s/[redacted]" and send-message/[redacted]'],
+    ['5 items/2 and bus/3', '5 items/2 and bus/3'],
+    ['a 100% match, %zz and %E2%82', 'a 100% match, %zz and %E2%82'],
   ])('%s', (input, expected) => {
     expect(scrubText(input)).toBe(expected);
     // Reports are scrubbed by their maker and again by the reporter.

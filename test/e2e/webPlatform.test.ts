@@ -91,6 +91,65 @@ describe('web files', () => {
   });
 });
 
+describe('web files at rest', () => {
+  it('seal what is written, read it plain every way, and read a file stored in clear', async () => {
+    const { page, errors } = await open();
+    const result = await page.evaluate(async () => {
+      const { files } = window.pieces;
+      const text = 'a photo of «ünïcode» 🎉 '.repeat(6000);
+      const plain = new TextEncoder().encode(text);
+      const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+      const b64 = Array.from({ length: Math.ceil(plain.length / 3000) }, (_, i) =>
+        base64(plain.subarray(i * 3000, (i + 1) * 3000)),
+      );
+      const raw = async (name: string) => {
+        const root = await navigator.storage.getDirectory();
+        const documents = await root.getDirectoryHandle('documents', { create: true });
+        return documents.getFileHandle(name, { create: true });
+      };
+      const rawText = async (name: string) =>
+        new TextDecoder().decode(await (await (await raw(name)).getFile()).arrayBuffer());
+      const write = async (path: string) => {
+        const writer = await files.openBase64Writer(path);
+        for (const piece of b64) await writer.write(piece);
+        await writer.close();
+      };
+      const readBack = async (path: string) => {
+        let pieces = '';
+        for await (const piece of files.readBase64Pieces(path, 3 * 1000)) pieces += piece;
+        const url = await files.resolveForView(`file://${path}`);
+        return {
+          whole: (await files.readBase64(path)) === b64.join(''),
+          pieces: pieces === b64.join(''),
+          view: new TextDecoder().decode(await (await fetch(url)).arrayBuffer()) === text,
+        };
+      };
+      await write(`${files.documentsDir}/sealed.base64`);
+      const sealedInClear = (await rawText('sealed.base64')).includes(text.slice(0, 40));
+      const sealed = await readBack(`${files.documentsDir}/sealed.base64`);
+      // As an older version wrote it: the bytes themselves.
+      const writable = await (await raw('old.base64')).createWritable();
+      await writable.write(plain);
+      await writable.close();
+      const old = await readBack(`${files.documentsDir}/old.base64`);
+      await write(`${files.documentsDir}/old.base64`);
+      const rewrittenInClear = (await rawText('old.base64')).includes(text.slice(0, 40));
+      const rewritten = await readBack(`${files.documentsDir}/old.base64`);
+      return { sealedInClear, sealed, old, rewrittenInClear, rewritten };
+    });
+    const all = { whole: true, pieces: true, view: true };
+    expect(result).toEqual({
+      sealedInClear: false,
+      sealed: all,
+      old: all,
+      rewrittenInClear: false,
+      rewritten: all,
+    });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('web links', () => {
   it('takes the page address as the launch link and hands same-origin links to the app', async () => {
     const { page, errors } = await open('/platform.html?join=1');

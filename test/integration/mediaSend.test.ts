@@ -49,7 +49,9 @@ function sendingOf(replyId?: string) {
   return { sending, resets };
 }
 
-const fileOf = (d: Device, path: string) => readFileSync(d.platform.files.documentsDir + path);
+/** A stored file's plain bytes: on disk it is sealed under the device's storage key. */
+const fileOf = async (d: Device, path: string) =>
+  Buffer.from(await d.platform.files.readBase64(d.platform.files.documentsDir + path), 'base64');
 
 describe('sendFiles', () => {
   it('sends every picked file as a message of its own with the reply, and resets once', async () => {
@@ -73,10 +75,10 @@ describe('sendFiles', () => {
       expect(message.images).toHaveLength(1);
     }
     const byMime = new Map(got.map((m) => [m.images![0]!.mime, m.images![0]!]));
-    expect(fileOf(b, byMime.get('image/jpeg')!.path).equals(photos[0]!)).toBe(true);
-    expect(fileOf(b, byMime.get('image/png')!.path).equals(photos[1]!)).toBe(true);
+    expect((await fileOf(b, byMime.get('image/jpeg')!.path)).equals(photos[0]!)).toBe(true);
+    expect((await fileOf(b, byMime.get('image/png')!.path)).equals(photos[1]!)).toBe(true);
     expect(byMime.get('video/mp4')!.path).toMatch(/\.mp4$/);
-    expect(fileOf(b, byMime.get('video/mp4')!.path).equals(video)).toBe(true);
+    expect((await fileOf(b, byMime.get('video/mp4')!.path)).equals(video)).toBe(true);
   });
 
   it('refuses a file that is neither photo nor video with an alert, keeping the reply', async () => {

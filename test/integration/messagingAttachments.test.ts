@@ -32,7 +32,9 @@ const video: AttachmentItem = {
   height: 360,
 };
 
-const fileOf = (d: Device, path: string) => readFileSync(d.platform.files.documentsDir + path);
+/** A stored file's plain bytes: on disk it is sealed under the device's storage key. */
+const fileOf = async (d: Device, path: string) =>
+  Buffer.from(await d.platform.files.readBase64(d.platform.files.documentsDir + path), 'base64');
 
 beforeAll(async () => {
   ({ h, a, b } = await startPair({ keys: 2 }));
@@ -60,7 +62,7 @@ describe('attachments', () => {
       },
     ]);
     expect(JSON.stringify(a.state())).not.toContain(item.data!.slice(0, 200));
-    expect(fileOf(a, mine.images![0]!.path).equals(original)).toBe(true);
+    expect((await fileOf(a, mine.images![0]!.path)).equals(original)).toBe(true);
 
     const got = await waitFor(
       () => b.state().dialogs[a.userId()]?.messages?.find((m) => m.mobileId === mine.mobileId),
@@ -75,7 +77,7 @@ describe('attachments', () => {
       width: item.width,
       height: item.height,
     });
-    expect(fileOf(b, got.images![0]!.path).equals(original)).toBe(true);
+    expect((await fileOf(b, got.images![0]!.path)).equals(original)).toBe(true);
     expect(JSON.stringify(b.state())).not.toContain(item.data!.slice(0, 200));
 
     // On the server: only ciphertext, never the list or its content.
@@ -103,7 +105,7 @@ describe('attachments', () => {
     const forwarded = got.forwardMessage!.images!;
     expect(forwarded).toHaveLength(1);
     expect(forwarded[0]).not.toHaveProperty('data');
-    expect(fileOf(b, forwarded[0]!.path).equals(photoBytes)).toBe(true);
+    expect((await fileOf(b, forwarded[0]!.path)).equals(photoBytes)).toBe(true);
   });
 
   it('a late download fetches the files of a stored reference', async () => {
@@ -115,7 +117,7 @@ describe('attachments', () => {
     });
     const after = b.state().dialogs[a.userId()]!.messages!.find((m) => m.id === stored.id)!;
     expect(after.images![0]!.path).not.toBe(stored.images![0]!.path);
-    const size = fileOf(b, after.images![0]!.path).length;
+    const size = (await fileOf(b, after.images![0]!.path)).length;
     expect([photoBytes.length, videoBytes.length]).toContain(size);
   });
 

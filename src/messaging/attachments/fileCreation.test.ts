@@ -1,10 +1,16 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Base64Writer } from '../../platform';
 import { testContext, type TestContext } from '../../../test/support/testContext';
 import { CANT_CREATE_FILE, fileCreation, SLICE_LENGTH } from './fileCreation';
 
 let ctx: TestContext;
+/** A stored file's plain bytes: on disk it is sealed under the device's storage key. */
+const plainOf = async (path: string) =>
+  Buffer.from(
+    await ctx.platform.files.readBase64(ctx.platform.files.documentsDir + path),
+    'base64',
+  );
 let writes: number[];
 
 beforeEach(() => {
@@ -45,8 +51,7 @@ describe('fileCreation', () => {
       width: 3,
       height: 2,
     });
-    const onDisk = readFileSync(ctx.platform.files.documentsDir + file!.path);
-    expect(onDisk.equals(Buffer.from(data, 'base64'))).toBe(true);
+    expect(await plainOf(file!.path)).toEqual(Buffer.from(data, 'base64'));
   });
 
   it.each([
@@ -59,7 +64,7 @@ describe('fileCreation', () => {
     const bytes = Buffer.from([0, 1, 2, 250, 251, 252, 253]);
     const [file] = await fileCreation(ctx, [{ data: bytes.toString('base64'), mime }]);
     expect(file!.path.endsWith(`.${ext}`)).toBe(true);
-    expect(readFileSync(ctx.platform.files.documentsDir + file!.path).equals(bytes)).toBe(true);
+    expect(await plainOf(file!.path)).toEqual(bytes);
   });
 
   it('keeps the list order and writes every attachment', async () => {

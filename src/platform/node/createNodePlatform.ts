@@ -28,7 +28,7 @@ import { createNodeFiles } from './files';
 import { createNodeHaptics, type HapticKind } from './haptics';
 import { createNodeHardwareKeys } from './hardwareKeys';
 import { NodeBlurView } from './blurView';
-import { createNodeKeyValueStore } from './keyValueStore';
+import { createNodeKeyValueStore, storageKeyIn } from './keyValueStore';
 import { createNodeMedia, type MediaAnswer, type MediaRequest } from './media';
 import { NodeMediaViewer } from './mediaViewer';
 import { createNodeShareSheet } from './shareSheet';
@@ -118,10 +118,12 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     notificationPermission: options.notificationPermission ?? 'denied',
     runtimePermission: options.runtimePermission ?? 'granted',
   });
-  const services = createDeviceServices(dataDir);
 
   const haptics = createNodeHaptics();
-  const files = createNodeFiles(dataDir, base64);
+  const storageDir = resolve(dataDir, 'storage');
+  const storageKey = storageKeyIn(storageDir);
+  const files = createNodeFiles(dataDir, base64, storageKey);
+  const services = createDeviceServices(dataDir, files, base64);
   const media = createNodeMedia();
   const keys = createNodeHardwareKeys();
   const share = createNodeShareSheet();
@@ -129,7 +131,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const platform = {
     os,
     dataDir,
-    keyValueStore: createNodeKeyValueStore({ dir: resolve(dataDir, 'storage') }),
+    keyValueStore: createNodeKeyValueStore({ dir: storageDir, storageKey }),
     base64,
     // ws speaks the same protocol with the browser's constructor shape.
     webSocket: WebSocket as unknown as WebSocketConstructor,

@@ -1,9 +1,9 @@
 // The clipboard, keyboard and gallery of a node client: nothing to hand them to, so they
 // keep what was asked of them for a test to read. The gallery copies the saved file into
-// the data directory's "gallery" folder.
-import { copyFile, mkdir } from 'node:fs/promises';
+// the data directory's "gallery" folder, in clear.
+import { mkdir, open } from 'node:fs/promises';
 import { basename, resolve } from 'node:path';
-import type { Clipboard, Gallery, GalleryKind, Keyboard } from '../types';
+import type { Base64Codec, Clipboard, FileSystem, Gallery, GalleryKind, Keyboard } from '../types';
 
 /** A file the gallery received: its own copy, the name it came under, and its kind. */
 export interface SavedToGallery {
@@ -23,7 +23,13 @@ export interface DeviceServicesControl {
   readonly savedToGallery: SavedToGallery[];
 }
 
-export function createDeviceServices(dataDir: string): DeviceServicesControl {
+const GALLERY_PIECE_BYTES = 3 * 256 * 1024;
+
+export function createDeviceServices(
+  dataDir: string,
+  files: FileSystem,
+  base64: Base64Codec,
+): DeviceServicesControl {
   let text: string | null = null;
   let dismissals = 0;
   const savedToGallery: SavedToGallery[] = [];
@@ -45,7 +51,15 @@ export function createDeviceServices(dataDir: string): DeviceServicesControl {
         await mkdir(galleryDir, { recursive: true, mode: 0o700 });
         const name = basename(absolutePath);
         const target = resolve(galleryDir, `${savedToGallery.length}-${name}`);
-        await copyFile(absolutePath, target);
+        // The gallery is outside the app's sealed storage: it gets the plain bytes.
+        const handle = await open(target, 'w', 0o600);
+        try {
+          for await (const piece of files.readBase64Pieces(absolutePath, GALLERY_PIECE_BYTES)) {
+            await handle.write(base64.decode(piece));
+          }
+        } finally {
+          await handle.close();
+        }
         savedToGallery.push({ path: target, name, kind });
       },
     },

@@ -112,11 +112,14 @@ async function syncDirectory(dir: string): Promise<void> {
 export interface NodeKeyValueStoreOptions {
   /** Directory of the value files and the key file; created when missing. */
   dir: string;
+  /** The key loader of `dir`, when another part of the platform shares it. */
+  storageKey?: () => Promise<CipherKey>;
 }
 
-export function createNodeKeyValueStore({ dir }: NodeKeyValueStoreOptions): KeyValueStore {
+/** The store's key in `dir`, loaded once (the file layer seals attachments under it too). */
+export function storageKeyIn(dir: string): () => Promise<CipherKey> {
   let keyPromise: Promise<CipherKey> | undefined;
-  const cryptoKey = (): Promise<CipherKey> => {
+  return () => {
     keyPromise ??= mkdir(dir, { recursive: true, mode: 0o700 }).then(() =>
       loadOrCreateKey(join(dir, KEY_FILE)),
     );
@@ -126,6 +129,13 @@ export function createNodeKeyValueStore({ dir }: NodeKeyValueStoreOptions): KeyV
     });
     return keyPromise;
   };
+}
+
+export function createNodeKeyValueStore({
+  dir,
+  storageKey,
+}: NodeKeyValueStoreOptions): KeyValueStore {
+  const cryptoKey = storageKey ?? storageKeyIn(dir);
 
   let nodeKey: Promise<KeyObject> | undefined;
   const streamingKey = (): Promise<KeyObject> => {

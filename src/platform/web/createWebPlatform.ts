@@ -14,7 +14,8 @@ import { createWebMediaPicker } from './mediaPicker';
 import { createWebMediaViewer } from './mediaViewer';
 import { createWebHaptics } from './haptics';
 import { createWebHardwareKeys } from './hardwareKeys';
-import { createWebKeyValueStore } from './keyValueStore';
+import { KV_DATABASE, createWebKeyValueStore } from './keyValueStore';
+import { storageKeyOf } from './kvDatabase';
 import { createWebLinks } from './links';
 import { createWebShareSheet } from './shareSheet';
 import { createWebNotifications, createWebPermissions, createWebPush } from './push';
@@ -25,7 +26,7 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  const files = createWebFiles();
+  const files = createWebFiles(storageKeyOf(KV_DATABASE));
   const alerts = createWebAlerts();
   const clipboard = createWebClipboard();
   return {

@@ -1,7 +1,14 @@
 // The browser file system's Base64 writer, over a small stand-in for the origin-private
-// file system (Node has none): only what the writer touches is modelled.
+// file system (Node has none): only what the writer touches is modelled. Reading back
+// opens the sealed bytes under the test's key.
 import { afterEach, expect, it, vi } from 'vitest';
+import { plainBytes } from '../fileCipher';
 import { createWebFiles } from './files';
+
+const key = globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+  'encrypt',
+  'decrypt',
+]);
 
 function fakeOriginFileSystem() {
   const files = new Map<string, Uint8Array[]>();
@@ -23,7 +30,15 @@ function fakeOriginFileSystem() {
       }),
   });
   vi.stubGlobal('navigator', { storage: { getDirectory: () => Promise.resolve(directory('')) } });
-  return (path: string) => Buffer.concat(files.get(path) ?? []);
+  // What the file holds in clear: it is sealed on the way in.
+  return async (path: string) => {
+    const sealed = Buffer.concat(files.get(path) ?? []);
+    const file = {
+      size: sealed.length,
+      read: (at: number, length: number) => Promise.resolve(sealed.subarray(at, at + length)),
+    };
+    return Buffer.concat(await plainBytes(await key, file));
+  };
 }
 
 afterEach(() => {
@@ -53,9 +68,9 @@ it.each([
   ['line-wrapped text in pieces of any length', wrapped, [100, 3, 61]],
 ])('writes the bytes of %s', async (_, text, sizes) => {
   const read = fakeOriginFileSystem();
-  const files = createWebFiles();
+  const files = createWebFiles(() => key);
   const writer = await files.openBase64Writer(`${files.documentsDir}/a.base64`);
   for (const piece of split(text, sizes)) await writer.write(piece);
   await writer.close();
-  expect(read(`${files.documentsDir}/a.base64`).equals(Buffer.from(bytes))).toBe(true);
+  expect((await read(`${files.documentsDir}/a.base64`)).equals(Buffer.from(bytes))).toBe(true);
 });

@@ -1,9 +1,13 @@
 // Files on the web live in the origin-private file system. Absolute paths are "/"-separated
 // below its root; "file://" addresses resolve to object URLs that image and video views
 // can show. A path segment of "." or ".." is refused, so no path leaves its directory.
+// Files are sealed under the storage key as they are written (see fileCipher.ts); views
+// get object URLs of the plain bytes.
 import { pickBase64 } from '../base64';
 import { base64Pieces } from '../base64Pieces';
+import { fileSealer, inPiecesOf, plainBytes, plainPieces, type RandomAccess } from '../fileCipher';
 import type { Base64Writer, FileSystem } from '../types';
+import type { CipherKey } from '../valueCipher';
 
 const DOCUMENTS_DIR = '/documents';
 const TEMP_DIR = '/temp';
@@ -35,7 +39,17 @@ function pathOfFileUrl(fileUrl: string): string {
   return decodeURIComponent(fileUrl.slice('file://'.length));
 }
 
-export function createWebFiles(): FileSystem {
+async function randomAccess(absolutePath: string): Promise<RandomAccess> {
+  const file = await (await fileHandle(absolutePath)).getFile();
+  return {
+    size: file.size,
+    read: async (at, length) => new Uint8Array(await file.slice(at, at + length).arrayBuffer()),
+  };
+}
+
+export function createWebFiles(storageKey: () => Promise<CipherKey>): FileSystem {
+  const plain = async (absolutePath: string) =>
+    plainBytes(await storageKey(), await randomAccess(absolutePath));
   const viewUrls = new Map<string, string>();
   // A changed or removed file must not keep showing its old bytes.
   const forget = (path: string) => {
@@ -47,18 +61,23 @@ export function createWebFiles(): FileSystem {
     documentsDir: DOCUMENTS_DIR,
     tempDir: TEMP_DIR,
     async openBase64Writer(absolutePath): Promise<Base64Writer> {
+      const sealer = fileSealer(await storageKey());
       const writable = await (await fileHandle(absolutePath, true)).createWritable();
       forget(absolutePath);
       const pieces = base64Pieces();
+      const append = async (sealed: Uint8Array[]) => {
+        for (const part of sealed) await writable.write(part as Uint8Array<ArrayBuffer>);
+      };
       return {
         async write(text) {
           const whole = pieces.take(text);
-          if (whole !== '') await writable.write(base64.decode(whole));
+          if (whole !== '') await append(await sealer.push(base64.decode(whole)));
         },
         async close() {
           const rest = pieces.rest();
           try {
-            if (rest !== '') await writable.write(base64.decode(rest));
+            if (rest !== '') await append(await sealer.push(base64.decode(rest)));
+            await append(await sealer.finish());
           } finally {
             await writable.close();
           }
@@ -66,19 +85,16 @@ export function createWebFiles(): FileSystem {
       };
     },
     async readBase64(absolutePath) {
-      const file = await (await fileHandle(absolutePath)).getFile();
-      return base64.encode(new Uint8Array(await file.arrayBuffer()));
+      const parts = await plain(absolutePath);
+      return base64.encode(new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer()));
     },
     async formFile(absolutePath, name, type) {
-      const file = await (await fileHandle(absolutePath)).getFile();
-      return new File([file], name, { type });
+      return new File((await plain(absolutePath)) as BlobPart[], name, { type });
     },
     async *readBase64Pieces(absolutePath, pieceBytes) {
-      const file = await (await fileHandle(absolutePath)).getFile();
-      for (let at = 0; at < file.size; at += pieceBytes) {
-        const piece = file.slice(at, at + pieceBytes);
-        yield base64.encode(new Uint8Array(await piece.arrayBuffer()));
-      }
+      const file = await randomAccess(absolutePath);
+      const pieces = plainPieces(await storageKey(), file);
+      for await (const piece of inPiecesOf(pieces, pieceBytes)) yield base64.encode(piece);
     },
     async exists(absolutePath) {
       try {
@@ -103,7 +119,7 @@ export function createWebFiles(): FileSystem {
       const path = pathOfFileUrl(fileUrl);
       const known = viewUrls.get(path);
       if (known) return known;
-      const url = URL.createObjectURL(await (await fileHandle(path)).getFile());
+      const url = URL.createObjectURL(new Blob((await plain(path)) as BlobPart[]));
       viewUrls.set(path, url);
       return url;
     },

@@ -6,6 +6,9 @@ import type { KeyValueStore } from '../types';
 import { openValue, sealBytes, sealValue, type SealedValue } from '../valueCipher';
 import { VALUES, loadOrCreateKey, openDatabase, request } from './kvDatabase';
 
+/** The page's store; its key also seals the attachment files. */
+export const KV_DATABASE = 'nimbrel-kv';
+
 export interface WebKeyValueStoreOptions {
   /** Defaults to "nimbrel-kv"; tests use their own. */
   databaseName?: string;
@@ -36,7 +39,7 @@ function joinBytes(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
 }
 
 export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): KeyValueStore {
-  const name = options.databaseName ?? 'nimbrel-kv';
+  const name = options.databaseName ?? KV_DATABASE;
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
   const open = () => {
     ready ??= openDatabase(name).then(async (db) => ({ db, key: await loadOrCreateKey(db) }));

@@ -45,3 +45,15 @@ export async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
     throw new Error('The storage key could not be kept');
   }
 }
+
+/** The key of the store named `name`, loaded once (the file layer seals attachments under it). */
+export function storageKeyOf(name: string): () => Promise<CryptoKey> {
+  let key: Promise<CryptoKey> | undefined;
+  return () => {
+    key ??= openDatabase(name).then(loadOrCreateKey);
+    key.catch(() => {
+      key = undefined;
+    });
+    return key;
+  };
+}

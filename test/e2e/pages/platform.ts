@@ -3,6 +3,8 @@
 import type { Alerts, FileSystem, Links } from '../../../src/platform';
 import { createWebAlerts } from '../../../src/platform/web/alerts';
 import { createWebFiles } from '../../../src/platform/web/files';
+import { KV_DATABASE } from '../../../src/platform/web/keyValueStore';
+import { storageKeyOf } from '../../../src/platform/web/kvDatabase';
 import { createWebLinks } from '../../../src/platform/web/links';
 
 declare global {
@@ -13,6 +15,10 @@ declare global {
   }
 }
 
-window.pieces = { alerts: createWebAlerts(), files: createWebFiles(), links: createWebLinks() };
+window.pieces = {
+  alerts: createWebAlerts(),
+  files: createWebFiles(storageKeyOf(KV_DATABASE)),
+  links: createWebLinks(),
+};
 window.seen = [];
 document.title = 'ready';

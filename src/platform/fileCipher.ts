@@ -1,0 +1,156 @@
+// Attachment files enciphered at rest under the platform's storage key. A sealed file is
+// a header (a marker and a random file id) and pieces of at most PIECE plain bytes, each
+// sealed by AES-GCM with its own IV. A piece's associated data is the file id, its index
+// and whether it is the last, so pieces cannot be reordered, moved between files, or cut
+// off at the end without the read failing. Files are written piece by piece as the bytes
+// come and read piece by piece, never held whole. A file without the marker was stored in
+// clear by an older version: it is read as it is, and sealed on its next write.
+import type { CipherKey } from './valueCipher';
+
+// 0xff 0xd8 starts a JPEG; 0xff followed by "NMF" starts nothing an attachment is.
+const MARKER = Uint8Array.of(0xff, 0x4e, 0x4d, 0x46, 0x01);
+const ID_BYTES = 16;
+const HEADER_BYTES = MARKER.length + ID_BYTES;
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+/** Plain bytes per sealed piece. */
+export const PIECE = 64 * 1024;
+const SEALED_PIECE = IV_BYTES + PIECE + TAG_BYTES;
+const domain = new TextEncoder().encode('nimbrel-file');
+
+function associatedData(fileId: Uint8Array, index: number, last: boolean) {
+  const data = new Uint8Array(domain.length + ID_BYTES + 5);
+  data.set(domain);
+  data.set(fileId, domain.length);
+  new DataView(data.buffer).setUint32(domain.length + ID_BYTES, index);
+  data[data.length - 1] = last ? 1 : 0;
+  return data;
+}
+
+function joined(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** Seals a file's bytes as they come; every call answers the bytes to append to the file. */
+export interface FileSealer {
+  push(plain: Uint8Array): Promise<Uint8Array[]>;
+  /** The last piece (possibly empty): without it the file does not read. */
+  finish(): Promise<Uint8Array[]>;
+}
+
+export function fileSealer(key: CipherKey): FileSealer {
+  const fileId = globalThis.crypto.getRandomValues(new Uint8Array(ID_BYTES));
+  let index = 0;
+  let pending: Uint8Array[] = [joined([MARKER, fileId])];
+  let buffered: Uint8Array[] = [];
+  let bufferedBytes = 0;
+  const seal = async (plain: Uint8Array<ArrayBuffer>, last: boolean) => {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const additionalData = associatedData(fileId, index++, last);
+    const data = await globalThis.crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData },
+      key,
+      plain,
+    );
+    pending.push(iv, new Uint8Array(data));
+  };
+  const out = () => {
+    const ready = pending;
+    pending = [];
+    return ready;
+  };
+  return {
+    async push(plain) {
+      buffered.push(plain);
+      bufferedBytes += plain.length;
+      // A whole piece is sealed only once more follows: the last piece is never a full
+      // one cut short, so a reader knows which piece is last by its size alone.
+      if (bufferedBytes > PIECE) {
+        let all = joined(buffered);
+        while (all.length > PIECE) {
+          await seal(all.slice(0, PIECE), false);
+          all = all.slice(PIECE);
+        }
+        buffered = [all];
+        bufferedBytes = all.length;
+      }
+      return out();
+    },
+    async finish() {
+      await seal(joined(buffered), true);
+      buffered = [];
+      bufferedBytes = 0;
+      return out();
+    },
+  };
+}
+
+/** A file's bytes by position: what reading a sealed file needs of each platform. */
+export interface RandomAccess {
+  size: number;
+  read(at: number, length: number): Promise<Uint8Array>;
+}
+
+export function isSealedHead(head: Uint8Array): boolean {
+  return head.length >= HEADER_BYTES && MARKER.every((b, i) => head[i] === b);
+}
+
+/** The file's plain bytes in pieces; a file stored in clear comes as it is. */
+export async function* plainPieces(
+  key: CipherKey,
+  file: RandomAccess,
+): AsyncGenerator<Uint8Array, void, undefined> {
+  const head = await file.read(0, Math.min(HEADER_BYTES, file.size));
+  if (!isSealedHead(head)) {
+    for (let at = 0; at < file.size; at += PIECE) yield await file.read(at, PIECE);
+    return;
+  }
+  const fileId = head.slice(MARKER.length, HEADER_BYTES);
+  for (let at = HEADER_BYTES, index = 0; ; index++) {
+    const left = file.size - at;
+    if (left < IV_BYTES + TAG_BYTES) throw new Error('The file is damaged');
+    const last = left <= SEALED_PIECE;
+    const sealed = await file.read(at, last ? left : SEALED_PIECE);
+    const plain = await globalThis.crypto.subtle.decrypt(
+      {
+        name: 'AES-GCM',
+        iv: sealed.slice(0, IV_BYTES),
+        additionalData: associatedData(fileId, index, last),
+      },
+      key,
+      sealed.slice(IV_BYTES),
+    );
+    yield new Uint8Array(plain);
+    if (last) return;
+    at += SEALED_PIECE;
+  }
+}
+
+/** Pieces of exactly `size` bytes (the last one shorter) out of pieces of any size. */
+export async function* inPiecesOf(
+  pieces: AsyncIterable<Uint8Array>,
+  size: number,
+): AsyncGenerator<Uint8Array, void, undefined> {
+  let held: Uint8Array = new Uint8Array(0);
+  for await (const piece of pieces) {
+    held = held.length === 0 ? piece : joined([held, piece]);
+    while (held.length >= size) {
+      yield held.slice(0, size);
+      held = held.slice(size);
+    }
+  }
+  if (held.length > 0) yield held;
+}
+
+/** The whole plain content (uploads and views take a file whole). */
+export async function plainBytes(key: CipherKey, file: RandomAccess): Promise<Uint8Array[]> {
+  const parts: Uint8Array[] = [];
+  for await (const piece of plainPieces(key, file)) parts.push(piece);
+  return parts;
+}
