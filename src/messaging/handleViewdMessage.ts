@@ -1,5 +1,5 @@
 // Marks a dialogue viewed and tells the peer's devices and the own other devices.
-import { getDialogsUnviewdMessageCount, getMyId, messageViewed } from '../state';
+import { getMyId, getUnviewedMessageCount, messageViewed } from '../state';
 import { syncNotificationsAfterViewing } from '../net';
 import type { MessagingContext } from './context';
 import { sendMessage } from './sendMessage';
@@ -12,9 +12,8 @@ export async function handleViewdMessage(
   const peer = String(receiverId);
   // Viewed is stored first: a receipt that fails to go out leaves it viewed.
   ctx.store.dispatch(messageViewed({ userId: peer, messageId }));
-  await syncNotificationsAfterViewing(
-    ctx.platform,
-    getDialogsUnviewdMessageCount(ctx.store.getState().dialogs),
+  await syncNotificationsAfterViewing(ctx.platform, () =>
+    getUnviewedMessageCount(ctx.store.getState()),
   );
   const me = getMyId(ctx.store.getState());
   if (me === undefined) throw new Error('no active space');

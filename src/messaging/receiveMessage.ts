@@ -1,6 +1,6 @@
 // Delivers a received message, or parks it until its sending device's secret arrives.
 import {
-  getDialogsUnviewdMessageCount,
+  getUnviewedMessageCount,
   entryOf,
   getDialogByUserId,
   getMyId,
@@ -152,9 +152,6 @@ export async function receiveMessage(
       message: message as MessageRecord,
     }),
   );
-  await showUnviewedOnIcon(
-    ctx.platform,
-    getDialogsUnviewdMessageCount(ctx.store.getState().dialogs),
-  );
+  await showUnviewedOnIcon(ctx.platform, () => getUnviewedMessageCount(ctx.store.getState()));
   return 'delivered';
 }

@@ -13,9 +13,15 @@ export async function sendBadgeCount(
   await rest.setBadgeCount(count, token);
 }
 
-/** After a delivered message: the icon badge shows the unviewed count (iOS only). */
-export async function showUnviewedOnIcon(platform: Platform, unviewedCount: number): Promise<void> {
-  if (platform.os === 'ios') await platform.notifications.setBadgeCount(unviewedCount);
+/**
+ * After a delivered message: the icon badge shows the unviewed count (iOS only, so the
+ * count is taken only there).
+ */
+export async function showUnviewedOnIcon(
+  platform: Platform,
+  unviewedCount: () => number,
+): Promise<void> {
+  if (platform.os === 'ios') await platform.notifications.setBadgeCount(unviewedCount());
 }
 
 /**
@@ -24,8 +30,8 @@ export async function showUnviewedOnIcon(platform: Platform, unviewedCount: numb
  */
 export async function syncNotificationsAfterViewing(
   platform: Platform,
-  unviewedCount: number,
+  unviewedCount: () => number,
 ): Promise<void> {
-  if (platform.os === 'ios') await platform.notifications.setBadgeCount(unviewedCount);
+  if (platform.os === 'ios') await platform.notifications.setBadgeCount(unviewedCount());
   else await platform.notifications.removeAllDelivered();
 }

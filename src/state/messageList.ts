@@ -2,7 +2,7 @@
 // the dialogs reducer hands immer whole new lists and untouched messages stay the same
 // objects.
 import type { MessageRecord } from './dialogRecords';
-import { sortMessages } from './messageOrder';
+import { insertMessage, replaceMessage } from './messageOrder';
 
 // Assigned, these would reach the merged record's prototype instead of the record.
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype']);
@@ -25,17 +25,18 @@ function mergeMessage(stored: MessageRecord, update: MessageRecord): MessageReco
   return merged;
 }
 
-/** Merges into the entry with the same `id`, or puts the message in front; then sorts. */
+/**
+ * Merges into the entry with the same `id`, or puts the message in front; either way the
+ * list stays newest first (the order a stable sort gives, found by binary search).
+ */
 export function storeMessage(
   messages: readonly MessageRecord[],
   message: MessageRecord,
 ): readonly MessageRecord[] {
   const at = messages.findIndex((entry) => entry.id === message.id);
-  const next =
-    at === -1
-      ? [message, ...messages]
-      : messages.map((entry, i) => (i === at ? mergeMessage(entry, message) : entry));
-  return sortMessages(next);
+  return at === -1
+    ? insertMessage(messages, message)
+    : replaceMessage(messages, at, mergeMessage(messages[at]!, message));
 }
 
 function isStackableNotice(message: MessageRecord | undefined): boolean {
@@ -52,8 +53,7 @@ export function stackNotice(
   stackable: boolean,
 ): readonly MessageRecord[] {
   const replaces = stackable && isStackableNotice(messages[0]);
-  const next = replaces ? [notice, ...messages.slice(1)] : [notice, ...messages];
-  return sortMessages(next);
+  return replaces ? replaceMessage(messages, 0, notice) : insertMessage(messages, notice);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageRecord } from './dialogRecords';
+import { storeMessage } from './messageList';
 import { sortInstant, sortMessages } from './messageOrder';
 
 const at = (iso: string) => Date.parse(iso);
@@ -57,5 +58,43 @@ describe('message order', () => {
   it('returns the same array when it is already in order', () => {
     const list = Object.freeze([m('s'), m('b', 2), m('a', 1)]);
     expect(sortMessages(list)).toBe(list);
+  });
+});
+
+describe('storing by binary search', () => {
+  // What storing always meant: put in front (or merge in place), then sort stably.
+  const reference = (list: readonly MessageRecord[], message: MessageRecord) => {
+    const at = list.findIndex((entry) => entry.id === message.id);
+    const next =
+      at === -1 ? [message, ...list] : list.map((e, i) => (i === at ? { ...e, ...message } : e));
+    return sortMessages(next);
+  };
+
+  it('puts every message where a stable sort of the whole list would, over random traffic', () => {
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return seed % n;
+    };
+    const times: Array<MessageRecord['time']> = [
+      undefined,
+      'garbled',
+      5,
+      5,
+      9,
+      '1970-01-01T00:00:00.005Z',
+    ];
+    for (let round = 0; round < 50; round += 1) {
+      // Also a list that does not start in order, as a stored document may hold.
+      let ours: readonly MessageRecord[] = [m('u1', 3), m('u2', 8), m('u3')];
+      let theirs: readonly MessageRecord[] = ours;
+      for (let step = 0; step < 40; step += 1) {
+        const time = random(4) === 0 ? random(30) : times[random(times.length)];
+        const message = m(`m${random(25)}`, time);
+        ours = storeMessage(ours, message);
+        theirs = reference(theirs, message);
+        expect(ours.map((x) => [x.id, x.time])).toEqual(theirs.map((x) => [x.id, x.time]));
+      }
+    }
   });
 });

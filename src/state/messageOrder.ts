@@ -18,16 +18,90 @@ export function sortInstant(time: MessageRecord['time']): number {
   return Number.isNaN(instant) ? -Infinity : instant;
 }
 
+// Records are never changed in place (the store freezes them; an edit makes a new one), so
+// an instant read once holds for the record's life: parsed once, not per comparison.
+const instants = new WeakMap<MessageRecord, number>();
+
+export function instantOf(message: MessageRecord): number {
+  let instant = instants.get(message);
+  if (instant === undefined) {
+    instant = sortInstant(message.time);
+    instants.set(message, instant);
+  }
+  return instant;
+}
+
+// Lists known to be in order: the ones this module made. A list from anywhere else (a
+// stored document) is sorted once before the first insertion.
+const ordered = new WeakSet<readonly MessageRecord[]>();
+
+function inOrder(messages: readonly MessageRecord[]): readonly MessageRecord[] {
+  if (ordered.has(messages)) return messages;
+  const sorted = sortMessages(messages);
+  ordered.add(sorted);
+  return sorted;
+}
+
+/** The first index whose instant is below `instant` (`orEqual`: at or below it). */
+function firstBelow(messages: readonly MessageRecord[], instant: number, orEqual: boolean): number {
+  let low = 0;
+  let high = messages.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const at = instantOf(messages[mid]!);
+    if (at > instant || (!orEqual && at === instant)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * The list with `message` at its place, as a stable sort would put it: `from` is where
+ * it stood before (0 for a new message, which goes in front), and among equal instants
+ * it keeps that relative position. `messages` must be in order and lack `message`.
+ */
+function insertAt(
+  messages: readonly MessageRecord[],
+  message: MessageRecord,
+  from: number,
+): readonly MessageRecord[] {
+  const instant = instantOf(message);
+  const first = firstBelow(messages, instant, true);
+  const end = firstBelow(messages, instant, false);
+  const at = Math.min(Math.max(from, first), end);
+  const next = [...messages.slice(0, at), message, ...messages.slice(at)];
+  ordered.add(next);
+  return next;
+}
+
+/** Puts a new message in front of the list and in order (the list is ordered first). */
+export function insertMessage(
+  messages: readonly MessageRecord[],
+  message: MessageRecord,
+): readonly MessageRecord[] {
+  return insertAt(inOrder(messages), message, 0);
+}
+
+/** Replaces the entry at `index` with `message` and moves it to its place. */
+export function replaceMessage(
+  messages: readonly MessageRecord[],
+  index: number,
+  message: MessageRecord,
+): readonly MessageRecord[] {
+  if (!ordered.has(messages)) {
+    // A list not known to be in order is sorted whole, as it always was.
+    return inOrder(messages.map((entry, i) => (i === index ? message : entry)));
+  }
+  const rest = [...messages.slice(0, index), ...messages.slice(index + 1)];
+  return insertAt(rest, message, index);
+}
+
 /**
  * The list ordered newest first; the same array when it is already in order, so an
  * unchanged dialogue stays the same object.
  */
 export function sortMessages(messages: readonly MessageRecord[]): readonly MessageRecord[] {
-  const keyed = messages.map((message, index) => ({
-    message,
-    index,
-    at: sortInstant(message.time),
-  }));
+  const keyed = messages.map((message, index) => ({ message, index, at: instantOf(message) }));
   keyed.sort((a, b) => (a.at === b.at ? a.index - b.index : a.at > b.at ? -1 : 1));
   if (keyed.every((entry, i) => entry.index === i)) return messages;
   return keyed.map((entry) => entry.message);
