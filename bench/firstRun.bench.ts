@@ -1,26 +1,39 @@
-// First run in Chromium: page load → first screen drawn, against an empty React page's
-// first paint; a decoded join code → the dialogues list, against RSA-4096 key generation
-// alone in the same browser. Needs the built web app (npx vite build).
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// First run in Chromium under a phone's CPU and network (./phoneProfile): a cold start
+// (fresh browser, empty HTTP cache) to the first screen drawn, for a new user (the
+// welcome scanner) and for a joined user holding 10,000 messages (the dialogues list),
+// against an empty react-native-web page built and served by the same server the same
+// way (the floor leaves out the app's own code and its stored state); the bytes each
+// received; a returning user's start from the HTTP cache; Lighthouse's mobile
+// Performance score of each. Then, unthrottled, a decoded join code to the dialogues
+// list against RSA-4096 key generation alone in the same browser. Builds what it loads.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { launchPhone, type LaunchOptions } from '../test/e2e/browser';
 import { cameraShowing } from '../test/e2e/fakeCamera';
-import { startScenarioServer, WEB_ROOT } from '../test/e2e/scenarioServer';
-import { serveDirectory } from '../test/e2e/staticServer';
+import { startScenarioServer, type ScenarioServer } from '../test/e2e/scenarioServer';
+import { seedJoinedProfile } from './joinedPhone';
+import { lighthouse } from './lighthouse';
+import { PHONE_PROFILE, bytesOnTheWire, emulatePhone } from './phoneProfile';
 import { median, report } from './report';
+import { buildApp, buildEmptyPage } from './webBuilds';
 
-const RUNS = 7;
+// A minute or two in all: Lighthouse takes about 15 s a run.
+const RUNS = 3;
+const LIGHTHOUSE_RUNS = 2;
 
-type Mark = { name: string; text?: string; testId?: string };
+type Mark = { name: string; text?: string; selector?: string };
+
+const EMPTY: Mark = { name: 'shown', text: 'Ready' };
+const WELCOME: Mark = { name: 'shown', text: 'Scan a QR code to start chatting' };
+const LIST: Mark = { name: 'shown', selector: '[data-testid^="dialogs.row."]' };
 
 /**
  * Records in window.__marks the milliseconds from navigation start until each mark (a
- * text, or an element with that test id) is first on screen, a frame after it appeared.
- * A plain script text: a serialised function would carry the TypeScript runner's helpers,
- * which the page does not have.
+ * text, or an element matching a selector) is first on screen, a frame after it
+ * appeared. A plain script text: a serialised function would carry the TypeScript
+ * runner's helpers, which the page does not have.
  */
 function watchMarks(marks: Mark[]): string {
   return `(() => {
@@ -31,7 +44,7 @@ function watchMarks(marks: Mark[]): string {
         if (mark.name in window.__marks || !document.body) continue;
         const shown = mark.text !== undefined
           ? document.body.innerText.includes(mark.text)
-          : document.querySelector('[data-testid="' + mark.testId + '"]') !== null;
+          : document.querySelector(mark.selector) !== null;
         if (shown) {
           window.__marks[mark.name] = -1;
           requestAnimationFrame(() => { window.__marks[mark.name] = performance.now(); });
@@ -49,53 +62,67 @@ async function marksOf(page: Page, names: string[]): Promise<Record<string, numb
       return wanted.every((name) => (marks[name] ?? -1) >= 0);
     },
     names,
-    { timeout: 60_000 },
+    { timeout: 120_000 },
   );
   return page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
 }
 
-async function timeUntilShown(options: LaunchOptions, url: string, text: string): Promise<number> {
-  const phone = await launchPhone(options);
+interface Start {
+  ms: number;
+  bytes: number;
+}
+
+/** Opens `url` under the phone profile until `mark` is drawn; `warm` keeps the cache. */
+async function phoneStart(url: string, mark: Mark, profileDir?: string, warm = false) {
+  const phone = await launchPhone(profileDir ? { profileDir } : {});
   try {
     const page = await phone.context.newPage();
-    await page.addInitScript({ content: watchMarks([{ name: 'shown', text }]) });
+    await page.addInitScript({ content: watchMarks([mark]) });
+    await emulatePhone(page, warm);
     await page.goto(url);
-    return (await marksOf(page, ['shown'])).shown!;
+    const ms = (await marksOf(page, [mark.name]))[mark.name]!;
+    return { ms, bytes: await bytesOnTheWire(page) } satisfies Start;
   } finally {
     await phone.close();
   }
 }
 
-async function firstContentfulPaint(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint').length > 0,
-  );
-  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
+/** A throwaway copy of a seeded profile, so every run starts from the same state. */
+function copyOf(profileDir: string): string {
+  const copy = mkdtempSync(join(tmpdir(), 'nimbrel-profile-copy-'));
+  cpSync(profileDir, copy, { recursive: true });
+  return copy;
 }
 
-async function emptyPageFloor(): Promise<number> {
-  const outDir = mkdtempSync(join(tmpdir(), 'nimbrel-empty-page-'));
-  await build({
-    root: 'bench/emptyPage',
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  const pages = await serveDirectory(outDir);
-  const samples: number[] = [];
+async function withCopy<T>(profileDir: string, run: (copy: string) => Promise<T>): Promise<T> {
+  const copy = copyOf(profileDir);
   try {
-    for (let i = 0; i < RUNS; i += 1) {
-      const phone = await launchPhone();
-      const page = await phone.context.newPage();
-      await page.goto(`${pages.url}/index.html`);
-      samples.push(await firstContentfulPaint(page));
-      await phone.close();
-    }
+    return await run(copy);
   } finally {
-    await pages.close();
-    rmSync(outDir, { recursive: true, force: true });
+    rmSync(copy, { recursive: true, force: true, maxRetries: 10 });
   }
-  return median(samples);
+}
+
+const spread = (samples: number[], unit = 'ms') =>
+  `spread ${Math.round(Math.min(...samples))}–${Math.round(Math.max(...samples))} ${unit}`;
+const kb = (bytes: number) => Math.round(bytes / 1024);
+
+async function scanToList(options: LaunchOptions, url: string): Promise<number> {
+  const phone = await launchPhone(options);
+  try {
+    const page = await phone.context.newPage();
+    await page.addInitScript({
+      content: watchMarks([
+        { name: 'decoded', text: 'Connecting...' },
+        { name: 'list', selector: '[data-testid="dialogs.screen"]' },
+      ]),
+    });
+    await page.goto(url);
+    const marks = await marksOf(page, ['decoded', 'list']);
+    return marks.list! - marks.decoded!;
+  } finally {
+    await phone.close();
+  }
 }
 
 async function keyGenerationFloor(url: string): Promise<number> {
@@ -128,54 +155,115 @@ async function keyGenerationFloor(url: string): Promise<number> {
   }
 }
 
-/** From the "Connecting..." overlay (put up the moment a code is decoded) to the list. */
-async function scanToList(options: LaunchOptions, url: string): Promise<number> {
-  const phone = await launchPhone(options);
-  try {
-    const page = await phone.context.newPage();
-    await page.addInitScript({
-      content: watchMarks([
-        { name: 'decoded', text: 'Connecting...' },
-        { name: 'list', testId: 'dialogs.screen' },
-      ]),
+async function phoneFigures(app: ScenarioServer, empty: ScenarioServer, joined: string) {
+  const runs = { empty: [] as Start[], fresh: [] as Start[], joined: [] as Start[] };
+  // Interleaved, so that drift on a shared machine hits every page alike.
+  for (let i = 0; i < RUNS; i += 1) {
+    runs.empty.push(await phoneStart(empty.publicUrl, EMPTY));
+    runs.fresh.push(await phoneStart(app.publicUrl, WELCOME));
+    runs.joined.push(await withCopy(joined, (copy) => phoneStart(app.publicUrl, LIST, copy)));
+  }
+  const ms = (starts: Start[]) => starts.map((start) => start.ms);
+  const floor = median(ms(runs.empty));
+  console.log(`${PHONE_PROFILE}; the empty page: ${spread(ms(runs.empty))}`);
+  for (const [who, starts] of [
+    ['new user, to the welcome scanner', runs.fresh],
+    ['joined user with 10,000 messages, to the dialogues list', runs.joined],
+  ] as const) {
+    report({
+      name: `cold start, ${who} (${spread(ms(starts))})`,
+      value: median(ms(starts)),
+      unit: 'ms',
+      floor,
+      target: { max: 1.5 },
     });
-    await page.goto(url);
-    const marks = await marksOf(page, ['decoded', 'list']);
-    return marks.list! - marks.decoded!;
-  } finally {
-    await phone.close();
+    report({
+      name: `bytes on the wire to that screen`,
+      value: kb(median(starts.map((start) => start.bytes))),
+      unit: 'KB',
+      floor: kb(median(runs.empty.map((start) => start.bytes))),
+    });
+  }
+
+  // A returning user: the second start on the same profile, the files from the cache.
+  const warm = await withCopy(joined, async (copy) => {
+    await phoneStart(app.publicUrl, LIST, copy);
+    return phoneStart(app.publicUrl, LIST, copy, true);
+  });
+  const warmEmpty = await withCopy(mkdtempSync(join(tmpdir(), 'nimbrel-empty-')), async (copy) => {
+    await phoneStart(empty.publicUrl, EMPTY, copy);
+    return phoneStart(empty.publicUrl, EMPTY, copy, true);
+  });
+  report({
+    name: `returning joined user, files from the HTTP cache (${kb(warm.bytes)} KB on the wire)`,
+    value: warm.ms,
+    unit: 'ms',
+    floor: warmEmpty.ms,
+  });
+}
+
+async function lighthouseFigures(app: ScenarioServer, empty: ScenarioServer, joined: string) {
+  const scores = { empty: [] as number[], fresh: [] as number[], joined: [] as number[] };
+  const fcp = { empty: [] as number[], fresh: [] as number[], joined: [] as number[] };
+  const unused = { fresh: [] as number[], joined: [] as number[] };
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+    const e = await lighthouse(empty.publicUrl);
+    const f = await lighthouse(app.publicUrl);
+    const j = await withCopy(joined, (copy) => lighthouse(app.publicUrl, copy));
+    scores.empty.push(e.score);
+    scores.fresh.push(f.score);
+    scores.joined.push(j.score);
+    fcp.empty.push(e.firstContentfulPaintMs);
+    fcp.fresh.push(f.firstContentfulPaintMs);
+    fcp.joined.push(j.firstContentfulPaintMs);
+    unused.fresh.push(f.unusedJavaScriptBytes);
+    unused.joined.push(j.unusedJavaScriptBytes);
+  }
+  const range = (samples: number[]) =>
+    `${Math.min(...samples).toFixed(2)}–${Math.max(...samples).toFixed(2)}`;
+  console.log(
+    `Lighthouse 12.2.3 mobile, ${LIGHTHOUSE_RUNS} runs each; the empty page scores ${median(scores.empty)} (${range(scores.empty)}), first contentful paint ${Math.round(median(fcp.empty))} ms`,
+  );
+  for (const [who, key] of [
+    ['new user', 'fresh'],
+    ['joined user', 'joined'],
+  ] as const) {
+    report({
+      name: `Lighthouse Performance, ${who} (${range(scores[key])}; first contentful paint ${Math.round(median(fcp[key]))} ms; unused JavaScript ${kb(median(unused[key]))} KB)`,
+      value: median(scores[key]),
+      unit: '',
+      target: { min: 0.95 },
+    });
   }
 }
 
 export default async function firstRunBench(): Promise<void> {
-  if (!existsSync(join(WEB_ROOT, 'index.html')))
-    throw new Error(`${WEB_ROOT} is not built: run npx vite build`);
-  const server = await startScenarioServer();
+  await buildApp();
+  const emptyDir = await buildEmptyPage();
+  const app = await startScenarioServer();
+  const empty = await startScenarioServer(emptyDir);
+  let joined: string | undefined;
   try {
-    const shown: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      shown.push(await timeUntilShown({}, server.publicUrl, 'Scan a QR code to start chatting'));
-    }
-    report({
-      name: 'page load to first screen drawn',
-      value: median(shown),
-      unit: 'ms',
-      floor: await emptyPageFloor(),
-    });
+    joined = await seedJoinedProfile(app);
+    await phoneFigures(app, empty, joined);
+    await lighthouseFigures(app, empty, joined);
 
     const scans: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const partner = server.admin.createPartner({ name: `Bench ${i}`, type: 'partner' });
-      const link = server.admin.mintJoinLink({ partnerId: partner.ID });
-      scans.push(await scanToList(cameraShowing(link), server.publicUrl));
+      const partner = app.admin.createPartner({ name: `Bench ${i}`, type: 'partner' });
+      const link = app.admin.mintJoinLink({ partnerId: partner.ID });
+      scans.push(await scanToList(cameraShowing(link), app.publicUrl));
     }
     report({
-      name: 'decoded join code to dialogues list',
+      name: `decoded join code to dialogues list, unthrottled (${spread(scans)})`,
       value: median(scans),
       unit: 'ms',
-      floor: await keyGenerationFloor(server.publicUrl),
+      floor: await keyGenerationFloor(app.publicUrl),
     });
   } finally {
-    await server.stop();
+    await app.stop();
+    await empty.stop();
+    rmSync(emptyDir, { recursive: true, force: true });
+    if (joined) rmSync(joined, { recursive: true, force: true });
   }
 }

@@ -12,61 +12,18 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { createApp, createAsyncStorage } from '../src/app';
 import { newMessage, type RootState } from '../src/state';
-import type { MessageRecord } from '../src/state';
 import { crypto } from '../src/messaging';
 import type { KeyValueStore } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
+import { DIALOGUES, PER_DIALOGUE, largeDialogs, message } from './largeDocument';
 import { median, report } from './report';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-const DIALOGUES = 100;
-const PER_DIALOGUE = 100;
 const SAMPLES = 21;
 const BURST = 1_000;
-const WORDS = ['see', 'you', 'at', 'the', 'station', 'tomorrow', 'Zoë', 'café', 'ok', '👍'];
-
-function text(seed: number): string {
-  const words: string[] = [];
-  for (let i = 0; i < 24; i += 1) words.push(WORDS[(seed * 7 + i * 3) % WORDS.length]!);
-  return words.join(' ');
-}
-
-function message(peer: number, n: number): MessageRecord {
-  const time = new Date(Date.UTC(2026, 0, 1) + n * 60_000).toISOString();
-  return {
-    id: `frame-${peer}-${n}`,
-    mobileId: `0f8c2a9e-${String(peer).padStart(4, '0')}-4c1b-9d3e-${String(n).padStart(12, '0')}`,
-    date: time.slice(0, 10),
-    time,
-    viewed: true,
-    senderId: n % 2 ? String(peer) : '11',
-    receiverId: n % 2 ? '11' : String(peer),
-    text: text(peer * PER_DIALOGUE + n),
-    images: null,
-    file: null,
-    forwardMessage: null,
-    workspaceId: '6',
-    myMessage: n % 2 === 0,
-  };
-}
-
-function largeDocument(): Partial<RootState> {
-  const dialogs: RootState['dialogs'] = {};
-  for (let peer = 1000; peer < 1000 + DIALOGUES; peer += 1) {
-    const messages: MessageRecord[] = [];
-    for (let n = PER_DIALOGUE; n > 0; n -= 1) messages.push(message(peer, n));
-    const deviceId = `${peer}1`;
-    dialogs[String(peer)] = {
-      workSpaceId: '6',
-      user: { id: String(peer), name: `Peer ${peer}`, avatar: '', isOnline: false },
-      devices: { [deviceId]: { ID: deviceId, PublicKey: 'K'.repeat(700), secret: 'a'.repeat(32) } },
-      messages,
-    };
-  }
-  return { dialogs };
-}
+const OWNER = { workSpaceId: '6', userId: '11' };
 
 async function floorWrite(state: RootState, key: CryptoKey, path: string): Promise<void> {
   const literal = JSON.stringify(JSON.stringify(state));
@@ -96,7 +53,9 @@ export default async function persistenceBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'nimbrel-bench-'));
   try {
     const platform = createNodePlatform({ dataDir: dir, postCrashEvents: false });
-    await createAsyncStorage(platform.keyValueStore).put(JSON.stringify(largeDocument()));
+    await createAsyncStorage(platform.keyValueStore).put(
+      JSON.stringify({ dialogs: largeDialogs(OWNER) }),
+    );
 
     // Two memory figures: what the process holds live (sampled after a full collection:
     // at the full queue, before every 10th write and every 25 ms while writes wait), and
@@ -133,7 +92,7 @@ export default async function persistenceBench(): Promise<void> {
       n += 1;
       const peer = 1000 + (n % DIALOGUES);
       app.store.dispatch(
-        newMessage({ message: message(peer, n), workSpaceId: '6', isSent: false }),
+        newMessage({ message: message(OWNER, peer, n), workSpaceId: '6', isSent: false }),
       );
     };
 

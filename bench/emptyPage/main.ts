@@ -1,6 +1,12 @@
-// The floor of the first-screen figure: React mounting one line of text.
+// The floor of the first-screen figures: react-native-web drawing one line of text, built
+// and served as the app is.
 import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { AppRegistry, Text, View } from 'react-native-web';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(createElement('div', null, 'Ready'));
+function Ready() {
+  return createElement(View, { style: { flex: 1 } }, createElement(Text, null, 'Ready'));
+}
+
+AppRegistry.registerComponent('empty', () => Ready);
+const rootTag = document.getElementById('root');
+if (rootTag) AppRegistry.runApplication('empty', { rootTag });

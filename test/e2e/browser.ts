@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('bash', ['scripts/find-chromium.sh'], { encoding: 'utf8' }).trim();
 }
@@ -15,6 +15,8 @@ export interface LaunchOptions {
   /** Extra Chromium switches, e.g. a fake camera stream. */
   args?: string[];
   permissions?: string[];
+  /** A profile to reuse (kept on close); otherwise a fresh one that is deleted. */
+  profileDir?: string;
 }
 
 export interface Phone {
@@ -23,7 +25,7 @@ export interface Phone {
 }
 
 export async function launchPhone(options: LaunchOptions = {}): Promise<Phone> {
-  const profile = mkdtempSync(join(tmpdir(), 'nimbrel-profile-'));
+  const profile = options.profileDir ?? mkdtempSync(join(tmpdir(), 'nimbrel-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
@@ -43,7 +45,7 @@ export async function launchPhone(options: LaunchOptions = {}): Promise<Phone> {
     context,
     async close() {
       await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      if (options.profileDir === undefined) rmSync(profile, { recursive: true, force: true });
     },
   };
 }
