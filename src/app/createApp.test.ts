@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   STORAGE_KEY,
   getIsShowTraining,
@@ -12,6 +12,8 @@ import {
 } from '../state';
 import { DIVERSE_CHARACTERS, fixtures } from '../../test/support/fixtures';
 import { removeTestDevices, testDevice } from '../../test/support/testApp';
+import { crypto } from '../messaging';
+import { createAsyncStorage } from './asyncStorage';
 
 afterEach(removeTestDevices);
 
@@ -145,5 +147,43 @@ describe('createApp', () => {
     expect(b.getWorkSpacesIds()).toEqual(['12']);
     expect((await testDevice(one.dataDir).start()).getWorkSpacesIds()).toEqual(['6']);
     expect((await testDevice(two.dataDir).start()).getWorkSpacesIds()).toEqual(['12']);
+  });
+});
+
+describe('createApp and parked messages', () => {
+  it('replays at creation a parked message whose secret is now stored: it lands and leaves the parked set', async () => {
+    const secret = await crypto.generateSecret();
+    const payload = {
+      id: 'p1',
+      mobileId: '6c0d2f0e-0b7e-4d43-9a57-3f1b8e2a7c11',
+      senderId: '21',
+      receiverId: '11',
+      workspaceId: '6',
+      text: `parked ${DIVERSE_CHARACTERS}`,
+    };
+    // Sent a minute ago: within the time a parked message is kept.
+    const sentAt = new Date(Date.now() - 60_000).toISOString();
+    const entry = {
+      ...fixtures.parked({ notificationId: 'frame-9', sentAt }),
+      data: { encreptedMessage: await crypto.encryptMessage(JSON.stringify(payload), secret) },
+    };
+    const device = testDevice();
+    await createAsyncStorage(device.platform.keyValueStore).put(
+      JSON.stringify({
+        workSpaces: { active: '6', workSpaces: { '6': fixtures.workSpace() } },
+        dialogs: { '21': fixtures.dialog({ devices: [fixtures.device({ ID: '31', secret })] }) },
+        encryptedMessages: { '21': [entry] },
+      }),
+    );
+
+    const app = await device.start();
+    await vi.waitFor(() => expect(app.store.getState().dialogs['21']!.messages).toHaveLength(1));
+    expect(app.store.getState().dialogs['21']!.messages![0]).toMatchObject({
+      id: 'frame-9',
+      text: payload.text,
+      time: sentAt,
+      myMessage: false,
+    });
+    expect(app.store.getState().encryptedMessages['21'] ?? []).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { fixtures } from '../../test/support/fixtures';
 import type { ChannelEvent } from '../net';
 import { createDispatcher } from './dispatcher';
 import { testContext } from '../../test/support/testContext';
+import { crypto } from './crypto';
 
 function setup() {
   const ctx = testContext({
@@ -110,6 +111,38 @@ describe('the frame dispatcher', () => {
     const viewed = ctx.store.getState().dialogs['21']!.messages![0]!.viewed;
     expect(viewed).toBe(marks);
     if (!marks) expect(ctx.store.getState().dialogs).toBe(before);
+    ctx.remove();
+  });
+
+  it("dates a message by the server's frame, not by the time its payload claims", async () => {
+    const secret = await crypto.generateSecret();
+    const ctx = testContext({
+      workSpaces: { active: '6', workSpaces: { '6': fixtures.workSpace() } },
+      dialogs: { '21': fixtures.dialog({ devices: [fixtures.device({ ID: '31', secret })] }) },
+    });
+    const payload = {
+      id: 'p1',
+      senderId: '21',
+      receiverId: '11',
+      workspaceId: '6',
+      text: 'hello',
+      time: '2020-01-01T00:00:00.000Z',
+      date: '2020-01-01',
+    };
+    const encreptedMessage = await crypto.encryptMessage(JSON.stringify(payload), secret);
+    await createDispatcher(ctx)(
+      frame({
+        senderDeviceID: '31',
+        notificationId: 'f1',
+        data: { event: 'message', data: { encreptedMessage } },
+      }),
+    );
+    expect(ctx.store.getState().dialogs['21']!.messages![0]).toMatchObject({
+      id: 'f1',
+      text: 'hello',
+      time: '2026-03-02T09:00:00.000Z',
+      date: '2026-03-02',
+    });
     ctx.remove();
   });
 });
