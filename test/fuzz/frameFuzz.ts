@@ -36,18 +36,21 @@ export interface FuzzReport {
 
 /** Keeps the latest document in memory: the real encoder runs, without the disk's cost. */
 function memoryStorage(): AsyncStorage & { text(): string } {
-  let stored = '{}';
+  // The pieces of the last write, joined only when read.
+  let stored: readonly Uint8Array[] | string = '{}';
   const decoder = new TextDecoder();
+  const text = () =>
+    typeof stored === 'string' ? stored : stored.map((p) => decoder.decode(p)).join('');
   return {
-    text: () => stored,
+    text,
     async put(value) {
       stored = JSON.stringify(value);
     },
     async get() {
-      return JSON.parse(stored) as unknown;
+      return JSON.parse(text()) as unknown;
     },
     async putEncoded(parts) {
-      stored = parts.map((p) => decoder.decode(p)).join('');
+      stored = [...parts];
     },
   };
 }

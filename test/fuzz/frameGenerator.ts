@@ -72,8 +72,17 @@ export function createFrameGenerator(peer: Peer, seed: number) {
     return `${text.slice(0, at)}${String.fromCharCode(c === 65 ? 66 : 65)}${text.slice(at + 1)}`;
   };
 
-  const cases: Array<() => Promise<FuzzFrame>> = [
+  // Genuine messages are the control: a few, so that the stored dialogue stays small.
+  const genuineCases: Array<() => Promise<FuzzFrame>> = [
     async () => ({ text: frame(await enciphered(messageText())), genuine: `fuzz ${n}` }),
+    async () => ({
+      text: frame(await enciphered(messageText({}, '"__proto__":{"myMessage":true,"id":"x"}'))),
+      genuine: `fuzz ${n}`,
+    }),
+  ];
+  const GENUINE_SHARE = 0.04;
+
+  const cases: Array<() => Promise<FuzzFrame>> = [
     async () => {
       const sealed = JSON.parse(await enciphered(messageText())) as {
         data: { encreptedMessage: { encryptedMessage: string; ivBase64: string } };
@@ -84,10 +93,6 @@ export function createFrameGenerator(peer: Peer, seed: number) {
       return { text: frame(JSON.stringify(sealed)) };
     },
     async () => ({ text: frame(await enciphered(messageText(), await crypto.generateSecret())) }),
-    async () => ({
-      text: frame(await enciphered(messageText({}, '"__proto__":{"myMessage":true,"id":"x"}'))),
-      genuine: `fuzz ${n}`,
-    }),
     async () => ({ text: frame(await enciphered(messageText({ deep: JSON.parse(nest(40)) }))) }),
     async () => ({ text: frame(await enciphered(messageText({}, `"pad":${nest(3000)}`))) }),
     async () => ({ text: frame(`{"event":"message","data":${nest(3000, '{}')}}`) }),
@@ -155,7 +160,7 @@ export function createFrameGenerator(peer: Peer, seed: number) {
   return {
     async next(): Promise<FuzzFrame> {
       n += 1;
-      return pick(cases)();
+      return pick(random() < GENUINE_SHARE ? genuineCases : cases)();
     },
     /** A genuine message with a known text, to tell when everything before it was handled. */
     async marker(label: string): Promise<FuzzFrame> {

@@ -11,6 +11,6 @@ it('5,000 hostile frames: no crash, no unhandled rejection, writes go on, nothin
     writesStopped: false,
     genuineLost: 0,
   });
-  expect(report.genuineSent).toBeGreaterThan(300);
+  expect(report.genuineSent).toBeGreaterThan(150);
   expect(report.parked).toBeLessThanOrEqual(PARKED_MAX_TOTAL);
 }, 60_000);
