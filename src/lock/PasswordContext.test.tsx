@@ -1,21 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OS } from '../platform';
-import {
-  offlineSettings,
-  renderWithApp,
-  startTestApp,
-  type TestApp,
-} from '../../test/support/appFixture';
+import { renderWithApp, screenTestApps, type TestApp } from '../../test/support/appFixture';
 import { PasswordContext } from './PasswordContext';
 
-beforeAll(offlineSettings);
-const started: TestApp[] = [];
-afterEach(async () => {
-  vi.useRealTimers();
-  await Promise.all(started.splice(0).map((app) => app.remove()));
-});
+const startApp = screenTestApps();
 
 const CODE = '4711';
 
@@ -28,12 +18,10 @@ function Content() {
 }
 
 async function start(passcode: string | null, os: OS = 'android') {
-  const test = await startTestApp(
+  const test = await startApp(
     { password: { password: passcode, biometricType: null, isBiometricEnabled: false } },
-    undefined,
     { os },
   );
-  started.push(test);
   renderWithApp(test.app, [{ name: 'Content', component: Content }]);
   await screen.findByTestId('content');
   // The app arrives after a promise: let the overlay's effects (its subscriptions) run.

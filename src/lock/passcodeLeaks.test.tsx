@@ -1,22 +1,15 @@
 // The passcode made and typed through the real screens never reaches the console, a
 // crash event or the empty-chat report.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLogging } from '../log';
-import {
-  offlineSettings,
-  renderWithApp,
-  startTestApp,
-  type TestApp,
-} from '../../test/support/appFixture';
+import { renderWithApp, screenTestApps } from '../../test/support/appFixture';
 import { PasswordContext } from './PasswordContext';
 import { PasswordScreen } from './PasswordScreen';
 import { SettingsScreen } from './SettingsScreen';
 
 const CODE = '8642';
-let test: TestApp;
-beforeAll(offlineSettings);
-afterAll(() => test?.remove());
+const startApp = screenTestApps();
 
 function Settings() {
   return (
@@ -33,8 +26,8 @@ describe('the passcode stays out of logs and reports', () => {
       vi.spyOn(console, level).mockImplementation((...args) => void written.push(args));
     }
     setLogging(true);
+    const test = await startApp({});
     try {
-      test = await startTestApp({});
       renderWithApp(test.app, [
         { name: 'Settings', component: Settings },
         { name: 'Password', component: PasswordScreen },

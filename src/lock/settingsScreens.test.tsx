@@ -1,21 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getBiometricType, getIsBiometricEnabled, getPassword } from '../state';
 import type { FaceIdPermission, OS } from '../platform';
-import {
-  offlineSettings,
-  renderWithApp,
-  startTestApp,
-  type TestApp,
-} from '../../test/support/appFixture';
+import { renderWithApp, screenTestApps } from '../../test/support/appFixture';
 import { PasswordScreen } from './PasswordScreen';
 import { SettingsScreen } from './SettingsScreen';
 
-beforeAll(offlineSettings);
-const started: TestApp[] = [];
-afterEach(async () => {
-  await Promise.all(started.splice(0).map((app) => app.remove()));
-});
+const startApp = screenTestApps();
 
 interface Seed {
   password?: string | null;
@@ -31,11 +22,10 @@ async function openSettings(seed: Seed = {}) {
     biometricType: seed.biometricType ?? null,
     isBiometricEnabled: seed.isBiometricEnabled ?? false,
   };
-  const test = await startTestApp({ password }, undefined, {
-    os: seed.os ?? 'android',
-    faceIdPermission: seed.faceIdPermission,
-  });
-  started.push(test);
+  const test = await startApp(
+    { password },
+    { os: seed.os ?? 'android', faceIdPermission: seed.faceIdPermission },
+  );
   renderWithApp(test.app, [
     { name: 'Settings', component: SettingsScreen },
     { name: 'Password', component: PasswordScreen },

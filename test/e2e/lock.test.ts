@@ -66,41 +66,27 @@ async function typeOnPanel(digits: string) {
   for (const digit of digits) await page.keyboard.press(digit);
 }
 
-/** The panel's top edge, sampled on every frame until it is gone or `ms` have passed. */
-function samplePanelTop(ms: number): Promise<number[]> {
+/**
+ * One measure of an element on every frame for `ms` (or until it is gone): its top edge,
+ * or its sideways offset. NaN once the element is gone.
+ */
+function sampleFrames(testId: string, measure: 'top' | 'offsetX', ms: number): Promise<number[]> {
   return page.evaluate(
-    (ms) =>
+    ({ testId, measure, ms }) =>
       new Promise<number[]>((done) => {
         const seen: number[] = [];
         const start = performance.now();
         const tick = () => {
-          const element = document.querySelector('[data-testid="lock.panel"]');
-          seen.push(element ? element.getBoundingClientRect().top : NaN);
+          const element = document.querySelector(`[data-testid="${testId}"]`);
+          if (!element) seen.push(NaN);
+          else if (measure === 'top') seen.push(element.getBoundingClientRect().top);
+          else seen.push(new DOMMatrix(getComputedStyle(element).transform).m41);
           if (element && performance.now() - start < ms) requestAnimationFrame(tick);
           else done(seen);
         };
         tick();
       }),
-    ms,
-  );
-}
-
-/** Sideways offsets of the first cell, sampled on every frame for `ms`. */
-function sampleShake(ms: number): Promise<number[]> {
-  return page.evaluate(
-    (ms) =>
-      new Promise<number[]>((done) => {
-        const seen: number[] = [];
-        const start = performance.now();
-        const tick = () => {
-          const cell = document.querySelector('[data-testid="lock.cell.0"]');
-          seen.push(cell ? new DOMMatrix(getComputedStyle(cell).transform).m41 : NaN);
-          if (performance.now() - start < ms) requestAnimationFrame(tick);
-          else done(seen);
-        };
-        tick();
-      }),
-    ms,
+    { testId, measure, ms },
   );
 }
 
@@ -166,7 +152,7 @@ describe('the passcode lock in Chromium', () => {
     await page.getByRole('button', { name: 'Delete' }).waitFor({ state: 'hidden' });
 
     await typeOnPanel('123');
-    const shaking = sampleShake(600);
+    const shaking = sampleFrames('lock.cell.0', 'offsetX', 600);
     await page.keyboard.press('4');
     const offsets = await shaking;
     expect(Math.min(...offsets)).toBeLessThan(-3);
@@ -176,7 +162,7 @@ describe('the passcode lock in Chromium', () => {
     await page.getByRole('button', { name: 'Delete' }).waitFor({ state: 'hidden' });
 
     await typeOnPanel(CODE.slice(0, 3));
-    const lifting = samplePanelTop(1000);
+    const lifting = sampleFrames('lock.panel', 'top', 1000);
     await page.keyboard.press(CODE.charAt(3));
     const tops = await lifting;
     // It slides up off the window, passing through the middle, and is then removed.

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ComponentType } from 'react';
 import { render } from '@testing-library/react';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -57,6 +58,27 @@ export async function startTestApp(
       await app.whenPersisted();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The hooks of a screen test file: offline settings, and every app started through the
+ * returned function removed (with real timers back) after each test.
+ */
+export function screenTestApps(): (
+  document: unknown,
+  options?: Partial<NodePlatformOptions>,
+) => Promise<TestApp> {
+  const started: TestApp[] = [];
+  beforeAll(offlineSettings);
+  afterEach(async () => {
+    vi.useRealTimers();
+    await Promise.all(started.splice(0).map((test) => test.remove()));
+  });
+  return async (document, options) => {
+    const test = await startTestApp(document, undefined, options);
+    started.push(test);
+    return test;
   };
 }
 
