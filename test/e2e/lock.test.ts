@@ -1,10 +1,13 @@
 // The passcode lock in Chromium: the settings make a passcode, the panel covers every
 // start and every return after a minute away (measured on Playwright's clock), the blur
 // covers the page while it is hidden, and the passcode screen's modes check the code.
-// One page runs the scenarios in order; each leaves the state the next begins from.
+// One test page runs the scenarios in order (each leaves the state the next begins from);
+// a last one runs the whole app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchPhone, type Phone } from './browser';
+import { openDrawer } from './accountScenario';
+import { joinedPhone, type ChatPhone } from './chatPhones';
 import { collectPageErrors } from './pageErrors';
 import { screenshot } from './readmeScreens';
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
@@ -255,5 +258,41 @@ describe('the passcode lock in Chromium', () => {
     await page.getByText('To add extra protection', { exact: false }).waitFor();
     expect(await panel().count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the lock in the app', () => {
+  let appServer: ScenarioServer;
+  let alice: ChatPhone | undefined;
+  beforeAll(async () => {
+    appServer = await startScenarioServer();
+  });
+  afterAll(async () => {
+    await alice?.phone.close();
+    await appServer?.stop();
+  });
+
+  it('Settings from the drawer makes a passcode; the next start covers the list until the code', async () => {
+    const partner = appServer.admin.createPartner({ name: 'Lock Club', type: 'partner' });
+    alice = await joinedPhone(appServer, partner.ID, 'Alice');
+    const { page } = alice;
+    await page.getByText('You have no dialogues yet').waitFor();
+    await openDrawer(page);
+    await page.getByTestId('drawer.settings').click();
+    await page.getByRole('switch', { name: 'Passcode lock' }).click();
+    await page.getByText('Enter a new passcode').waitFor();
+    await page.keyboard.type(CODE);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Change passcode' }).waitFor();
+
+    await page.goto(appServer.publicUrl);
+    await page.getByTestId('lock.panel').waitFor();
+    // The list is drawn under the panel, out of reach: the burger does not open the drawer.
+    await page.getByTestId('header.burger').click({ force: true });
+    expect((await page.getByTestId('drawer.panel').boundingBox())?.x ?? -1).toBeLessThan(0);
+    for (const digit of CODE) await page.keyboard.press(digit);
+    await page.getByTestId('lock.panel').waitFor({ state: 'detached' });
+    await page.getByText('You have no dialogues yet').waitFor();
+    expect(alice.errors).toEqual([]);
   });
 });

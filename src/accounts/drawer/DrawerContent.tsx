@@ -45,7 +45,9 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
     <View style={[styles.panel, { paddingTop: insets.top + 32 }]} testID="drawer.panel">
       <Pressable
         onPress={isPublic ? () => open('Profile') : undefined}
-        disabled={!isPublic}
+        // Not "disabled" outside the public space: that would mark the settings button
+        // inside it disabled too, for screen readers.
+        focusable={isPublic}
         style={styles.top}
         accessibilityRole={isPublic ? 'button' : undefined}
         accessibilityLabel={isPublic ? 'Edit profile' : undefined}
