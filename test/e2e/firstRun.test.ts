@@ -67,7 +67,7 @@ describe('first run', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a code of arbitrary text reads as "Couldn\'t read QR code", and the button lets the next code through', async () => {
+  it('a code of arbitrary text reads as "Couldn\'t read QR code"; closed, it does not come back while the code stays in view', async () => {
     const { page, errors } = await openPhone(cameraShowing('not a link, just words'));
     const joins = countJoinRequests(page);
     await page.goto(scenario.server().publicUrl);
@@ -76,8 +76,11 @@ describe('first run', () => {
     // The lock holds while the alert is up, though the camera keeps showing the code.
     expect(joins()).toBe(1);
     await page.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(joins, { timeout: 30_000 }).toBe(2);
-    await page.getByText("Couldn't read QR code").waitFor();
+    await page.getByText("Couldn't read QR code").waitFor({ state: 'detached' });
+    // The camera keeps showing the same code, ten frames in two seconds: none is taken.
+    await page.waitForTimeout(2000);
+    expect(joins()).toBe(1);
+    expect(await page.getByText("Couldn't read QR code").count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

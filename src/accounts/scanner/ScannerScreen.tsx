@@ -39,19 +39,33 @@ export interface ScannerScreenProps {
 
 type Navigation = StackNavigationProp<AppStackParamList>;
 
-function openRoute(navigation: Navigation, route: ScanRoute) {
+/** Whether this stack or one around it has the route (an action for none does nothing). */
+function hasRoute(navigation: Navigation, name: string): boolean {
+  for (let at: Navigation | undefined = navigation; at; at = at.getParent<Navigation>()) {
+    const names: readonly string[] | undefined = at.getState()?.routeNames;
+    if (names?.includes(name)) return true;
+  }
+  return false;
+}
+
+/**
+ * Opens the route; false when there is none to open, so the scanner stays. "Dialogs"
+ * follows a join, which brings the drawer and its list whether or not this stack has it.
+ */
+function openRoute(navigation: Navigation, route: ScanRoute): boolean {
+  if (route.name !== 'Dialogs' && !hasRoute(navigation, route.name)) return false;
   switch (route.how) {
     case 'replace':
       navigation.dispatch(StackActions.replace(route.name, route.params));
-      return;
+      return true;
     case 'push':
       navigation.dispatch(StackActions.push(route.name, route.params));
-      return;
+      return true;
     case 'navigate':
       if (route.name === 'Auth') navigation.navigate('Auth', route.params);
       // Back to the list already in the stack, not a second one on top.
       else navigation.navigate('Dialogs', undefined, { pop: true });
-      return;
+      return true;
     default: {
       const unknown: never = route;
       throw new Error(`Unknown route ${String(unknown)}`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeScanFailure } from './scanFailure';
-import { createScanHandler, type ScanHandlerDeps } from './scanHandler';
+import { createScanHandler, FAILED_CODE_ABSENCE_MS, type ScanHandlerDeps } from './scanHandler';
 import { routeScanResult } from './scanRoute';
 import type { LinkResult } from './scanRoute';
 
@@ -54,9 +54,14 @@ describe('routeScanResult', () => {
   });
 });
 
-function harness(screen: ScanHandlerDeps['screen'], check: (text: string) => Promise<LinkResult>) {
+function harness(
+  screen: ScanHandlerDeps['screen'],
+  check: (text: string) => Promise<LinkResult>,
+  navigate: (name: string) => boolean = () => true,
+) {
   const events: string[] = [];
   let closeAlert = () => {};
+  const clock = { ms: 0 };
   const handler = createScanHandler({
     screen,
     chat: 'replace',
@@ -66,7 +71,11 @@ function harness(screen: ScanHandlerDeps['screen'], check: (text: string) => Pro
     },
     showLoader: () => events.push('show'),
     hideLoader: () => events.push('hide'),
-    navigate: (route) => events.push(`go ${route.name}`),
+    navigate: (route) => {
+      events.push(`go ${route.name}`);
+      return navigate(route.name);
+    },
+    now: () => clock.ms,
     alert: (alert, onClose) => {
       events.push(`alert ${alert.title}`);
       closeAlert = onClose;
@@ -74,7 +83,7 @@ function harness(screen: ScanHandlerDeps['screen'], check: (text: string) => Pro
     report: (name) => events.push(`report ${name}`),
     vibrate: screen === 'UserScanner' ? () => events.push('vibrate') : undefined,
   });
-  return { handler, events, pressAlertButton: () => closeAlert() };
+  return { handler, events, clock, pressAlertButton: () => closeAlert() };
 }
 
 describe('scan handler', () => {
@@ -103,9 +112,9 @@ describe('scan handler', () => {
     expect(handler.locked).toBe(false);
   });
 
-  it('after a failure the same code goes through again only once the button is pressed', async () => {
+  it('after a failure the same code goes through again only once the button is pressed and it was out of view', async () => {
     const failure = { title: "Couldn't read QR code", text: 'x', button: 'Close' };
-    const { handler, events, pressAlertButton } = harness('UserScanner', () =>
+    const { handler, events, clock, pressAlertButton } = harness('UserScanner', () =>
       Promise.reject(failure),
     );
     await handler.handle([{ value: 'junk' }]);
@@ -118,8 +127,40 @@ describe('scan handler', () => {
       "alert Couldn't read QR code",
     ]);
     pressAlertButton();
+    // Held before the camera, frame after frame: no alert comes back.
+    for (let frame = 0; frame < 20; frame += 1) {
+      clock.ms += 200;
+      await handler.handle([{ value: 'junk' }]);
+    }
+    expect(events.filter((e) => e === 'check junk')).toHaveLength(1);
+    // Out of view for a moment, then shown again: detected anew.
+    clock.ms += FAILED_CODE_ABSENCE_MS;
     await handler.handle([{ value: 'junk' }]);
     expect(events.filter((e) => e === 'check junk')).toHaveLength(2);
+    pressAlertButton();
+    // Another code is taken at once.
+    await handler.handle([{ value: 'other' }]);
+    expect(events).toContain('check other');
+  });
+
+  it.each([
+    ['no navigator has the route', () => false],
+    [
+      'routing throws',
+      () => {
+        throw new Error('no such route');
+      },
+    ],
+  ])('releases the lock when %s, so the next code is handled', async (_, navigate) => {
+    const { handler, events } = harness(
+      'QRScanner',
+      async () => ({ type: 'send-message', dialogId: '7' }),
+      navigate,
+    );
+    await handler.handle([{ value: 'A' }]);
+    expect(handler.locked).toBe(false);
+    await handler.handle([{ value: 'B' }]);
+    expect(events.filter((e) => e.startsWith('check'))).toEqual(['check A', 'check B']);
   });
 
   it('reports only failures without any server reply, tagged with the screen', async () => {
