@@ -94,6 +94,7 @@ async function measure(count: number) {
 
 export default async function bench(): Promise<void> {
   const pacedP99 = new Map<number, number>();
+  const burstP99 = new Map<number, { server: number; floor: number }>();
   for (const count of COUNTS) {
     const { bursts, floorWithoutAcks, paced, server } = await measure(count);
     const label = `server, ${count} devices`;
@@ -132,6 +133,10 @@ export default async function bench(): Promise<void> {
       });
     }
     pacedP99.set(count, percentile(paced.server.latencies, 99));
+    burstP99.set(count, {
+      server: percentile(burstLatencies(bursts.server), 99),
+      floor: percentile(burstLatencies(bursts.floor), 99),
+    });
     report({
       name: `${label}: longest wait of a due timer on the server`,
       value: Math.max(...server.map((r) => r.server.delayMax)),
@@ -152,5 +157,12 @@ export default async function bench(): Promise<void> {
       unit: '×',
       target: { max: 5 },
     });
+    // In bursts, latency is devices in flight ÷ throughput, so it grows with the devices
+    // for the bare floor too: the comparison that means something is with the floor's.
+    const [many, few] = [burstP99.get(most)!, burstP99.get(fewest)!];
+    console.log(
+      `  bursts p99 at ${most} devices over p99 at ${fewest}: server ` +
+        `${(many.server / few.server).toFixed(1)} ×, floor ${(many.floor / few.floor).toFixed(1)} ×`,
+    );
   }
 }

@@ -3,7 +3,7 @@
 // for. Each run comes back with the server's and the generators' event loops over its
 // window. A session's processes sit idle between its runs, so two sessions can take
 // turns and see the same machine.
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { TEST_KEY } from '../../server/testing/keys';
 import type { Loop } from './eventLoop';
@@ -18,22 +18,31 @@ export interface Run {
   generators: Loop[];
 }
 
+const children = new Set<ChildProcess>();
+function killChildren(): void {
+  for (const child of children) child.kill();
+}
+
 /** A forked bench process that answers over IPC; it never outlives the benchmark. */
 function spawnPeer(file: string, arg: unknown) {
   const child = fork(fileURLToPath(new URL(file, import.meta.url)), [JSON.stringify(arg)], {
     execArgv: [
       '--import',
       'tsx',
-      ...(process.env.PROF && file.includes('server')
-        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROF}`]
+      // SERVER_BENCH_PROFILE=<dir>: a CPU profile of each server process, for finding
+      // where its time goes.
+      ...(process.env.SERVER_BENCH_PROFILE && file.includes('serverProcess')
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.SERVER_BENCH_PROFILE}`]
         : []),
     ],
   });
   const kill = () => child.kill();
-  process.once('exit', kill);
+  if (children.size === 0) process.once('exit', killChildren);
+  children.add(child);
   const exited = new Promise<void>((resolve) =>
     child.once('exit', () => {
-      process.off('exit', kill);
+      children.delete(child);
+      if (children.size === 0) process.off('exit', killChildren);
       resolve();
     }),
   );

@@ -63,3 +63,17 @@ it('commits a write now after what is queued, keeping their order', async () => 
   expect(committed()).toEqual([{ at: 1 }, { at: 2 }]);
   await queued;
 });
+
+it('answers a large batch over several turns, in commit order, letting timers run between', async () => {
+  const answered: number[] = [];
+  let timerRan = -1;
+  setTimeout(() => (timerRan = answered.length), 0);
+  await Promise.all(
+    Array.from({ length: 1000 }, (_, n) => commits.run(insert(n)).then(() => answered.push(n))),
+  );
+  expect(answered).toEqual(Array.from({ length: 1000 }, (_, n) => n));
+  expect(committed()).toHaveLength(1000);
+  // The timer was due before the batch was answered; it ran before the last answers.
+  expect(timerRan).toBeGreaterThanOrEqual(0);
+  expect(timerRan).toBeLessThan(1000);
+});

@@ -17,15 +17,27 @@ interface Pending {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/**
+ * Committed writes answered per turn. What a write's caller does next (a reply, frames
+ * pushed) costs far more than the write, and the clients answered send again in the same
+ * turn; answering at most this many per turn keeps every turn short, so that timers
+ * (pings, idle timeouts) never wait long behind a burst. The rest follow, in commit
+ * order, in the next turns.
+ */
+const SETTLED_PER_TURN = 256;
+
 export class GroupCommit {
   private queue: Pending[] = [];
   private scheduled: NodeJS.Immediate | undefined;
+  /** Committed writes not yet answered, oldest first. */
+  private settling: Array<() => void> = [];
+  private settleScheduled: NodeJS.Immediate | undefined;
   /** The usual case: every write of the batch succeeds, one transaction, no savepoints. */
   private readonly together;
   /** After a write failed: the batch again, each write in a savepoint of its own. */
   private readonly apart;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.together = db.transaction((batch: Pending[]) =>
       batch.map((item): Outcome => ({ ok: true, value: item.work() })),
     );
@@ -51,15 +63,8 @@ export class GroupCommit {
 
   /** Commits `work` now, after what is queued (so that writes keep their order). */
   runNow<T>(work: Work<T>): T {
-    let outcome: Outcome | undefined;
-    this.queue.push({
-      work,
-      resolve: (value) => (outcome = { ok: true, value }),
-      reject: (error) => (outcome = { ok: false, error }),
-    });
     this.flush();
-    if (!outcome!.ok) throw outcome!.error;
-    return outcome!.value as T;
+    return this.db.transaction(work)();
   }
 
   /** Commits what is queued now (also used before the database closes). */
@@ -82,8 +87,20 @@ export class GroupCommit {
       return;
     }
     outcomes.forEach((outcome, i) => {
-      if (outcome.ok) batch[i]!.resolve(outcome.value);
-      else batch[i]!.reject(outcome.error);
+      const item = batch[i]!;
+      this.settling.push(
+        outcome.ok ? () => item.resolve(outcome.value) : () => item.reject(outcome.error),
+      );
     });
+    // A settle already due answers these in their turn, after the older ones.
+    if (!this.settleScheduled) this.settle();
+  }
+
+  /** Answers up to a turn's share of committed writes; the rest wait for the next turn. */
+  private settle(): void {
+    this.settleScheduled = undefined;
+    const now = this.settling.splice(0, SETTLED_PER_TURN);
+    for (const answer of now) answer();
+    if (this.settling.length > 0) this.settleScheduled ??= setImmediate(() => this.settle());
   }
 }
