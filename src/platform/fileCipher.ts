@@ -5,7 +5,7 @@
 // off at the end without the read failing. Files are written piece by piece as the bytes
 // come and read piece by piece, never held whole. A file without the marker was stored in
 // clear by an older version: it is read as it is, and sealed on its next write.
-import type { CipherKey } from './valueCipher';
+import { joinBytes, type CipherKey } from './valueCipher';
 
 // 0xff 0xd8 starts a JPEG; 0xff followed by "NMF" starts nothing an attachment is.
 const MARKER = Uint8Array.of(0xff, 0x4e, 0x4d, 0x46, 0x01);
@@ -27,16 +27,6 @@ function associatedData(fileId: Uint8Array, index: number, last: boolean) {
   return data;
 }
 
-function joined(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
 /** Seals a file's bytes as they come; every call answers the bytes to append to the file. */
 export interface FileSealer {
   push(plain: Uint8Array): Promise<Uint8Array[]>;
@@ -47,7 +37,7 @@ export interface FileSealer {
 export function fileSealer(key: CipherKey): FileSealer {
   const fileId = globalThis.crypto.getRandomValues(new Uint8Array(ID_BYTES));
   let index = 0;
-  let pending: Uint8Array[] = [joined([MARKER, fileId])];
+  let pending: Uint8Array[] = [joinBytes([MARKER, fileId])];
   let buffered: Uint8Array[] = [];
   let bufferedBytes = 0;
   const seal = async (plain: Uint8Array<ArrayBuffer>, last: boolean) => {
@@ -72,7 +62,7 @@ export function fileSealer(key: CipherKey): FileSealer {
       // A whole piece is sealed only once more follows: the last piece is never a full
       // one cut short, so a reader knows which piece is last by its size alone.
       if (bufferedBytes > PIECE) {
-        let all = joined(buffered);
+        let all = joinBytes(buffered);
         while (all.length > PIECE) {
           await seal(all.slice(0, PIECE), false);
           all = all.slice(PIECE);
@@ -83,7 +73,7 @@ export function fileSealer(key: CipherKey): FileSealer {
       return out();
     },
     async finish() {
-      await seal(joined(buffered), true);
+      await seal(joinBytes(buffered), true);
       buffered = [];
       bufferedBytes = 0;
       return out();
@@ -139,7 +129,7 @@ export async function* inPiecesOf(
 ): AsyncGenerator<Uint8Array, void, undefined> {
   let held: Uint8Array = new Uint8Array(0);
   for await (const piece of pieces) {
-    held = held.length === 0 ? piece : joined([held, piece]);
+    held = held.length === 0 ? piece : joinBytes([held, piece]);
     while (held.length >= size) {
       yield held.slice(0, size);
       held = held.slice(size);

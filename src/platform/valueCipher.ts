@@ -52,3 +52,14 @@ export async function openValue(
 export function decodeUnprotected(bytes: Uint8Array): string {
   return decoder.decode(bytes);
 }
+
+/** The parts one after another in one buffer. */
+export function joinBytes(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
+}

@@ -3,7 +3,7 @@
 // plain string in the database, or in localStorage where earlier builds kept it) is read
 // as it is; the next write seals it and drops the clear copy.
 import type { KeyValueStore } from '../types';
-import { openValue, sealBytes, sealValue, type SealedValue } from '../valueCipher';
+import { joinBytes, openValue, sealBytes, sealValue, type SealedValue } from '../valueCipher';
 import { VALUES, loadOrCreateKey, openDatabase, request } from './kvDatabase';
 
 /** The page's store; its key also seals the attachment files. */
@@ -26,16 +26,6 @@ function legacyStorage(): Storage | null {
   } catch {
     return null; // storage disabled for this origin
   }
-}
-
-function joinBytes(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
-  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    joined.set(part, at);
-    at += part.length;
-  }
-  return joined;
 }
 
 export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): KeyValueStore {
