@@ -1,43 +1,25 @@
 // The camera's capture view on the web, drawn by the platform over the app as a phone's
 // camera screen is: the live picture, a shutter (or a record and stop control) and Cancel.
-// A photo is the current picture drawn into a canvas no larger than asked and encoded as
-// JPEG; a video is recorded with MediaRecorder until Stop.
+// A photo is the current picture reduced to the asked limits as JPEG; a video is recorded
+// with MediaRecorder until Stop.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { WebCameraSession } from './webCameraSession';
 import { CameraPreview } from './cameraPreview';
 import { openPageLayer } from './pageLayer';
-
-export interface PhotoLimits {
-  maxWidth: number;
-  maxHeight: number;
-  /** JPEG quality, 0 to 1. */
-  quality: number;
-}
+import { reduceImage, type ImageLimits } from './reduceImage';
 
 /** The camera's current picture, scaled to fit the limits, as a JPEG blob. */
-async function takePicture(stream: MediaStream, limits: PhotoLimits): Promise<Blob> {
+async function takePicture(stream: MediaStream, limits: ImageLimits): Promise<Blob> {
   const video = document.createElement('video');
   video.muted = true;
   video.srcObject = stream;
   await video.play();
-  const scale = Math.min(
-    1,
-    limits.maxWidth / video.videoWidth,
-    limits.maxHeight / video.videoHeight,
-  );
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
-  canvas.height = Math.max(1, Math.round(video.videoHeight * scale));
-  canvas.getContext('2d')!.drawImage(video, 0, 0, canvas.width, canvas.height);
-  video.srcObject = null;
-  return new Promise((done, fail) =>
-    canvas.toBlob(
-      (blob) => (blob ? done(blob) : fail(new Error('The picture could not be encoded.'))),
-      'image/jpeg',
-      limits.quality,
-    ),
-  );
+  try {
+    return await reduceImage(video, limits);
+  } finally {
+    video.srcObject = null;
+  }
 }
 
 function recorderType(): string | undefined {
@@ -49,7 +31,7 @@ function recorderType(): string | undefined {
 interface ViewProps {
   session: WebCameraSession;
   mode: 'photo' | 'video';
-  limits: PhotoLimits;
+  limits: ImageLimits;
   onEnd(result: Blob | null, error?: unknown): void;
 }
 
@@ -111,7 +93,7 @@ function CaptureView({ session, mode, limits, onEnd }: ViewProps) {
 export function capture(
   session: WebCameraSession,
   mode: 'photo' | 'video',
-  limits: PhotoLimits,
+  limits: ImageLimits,
 ): Promise<Blob | null> {
   const layer = openPageLayer('camera');
   return new Promise<Blob | null>((done, fail) => {

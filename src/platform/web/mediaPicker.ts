@@ -7,7 +7,7 @@ import { capture } from './captureView';
 import { chooseFiles } from './fileChooser';
 import { pickedPhoto, writeToTemp } from './pickedFiles';
 import { withProgress } from './progressLayer';
-import { galleryLimits, reduceImage } from './reduceImage';
+import { imageLimits, reduceImage } from './reduceImage';
 
 async function pickedVideo(
   files: FileSystem,
@@ -27,11 +27,12 @@ export function createWebMediaPicker(files: FileSystem, alerts: Alerts): MediaPi
     async openCamera(options) {
       const video = options.mediaType === 'video';
       const session = await startCaptureSession('back', video);
-      const taken = await capture(session, options.mediaType, {
-        maxWidth: options.width ?? Infinity,
-        maxHeight: options.height ?? Infinity,
-        quality: options.compressImageQuality ?? 0.92,
-      });
+      const limits = imageLimits(options) ?? {
+        maxWidth: Infinity,
+        maxHeight: Infinity,
+        quality: 0.92,
+      };
+      const taken = await capture(session, options.mediaType, limits);
       if (!taken) return null;
       if (!video) return pickedPhoto(files, taken, options.includeBase64 === true);
       return pickedVideo(files, taken, options.compressVideoPreset ?? '960x540');
@@ -39,7 +40,7 @@ export function createWebMediaPicker(files: FileSystem, alerts: Alerts): MediaPi
     // A page needs no library permission: the chooser shows only what the person picks.
     async openPicker(options) {
       const chosen = await chooseFiles(options.multiple);
-      const limits = galleryLimits(options);
+      const limits = imageLimits(options);
       const picked: PickedMedia[] = [];
       for (const file of chosen) {
         if (file.type.startsWith('image/')) {

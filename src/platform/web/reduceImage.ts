@@ -1,7 +1,7 @@
 // A picked picture brought to the size a caller asked for: drawn on a canvas no larger
 // than the limits (never enlarged) and encoded as JPEG, so that a multi-megabyte photo
 // leaves the page as a few kilobytes (an avatar asks for 64 × 64 at quality 0.5).
-import type { GalleryPickOptions } from '../types';
+import type { CameraCaptureOptions, GalleryPickOptions } from '../types';
 
 export interface ImageLimits {
   maxWidth: number;
@@ -10,8 +10,10 @@ export interface ImageLimits {
   quality: number;
 }
 
-/** The limits a gallery pick asks for, if it asks for any. */
-export function galleryLimits(options: GalleryPickOptions): ImageLimits | undefined {
+/** The limits a pick or a capture asks for, if it asks for any. */
+export function imageLimits(
+  options: GalleryPickOptions | CameraCaptureOptions,
+): ImageLimits | undefined {
   if (options.width === undefined && options.height === undefined) return undefined;
   return {
     maxWidth: options.width ?? Infinity,
@@ -20,7 +22,11 @@ export function galleryLimits(options: GalleryPickOptions): ImageLimits | undefi
   };
 }
 
-export async function reduceImage(source: Blob, limits: ImageLimits): Promise<Blob> {
+/** `source`: a picked file, or a playing video whose current picture is taken. */
+export async function reduceImage(
+  source: Blob | HTMLVideoElement,
+  limits: ImageLimits,
+): Promise<Blob> {
   const bitmap = await createImageBitmap(source).catch(() => {
     throw new Error('This picture cannot be read.');
   });
