@@ -21,6 +21,8 @@ export interface LaunchOptions {
 
 export interface Phone {
   context: BrowserContext;
+  /** The browser's profile directory (also how its processes are told apart). */
+  profile: string;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,7 @@ export async function launchPhone(options: LaunchOptions = {}): Promise<Phone> {
   });
   return {
     context,
+    profile,
     async close() {
       await context.close();
       if (options.profileDir === undefined) rmSync(profile, { recursive: true, force: true });

@@ -90,6 +90,11 @@ async function video(page: Page, width: number, height: number): Promise<Buffer>
   return Buffer.from(base64, 'base64');
 }
 
+/** With UPDATE_SCREENS set, the README's picture of this moment. */
+async function screenshot(page: Page, name: string) {
+  if (process.env.UPDATE_SCREENS) await page.screenshot({ path: `docs/screens/${name}.png` });
+}
+
 async function openSheetRow(page: Page, row: string) {
   await page.getByTestId('chat.composer.attach').click();
   await page.getByTestId('chat.sheet').getByRole('button', { name: row, exact: true }).click();
@@ -165,10 +170,17 @@ describe('photos and videos between two browsers', () => {
     expect(widths).toEqual([64, 120, 229]);
     const scaled = sizes.find((s) => Math.round(s.width) === 229)!;
     expect(scaled.height).toBeCloseTo(171.75, 0);
+    await screenshot(bob.page, 'media-photos');
   });
 
   it('a camera photo goes as a JPEG of at most 1200 × 1200', async () => {
-    await openSheetRow(alice.page, 'Take a photo');
+    await alice.page.getByTestId('chat.composer.attach').click();
+    await alice.page.getByTestId('chat.sheet').getByRole('button', { name: 'Gallery' }).waitFor();
+    await screenshot(alice.page, 'media-sheet');
+    await alice.page
+      .getByTestId('chat.sheet')
+      .getByRole('button', { name: 'Take a photo', exact: true })
+      .click();
     await alice.page.getByTestId('camera.shoot').click();
     await expect.poll(() => mediaBubbles(bob.page).count(), { timeout: 30_000 }).toBe(4);
     // Its picture shows once its file has been resolved for the view.
@@ -191,7 +203,8 @@ describe('photos and videos between two browsers', () => {
 
     await expect.poll(() => mediaBubbles(bob.page).count(), { timeout: 60_000 }).toBe(6);
     const videos = mediaBubbles(bob.page).filter({ has: bob.page.locator('video') });
-    expect(await videos.count()).toBe(2);
+    // Each video shows once its file has been resolved for the view.
+    await expect.poll(() => videos.count()).toBe(2);
     const seen = await Promise.all([0, 1].map((i) => videoOf(videos.nth(i))));
     const boxes = await Promise.all(
       [0, 1].map((i) => sizeOf(videos.nth(i).getByTestId('message.files.0'))),
@@ -215,6 +228,12 @@ describe('photos and videos between two browsers', () => {
     expect(boxes[portrait]!.width).toBeCloseTo(200, 0);
     expect(boxes[portrait]!.height).toBeCloseTo((200 * 640) / 360, 0);
     expect(boxes[landscape]).toEqual({ width: 200, height: 200 });
+    await videos.nth(landscape).scrollIntoViewIfNeeded();
+    // Both inline videos play on their own, muted.
+    await bob.page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('video')).every((v) => v.currentTime > 0.2),
+    );
+    await screenshot(bob.page, 'media-video');
   });
 
   it('a tap on a photo still sending asks to delete it; a reply thumbnail shows no overlay', async () => {
@@ -259,6 +278,7 @@ describe('photos and videos between two browsers', () => {
     );
     await files.nth(widths.findIndex((w) => Math.round(w) === 64)).click();
     await bob.page.getByTestId('viewer').waitFor();
+    await screenshot(bob.page, 'media-viewer');
     const download = bob.page.waitForEvent('download');
     await bob.page.getByTestId('viewer.save').click();
     const saved = await download;
