@@ -69,11 +69,13 @@ export function PasswordContext({ children }: { children?: ReactNode }) {
   }, [error, platform]);
 
   const covered = phase !== 'unlocked' && passcode !== null;
+  const { InertView } = platform;
   return (
     <View style={styles.fill}>
-      <View style={styles.content} aria-hidden={covered}>
+      {/* Under the panel nothing can be reached: not by Tab, a click or a screen reader. */}
+      <InertView inert={covered} style={styles.content}>
         {children}
-      </View>
+      </InertView>
       {state.blurred && <BlurLayer />}
       {covered && (
         <LockPanel

@@ -235,6 +235,13 @@ export interface Biometrics {
   faceIdPermission(): Promise<FaceIdPermission>;
 }
 
+export interface InertViewProps {
+  /** While set, nothing inside can be focused, pressed or read out. */
+  inert: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
 /** Keys of a physical keyboard that the app listens to outside text fields. */
 export type HardwareKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'Backspace';
 
@@ -347,6 +354,8 @@ export interface Platform {
   gallery: Gallery;
   /** Blurs what lies behind it. */
   BlurView: ComponentType<BlurViewProps>;
+  /** A view whose content can be shut off from every kind of input at once. */
+  InertView: ComponentType<InertViewProps>;
   hardwareKeys: HardwareKeys;
   biometrics: Biometrics;
   shareSheet: ShareSheet;

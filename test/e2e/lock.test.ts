@@ -287,7 +287,18 @@ describe('the lock in the app', () => {
 
     await page.goto(appServer.publicUrl);
     await page.getByTestId('lock.panel').waitFor();
-    // The list is drawn under the panel, out of reach: the burger does not open the drawer.
+    // The list is drawn under the panel, out of reach of the keyboard (Tab and Shift+Tab
+    // only ever reach the panel's own keys) and of the pointer (the burger opens nothing).
+    const focusOnPanel = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        const lockPanel = document.querySelector('[data-testid="lock.panel"]');
+        return focused === document.body || (lockPanel?.contains(focused) ?? false);
+      });
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusOnPanel()).toBe(true);
+    }
     await page.getByTestId('header.burger').click({ force: true });
     expect((await page.getByTestId('drawer.panel').boundingBox())?.x ?? -1).toBeLessThan(0);
     for (const digit of CODE) await page.keyboard.press(digit);

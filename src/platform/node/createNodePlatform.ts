@@ -28,6 +28,7 @@ import { createNodeFiles } from './files';
 import { createNodeHaptics, type HapticKind } from './haptics';
 import { createNodeHardwareKeys } from './hardwareKeys';
 import { NodeBlurView } from './blurView';
+import { NodeInertView } from './inertView';
 import { createNodeKeyValueStore, storageKeyIn } from './keyValueStore';
 import { createNodeMedia, type MediaAnswer, type MediaRequest } from './media';
 import { NodeMediaViewer } from './mediaViewer';
@@ -153,6 +154,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     keyboard: services.keyboard,
     gallery: services.gallery,
     BlurView: NodeBlurView,
+    InertView: NodeInertView,
     hardwareKeys: keys.keys,
     biometrics: {
       faceIdPermission: () => Promise.resolve(options.faceIdPermission ?? 'granted'),

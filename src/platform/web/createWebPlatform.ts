@@ -4,6 +4,7 @@ import type { KeyValueStore, Platform } from '../types';
 import { createWebAlerts } from './alerts';
 import { createWebAppState } from './appState';
 import { WebBlurView } from './blurView';
+import { WebInertView } from './inertView';
 import { createWebCamera } from './camera';
 import { WebVideoView } from './videoView';
 import { createWebCrashReporter } from './crashReporter';
@@ -50,6 +51,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     keyboard: createWebKeyboard(),
     gallery: createWebGallery(files),
     BlurView: WebBlurView,
+    InertView: WebInertView,
     hardwareKeys: createWebHardwareKeys(),
     // A browser offers the app no Face ID; the screens ask only on iOS.
     biometrics: { faceIdPermission: () => Promise.resolve('unavailable') },
