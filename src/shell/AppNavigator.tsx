@@ -20,12 +20,21 @@ import {
 
 const Stack = createStackNavigator<AppStackParamList>();
 
+// On the web a stack card that fills the page grows with its content and the page
+// scrolls; the chat scrolls its own list, with the composer held at the window's bottom.
+const WINDOW_HIGH_CARD = { cardStyle: { flex: 1, minHeight: 0 } };
+
 export function AppNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Dialogs" component={DialogsScreen} />
       {/* One screen per peer: opening another dialogue's chat pushes, never reuses. */}
-      <Stack.Screen name="Chat" component={ChatScreen} getId={({ params }) => params?.userId} />
+      <Stack.Screen
+        name="Chat"
+        component={ChatScreen}
+        getId={({ params }) => params?.userId}
+        options={WINDOW_HIGH_CARD}
+      />
       <Stack.Screen name="UploadAvatar" component={UploadAvatarScreen} />
       <Stack.Screen name="Auth" component={AuthScreen} />
       <Stack.Screen name="Code" component={CodeScreen} />

@@ -50,6 +50,9 @@ function MessagesListView({
       inverted={!rotated}
       style={[styles.list, back]}
       initialNumToRender={FIRST_RENDER_ROWS}
+      // Three screens of rows on either side: a long dialogue keeps a small page, which
+      // keeps typing and scrolling cheap.
+      windowSize={7}
       keyboardShouldPersistTaps="handled"
       keyExtractor={(message) => String(message.id)}
       stickySectionHeadersEnabled={false}

@@ -9,6 +9,8 @@ export interface DaySection {
   data: MessageRecord[];
 }
 
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
 /** Reads "YYYY-MM-DD" (or any text Date can read) as a local calendar day. */
 function localDay(date: string | undefined, now: Date): Date {
   if (date === undefined || date === '') return now;
@@ -24,8 +26,16 @@ function localDay(date: string | undefined, now: Date): Date {
  */
 export function daySections(messages: readonly MessageRecord[], now = new Date()): DaySection[] {
   const byDay = new Map<string, DaySection>();
+  const today = format(now, 'yyyy-MM-dd');
   for (const message of messages) {
-    const title = format(localDay(message.date, now), 'yyyy-MM-dd');
+    const { date } = message;
+    // Stored dates are already the key; only other texts need the calendar.
+    const title =
+      date === undefined || date === ''
+        ? today
+        : DAY_KEY.test(date)
+          ? date
+          : format(localDay(date, now), 'yyyy-MM-dd');
     let section = byDay.get(title);
     if (section === undefined) {
       section = { title, data: [] };

@@ -1,0 +1,142 @@
+// The chat screen alone, over a store of a chosen size and an application object whose
+// network operations do nothing: what the benchmarks time is the screen's own work.
+// ?n=<messages>&days=<sections>&mode=chat|field|plain
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
+import { AppRegistry } from 'react-native-web';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import type { App } from '../../src/app';
+import { ChatScreen } from '../../src/chat';
+import { createWebPlatform } from '../../src/platform/web';
+import type { KeyValueStore } from '../../src/platform';
+import { initializeStore, newMessage } from '../../src/state';
+import { AppContext, LoaderProvider, PlatformProvider } from '../../src/ui';
+import { benchMessages, incoming } from './dialogue';
+
+const query = new URLSearchParams(location.search);
+const n = Number(query.get('n') ?? 0);
+const days = Number(query.get('days') ?? 300);
+const mode = query.get('mode') ?? 'chat';
+const messages = benchMessages(n, days);
+
+const memory = new Map<string, string>();
+const keyValueStore: KeyValueStore = {
+  getItem: (key) => Promise.resolve(memory.get(key) ?? null),
+  setItem: (key, value) => Promise.resolve(void memory.set(key, value)),
+  removeItem: (key) => Promise.resolve(void memory.delete(key)),
+};
+const platform = createWebPlatform({ keyValueStore });
+const store = initializeStore({
+  workSpaces: {
+    active: '6',
+    workSpaces: {
+      '6': {
+        name: 'Bench',
+        user: { name: 'Me', avatar: null, id: '11', isOnline: true },
+        type: 'partner',
+        privateKey: '',
+        publicKey: '',
+        currentDeviceToken: 't',
+        currentDeviceId: 'd',
+      },
+    },
+  },
+  dialogs: {
+    '21': {
+      workSpaceId: '6',
+      user: { id: '21', name: 'Peer', avatar: '', isOnline: true },
+      devices: {},
+      messages,
+    },
+  },
+});
+const idle = () => Promise.resolve();
+const app = {
+  store,
+  platform,
+  updateReceiver: idle,
+  handleViewdMessage: idle,
+  toggleWorkSpace: () => undefined,
+  chatEmptyReport: () => undefined,
+  deleteMessage: idle,
+  handleSendMessage: () => Promise.resolve('sent'),
+  getFileFromOldVersionApp: idle,
+} as unknown as App;
+
+declare global {
+  interface Window {
+    /** Dispatches `count` incoming messages at once; answers the last one's id. */
+    receiveBurst(count: number): string;
+  }
+}
+window.receiveBurst = (count) => {
+  for (let i = 0; i < count; i += 1) {
+    store.dispatch(newMessage({ workSpaceId: '6', isSent: false, message: incoming(i) }));
+  }
+  return `in${count - 1}`;
+};
+
+function Home() {
+  const navigation = useNavigation<{ navigate(name: 'Chat', params: object): void }>();
+  return (
+    <Pressable testID="bench.open" onPress={() => navigation.navigate('Chat', { userId: '21' })}>
+      <Text style={{ color: 'white', padding: 20 }}>Open the chat</Text>
+    </Pressable>
+  );
+}
+
+const Stack = createStackNavigator();
+
+function ChatBench() {
+  return (
+    <SafeAreaProvider>
+      <PlatformProvider platform={platform}>
+        <LoaderProvider>
+          <Provider store={store}>
+            <AppContext.Provider value={app}>
+              <NavigationContainer documentTitle={{ enabled: false }}>
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  <Stack.Screen name="Home" component={Home} />
+                  <Stack.Screen
+                    name="Chat"
+                    component={ChatScreen}
+                    options={{ cardStyle: { flex: 1, minHeight: 0 } }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </AppContext.Provider>
+          </Provider>
+        </LoaderProvider>
+      </PlatformProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** A bare text field on an otherwise empty page: the typing floor. */
+function Field() {
+  return <TextInput testID="chat.composer.input" multiline style={{ color: 'white', flex: 1 }} />;
+}
+
+/** The same rows as plain text in a plain list: the scrolling floor. */
+function PlainList() {
+  return (
+    <FlatList
+      testID="chat.list"
+      data={messages}
+      keyExtractor={(m) => String(m.id)}
+      initialNumToRender={10}
+      renderItem={({ item }) => (
+        <View style={{ padding: 8 }}>
+          <Text style={{ color: 'white' }}>{item.text}</Text>
+        </View>
+      )}
+    />
+  );
+}
+
+const Root = mode === 'field' ? Field : mode === 'plain' ? PlainList : ChatBench;
+AppRegistry.registerComponent('bench', () => Root);
+AppRegistry.runApplication('bench', { rootTag: document.getElementById('root')! });
+document.title = 'ready';
