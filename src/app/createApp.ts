@@ -3,7 +3,12 @@
 // dispatches during start-up is attached, so that its first write follows real changes.
 import { getSettings } from '../config';
 import { createRestClient } from '../net';
-import { createPassword, initializeStore } from '../state';
+import {
+  createPassword,
+  getInterruptedSends,
+  initializeStore,
+  interruptedSendsFailed,
+} from '../state';
 import type { App, AppDependencies } from './appTypes';
 import { decodeDocument } from './decodeDocument';
 import { createDeviceOperations } from './deviceOperations';
@@ -19,6 +24,10 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   // Read and decode; a failure ends creation here, with the stored value untouched.
   const document = decodeDocument(await asyncStorage.get());
   const store = initializeStore(document);
+  // Sends cut off by the end of the last process are failed sends now, and go out again
+  // once the channel connects (nothing is written for it until the next change).
+  const interrupted = getInterruptedSends(store.getState());
+  store.dispatch(interruptedSendsFailed({ time: Date.now() }));
 
   const server = { ...getSettings(), ...dependencies.server };
   // The global is looked up at each call: a page may replace it after creation.
@@ -40,6 +49,7 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
     whenPersisted: () => whenPersisted(),
     // A frame is acknowledged only once a write holding its effects has landed.
     durable: () => durable(),
+    unanswered: interrupted,
   });
 
   const local = createLocalOperations(store);

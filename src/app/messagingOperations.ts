@@ -27,6 +27,8 @@ export interface MessagingSetup {
   whenPersisted?: () => Promise<void>;
   /** Resolves once a write holding the state as it is now has landed. */
   durable?: () => Promise<void>;
+  /** Sends that got no server answer before this object existed; they go out again. */
+  unanswered?: readonly { userId: string; messageId: string | number }[];
 }
 
 export interface MessagingEntries extends MessagingOperations {
@@ -70,8 +72,13 @@ export function createMessagingEntries(setup: MessagingSetup): MessagingEntries 
     ...(setup.whenPersisted && { whenPersisted: setup.whenPersisted }),
   });
   channel.subscribe(internals.dispatcher);
-  // Step 5: every (re)connection subscribes anew when a space exists.
-  channel.onConnect(resubscribe);
+  internals.noteUnanswered(setup.unanswered ?? []);
+  // Step 5: every (re)connection subscribes anew when a space exists; then what failed for
+  // want of a server goes out again (started and not waited for).
+  channel.onConnect(() => {
+    resubscribe();
+    void internals.resendUnanswered().catch(() => undefined);
+  });
   // Step 6: the replays are started one after another and not waited for, after the
   // parked set's bounds dropped what has waited too long.
   internals.pruneParked();

@@ -15,6 +15,8 @@ import { addEncryptedMessagesToDialog } from './parkedMessages';
 import { pruneParked } from './parking';
 import type { AttachmentItem } from './payloads';
 import { synchronizeSecrets } from './secrets';
+import { resendUnanswered } from './resendUnanswered';
+import { noteUnanswered } from './unansweredSends';
 import { sendMessage } from './sendMessage';
 import type { StoredFile } from '../state';
 
@@ -48,6 +50,10 @@ export interface MessagingInternals {
   downloadFile(ref?: AttachmentRef | null): Promise<unknown>;
   /** Applies the parked set's bounds to every sender; answers how many were dropped. */
   pruneParked(): number;
+  /** Sends again, once, the own messages that got no server answer lately; how many. */
+  resendUnanswered(): Promise<number>;
+  /** Notes sends that got no answer (those cut off by the end of the last process). */
+  noteUnanswered(sends: readonly { userId: string; messageId: string | number }[]): void;
 }
 
 export function createMessaging(ctx: MessagingContext): {
@@ -76,6 +82,10 @@ export function createMessaging(ctx: MessagingContext): {
         getDialogsUnviewdMessageCount(ctx.store.getState().dialogs),
       downloadFile: (ref) => downloadFile(ctx, ref),
       pruneParked: () => pruneParked(ctx),
+      resendUnanswered: () => resendUnanswered(ctx),
+      noteUnanswered: (sends) => {
+        for (const send of sends) noteUnanswered(ctx, send.userId, send.messageId);
+      },
     },
   };
 }

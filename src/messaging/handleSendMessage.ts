@@ -10,7 +10,7 @@ import {
   type MessageRecord,
   type StoredFile,
 } from '../state';
-import { HttpError } from '../net';
+import { HttpError, NetworkError } from '../net';
 import { log } from '../log';
 import { fileCreation, uploadFile } from './attachments';
 import type { MessagingContext } from './context';
@@ -25,6 +25,7 @@ import {
   type OutgoingMessage,
 } from './messagePayload';
 import { isRecord } from './payloads';
+import { noteUnanswered } from './unansweredSends';
 import { sendMessage } from './sendMessage';
 
 /** How a send ended, for callers that wait (screens do not). */
@@ -113,7 +114,22 @@ export async function handleSendMessage(
     });
     return 'notStored';
   }
-  const message = m;
+  return deliverMessage(ctx, m, messageType);
+}
+
+/**
+ * Posts a stored message to the peer's devices, records the outcome (the server's send
+ * time, or not sent with a notice above it for a refusal that carries a text), and sends
+ * the copy to the own other devices. Shared by the first send and the resend after a
+ * reconnection, which posts the same message (same id) again.
+ */
+export async function deliverMessage(
+  ctx: MessagingContext,
+  message: OutgoingMessage,
+  messageType: string,
+): Promise<SendOutcome> {
+  const peer = message.receiverId;
+  const me = message.senderId;
   const builder: PayloadBuilder = (device) =>
     encipheredMessageFor(ctx, device, messagePayloadOf(ctx, message));
 
@@ -123,13 +139,19 @@ export async function handleSendMessage(
     const reply = await sendMessage(ctx, peer, messageType, builder);
     const sentAt = typeof reply.sent_at === 'string' ? reply.sent_at : undefined;
     ctx.store.dispatch(
-      messageSent({ userId: peer, messageId: u, time: sentAt, date: dayOfServerTime(sentAt) ?? d }),
+      messageSent({
+        userId: peer,
+        messageId: message.id,
+        time: sentAt,
+        date: dayOfServerTime(sentAt) ?? message.date,
+      }),
     );
   } catch (error) {
     outcome = 'notSent';
     message.notSend = true;
-    ctx.store.dispatch(messageNotSend({ userId: peer, messageId: u, time: Date.now() }));
+    ctx.store.dispatch(messageNotSend({ userId: peer, messageId: message.id, time: Date.now() }));
     refusal = refusalText(error);
+    if (error instanceof NetworkError) noteUnanswered(ctx, peer, message.id);
   }
   try {
     if (refusal !== undefined) {

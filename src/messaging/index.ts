@@ -12,5 +12,6 @@ export type { AttachmentItem } from './payloads';
 export type { SendOutcome } from './handleSendMessage';
 export type { ReceiveOutcome } from './receiveMessage';
 export { SEND_REPEAT_BOUND } from './sendMessage';
+export { SecretNotDelivered } from './secrets';
 export { CANT_CREATE_FILE, SLICE_LENGTH } from './attachments';
 export type { OldVersionFile } from './attachments';

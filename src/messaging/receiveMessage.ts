@@ -56,6 +56,17 @@ function isGenuine(ctx: MessagingContext, p: MessagePayload, senderId: string): 
  * Notices, system messages, their link maps and the viewed mark come from the server's
  * own notice frames and from the own user's sends; a peer's payload cannot set them.
  */
+/**
+ * The same message again: a sender that got no answer posts it once more under the same
+ * sender's id (`id`, and `mobileId`); it was stored under the first frame's id, so the
+ * payload's ids tell the second delivery apart from a new message.
+ */
+function isStoredAlready(ctx: MessagingContext, dialogUser: string, p: MessagePayload): boolean {
+  const messages = getDialogByUserId(dialogUser, ctx.store.getState())?.messages;
+  if (messages === undefined || p.mobileId === undefined) return false;
+  return messages.some((m) => m.mobileId === p.mobileId && m.senderId === p.senderId);
+}
+
 function peerFields(p: MessagePayload): MessagePayload {
   const { notification: _n, systemMessage: _s, link: _l, viewed: _v, ...rest } = p;
   return { ...rest, viewed: false };
@@ -134,6 +145,7 @@ export async function receiveMessage(
     );
     ctx.resubscribe();
   }
+  if (isStoredAlready(ctx, dialogUser, p)) return 'delivered';
   const { images, forwarded } = await writeAttachments(ctx, p);
   const given = sentAt !== undefined && sentAt !== '' ? sentAt : undefined;
   const message = {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configure, getSettings } from '../config';
 import { crypto } from './crypto';
 import { createMessagePayload } from './envelope';
-import { synchronizeSecrets } from './secrets';
+import { SecretNotDelivered, synchronizeSecrets } from './secrets';
 import { testContext } from '../../test/support/testContext';
 import { setLogging } from '../log';
 
@@ -49,22 +49,34 @@ describe('synchronizeSecrets', () => {
       '33': { ID: '33', PublicKey: keyOne },
     });
     try {
-      await synchronizeSecrets(ctx, '21', {
-        '31': { ID: '31', PublicKey: keyOne },
-        '32': { ID: '32', PublicKey: keyTwo },
-        '34': { ID: '34', PublicKey: keyOne },
+      const made: Record<string, string | undefined> = {};
+      const stop = ctx.store.subscribe(() => {
+        const now = ctx.store.getState().dialogs['21']?.devices ?? {};
+        for (const id of ['32', '34']) {
+          const secret = now[id]?.secret;
+          if (secret !== undefined && secret !== 'stale') made[id] ??= secret;
+        }
       });
+      await expect(
+        synchronizeSecrets(ctx, '21', {
+          '31': { ID: '31', PublicKey: keyOne },
+          '32': { ID: '32', PublicKey: keyTwo },
+          '34': { ID: '34', PublicKey: keyOne },
+        }),
+      ).rejects.toBeInstanceOf(SecretNotDelivered);
+      stop();
       const devices = ctx.store.getState().dialogs['21']!.devices!;
       expect(Object.keys(devices)).toEqual(['31', '32', '34']);
       expect(devices['31']!.secret).toBe('kept');
-      expect(devices['32']).toMatchObject({
-        PublicKey: keyTwo,
-        secret: expect.stringMatching(/^[0-9a-f]{32}$/),
-      });
-      expect(devices['32']!.secret).not.toBe('stale');
-      // The post failed, and the new secrets stay stored.
-      expect(devices['34']!.secret).toMatch(/^[0-9a-f]{32}$/);
-      expect(devices['34']!.secret).not.toBe(devices['32']!.secret);
+      expect(devices['32']).toMatchObject({ PublicKey: keyTwo });
+      // Fresh secrets were made, one per device...
+      expect(made['32']).toMatch(/^[0-9a-f]{32}$/);
+      expect(made['32']).not.toBe('stale');
+      expect(made['34']).toMatch(/^[0-9a-f]{32}$/);
+      expect(made['34']).not.toBe(made['32']);
+      // ...and, the post having failed, not kept: the next send makes new ones.
+      expect(devices['32']!.secret).toBeUndefined();
+      expect(devices['34']!.secret).toBeUndefined();
     } finally {
       ctx.remove();
     }

@@ -13,13 +13,26 @@ import {
 import type { MessagingContext } from './context';
 import { createMessagePayload, DeviceLeftOut } from './envelope';
 
-/** Makes, stores and sends one secret per listed device of userId. */
+/**
+ * The post of new secrets got no answer or was refused: the secrets were not kept, and
+ * the next send makes fresh ones.
+ */
+export class SecretNotDelivered extends Error {
+  override readonly name = 'SecretNotDelivered';
+}
+
+/**
+ * Makes, stores and sends one secret per listed device of userId. When the post fails,
+ * the secrets made here are dropped again (a secret the device never got would leave
+ * every later message to it unreadable there) and SecretNotDelivered is thrown.
+ */
 export async function generateSecretForDevice(
   ctx: MessagingContext,
   userId: string,
   deviceIds: readonly string[],
 ): Promise<void> {
   const workspaceId = getActiveWorkSpaceId(ctx.store.getState());
+  const made: DeviceRecord[] = [];
   const Recipients = await createMessagePayload(ctx, userId, deviceIds, async (device) => {
     const secret = await ctx.crypto.generateSecret();
     let encryptedSecret: string;
@@ -30,14 +43,19 @@ export async function generateSecretForDevice(
       throw new DeviceLeftOut('the device key cannot be used');
     }
     ctx.store.dispatch(secretGenerated({ userId, deviceId: String(device.ID), secret }));
+    made.push({ ID: String(device.ID), PublicKey: device.PublicKey });
     return { event: 'secret', data: { encryptedSecret, workspaceId } };
   });
-  // A failed post is not reported (it resolves to null); the stored secrets stay.
-  await ctx.rest.sendDeviceMessage(getActiveDeviceToken(ctx.store.getState()) ?? '', {
+  // The REST client reports a failed device post only by resolving to null.
+  const reply = await ctx.rest.sendDeviceMessage(getActiveDeviceToken(ctx.store.getState()) ?? '', {
     ReceiverID: userId,
     Recipients,
     MessageType: 'system',
   });
+  if (reply !== null) return;
+  // The record without its secret, as a new device is stored.
+  for (const device of made) ctx.store.dispatch(deviceIsAdded({ userId, device }));
+  throw new SecretNotDelivered(`secrets for ${made.length} device(s) did not reach the server`);
 }
 
 type DeviceMap = Readonly<Record<string, Pick<DeviceRecord, 'ID' | 'PublicKey'>>>;

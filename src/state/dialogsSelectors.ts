@@ -1,4 +1,4 @@
-import type { DeviceRecord, DialogRecord, DialogsState } from './dialogRecords';
+import type { DeviceRecord, DialogRecord, DialogsState, MessageRecord } from './dialogRecords';
 import { entryOf } from './mapOrder';
 import type { RootState } from './store';
 import { getCurrentDeviceId, getMyId } from './workSpacesSelectors';
@@ -34,4 +34,17 @@ export function getUserDevices(
 /** An empty secret cannot key a cipher, so it counts as none. */
 export function getDeviceWithoutSecret(devices: readonly DeviceRecord[]): DeviceRecord[] {
   return devices.filter((device) => !device.secret);
+}
+
+/** Own messages still marked sending, as (dialogue, message id). */
+export function getInterruptedSends(
+  state: Pick<RootState, 'dialogs'>,
+): { userId: string; messageId: MessageRecord['id'] }[] {
+  const found: { userId: string; messageId: MessageRecord['id'] }[] = [];
+  for (const [userId, dialog] of Object.entries(state.dialogs)) {
+    for (const m of dialog.messages ?? []) {
+      if (m.myMessage === true && m.sending === true) found.push({ userId, messageId: m.id });
+    }
+  }
+  return found;
 }

@@ -212,6 +212,32 @@ const dialogsSlice = createSlice({
       message.sending = false;
       if (time !== undefined) message.time = time;
     },
+    /**
+     * At start: an own message still marked sending lost its send with the process that
+     * made it; it is marked not sent (at `time`, the local clock), so Resend can act on it.
+     */
+    interruptedSendsFailed(state, action: PayloadAction<{ time: number }>) {
+      for (const dialog of Object.values(state)) {
+        for (const message of dialog.messages ?? []) {
+          if (message.myMessage !== true || message.sending !== true) continue;
+          message.sending = false;
+          message.notSend = true;
+          message.time ??= action.payload.time;
+        }
+      }
+    },
+    /** A failed own message goes out again under its own id: it shows as sending. */
+    messageResending(
+      state,
+      action: PayloadAction<{ userId: string; messageId: MessageRecord['id'] }>,
+    ) {
+      const { userId, messageId } = action.payload;
+      const message = messagesOf(state, userId, action.type).find((m) => m.id === messageId);
+      if (message === undefined) return;
+      message.sending = true;
+      delete message.notSend;
+      delete message.time;
+    },
     // No re-sort here: the message takes its place by the new time at the next store.
     messageSent(
       state,
@@ -262,6 +288,8 @@ export const {
   messageViewed,
   fileFromOldVersionAppDownloaded,
   messageNotSend,
+  interruptedSendsFailed,
+  messageResending,
   messageSent,
   userOnline,
   userOffline,

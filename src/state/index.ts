@@ -88,6 +88,8 @@ export {
   messageViewed,
   fileFromOldVersionAppDownloaded,
   messageNotSend,
+  interruptedSendsFailed,
+  messageResending,
   messageSent,
   userOnline,
   userOffline,
@@ -100,6 +102,7 @@ export {
   getWorkspaceId,
   getUserDevices,
   getDeviceWithoutSecret,
+  getInterruptedSends,
 } from './dialogsSelectors';
 export {
   isUnread,

@@ -3,6 +3,7 @@
 // other dialogues, attachments on other hosts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crypto, SEND_REPEAT_BOUND, createMessaging } from '../../src/messaging';
+import type { MessageRecord } from '../../src/state';
 import {
   recordDuring,
   settle,
@@ -29,16 +30,18 @@ afterAll(async () => {
 describe('failed sends', () => {
   it('without a server the message ends not sent and "No network" shows for the peer and the copy', async () => {
     await h.stopServer();
+    let failed: MessageRecord | undefined;
     try {
       await a.app.handleSendMessage(b.userId(), { text: 'into the void' }, 'text');
+      // Checked while the server is away: once it is back, the message goes out again.
+      failed = messagesOf(a, b.userId()).find((m) => m.text === 'into the void');
+      expect(failed).toMatchObject({ notSend: true, sending: false, myMessage: true });
+      expect(typeof failed?.time).toBe('number');
+      // No reply, so no system notice.
+      expect(messagesOf(a, b.userId()).some((m) => m.systemMessage)).toBe(false);
     } finally {
       await h.startServerAgain();
     }
-    const failed = messagesOf(a, b.userId()).find((m) => m.text === 'into the void');
-    expect(failed).toMatchObject({ notSend: true, sending: false, myMessage: true });
-    expect(typeof failed?.time).toBe('number');
-    // No reply, so no system notice.
-    expect(messagesOf(a, b.userId()).some((m) => m.systemMessage)).toBe(false);
     const alerts = a.platform.control.openAlerts;
     expect(alerts.map((x) => [x.title, x.message, x.buttons.map((button) => button.text)])).toEqual(
       [
@@ -49,6 +52,21 @@ describe('failed sends', () => {
     a.platform.control.pressAlertButton('Close');
     a.platform.control.pressAlertButton('Close');
     expect(alerts).toHaveLength(0);
+
+    // The channel is back: the message went out again once, under its own id.
+    const resent = await waitFor(
+      () =>
+        messagesOf(a, b.userId()).find(
+          (m) => m.id === failed!.id && m.sending === false && m.notSend !== true,
+        ),
+      'the resend',
+    );
+    expect(typeof resent.time).toBe('string'); // the server's send time
+    await waitFor(
+      () => messagesOf(b, a.userId()).some((m) => m.mobileId === failed!.mobileId),
+      'B to store it',
+    );
+    expect(messagesOf(b, a.userId()).filter((m) => m.text === 'into the void')).toHaveLength(1);
   });
 
   it('refusals beyond the bound become a system notice, removed with the failed message', async () => {

@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getSettings } from '../../src/config';
 import { createRestClient } from '../../src/net';
-import { initializeStore, type PreloadedDocument } from '../../src/state';
+import { initializeStore, type AppStore, type PreloadedDocument } from '../../src/state';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
 import type { MessagingContext } from '../../src/messaging/context';
 import { crypto } from '../../src/messaging/crypto';
 
 export interface TestContext extends MessagingContext {
+  store: AppStore;
   platform: NodePlatform;
   resubscriptions: number;
   remove(): void;

@@ -2,6 +2,7 @@
 // user's space on the way when it is not joined, and shares secrets with every device of
 // the peer before the chat opens.
 import { newDialog } from '../../state';
+import { SecretNotDelivered } from '../../messaging';
 import type { AuthRecord, DialogReply } from '../../net';
 import { deviceRecords, isJoined, joinedSpaces, type AccountsContext } from '../context';
 import { NOBODY_FOUND_IN_DIALOG } from '../errors';
@@ -65,6 +66,11 @@ export async function handleSendMessageLink(ctx: AccountsContext, link: string):
     );
   }
   ctx.resubscribe();
-  await ctx.synchronizeSecrets(peer.ID, peer.Devices);
+  try {
+    await ctx.synchronizeSecrets(peer.ID, peer.Devices);
+  } catch (error) {
+    // The dialogue is open either way: the first send makes the secrets anew.
+    if (!(error instanceof SecretNotDelivered)) throw error;
+  }
   return peer.ID;
 }

@@ -1,0 +1,127 @@
+// Messages never stranded: a send cut off by the end of the process, a secret whose post
+// failed, and sends that found no server, against the development server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getRandomUUID } from '../../src/messaging';
+import { unansweredMessages } from '../../src/messaging/resendUnanswered';
+import { newMessage } from '../../src/state';
+import { fixtures } from '../support/fixtures';
+import { messagesOf, startPair, tapRequests, waitFor, type Device, type Harness } from './harness';
+
+let h: Harness;
+let a: Device;
+let b: Device;
+
+beforeAll(async () => {
+  ({ h, a, b } = await startPair({ keys: 4 }));
+});
+afterAll(async () => {
+  await h.close();
+});
+
+const storedOnce = (d: Device, peer: string, text: string) =>
+  messagesOf(d, peer).filter((m) => m.text === text).length === 1;
+
+describe('stranded messages', () => {
+  it('a send cut off by the end of the process is not sent at the next start, then goes out once', async () => {
+    const id = getRandomUUID();
+    a.store.dispatch(
+      newMessage({
+        isSent: true,
+        workSpaceId: h.partnerId,
+        message: {
+          id,
+          mobileId: id,
+          date: '2026-12-24',
+          viewed: false,
+          senderId: a.userId(),
+          receiverId: b.userId(),
+          text: 'cut off',
+          images: null,
+          file: null,
+          forwardMessage: null,
+          myMessage: true,
+          sending: true,
+        },
+      }),
+    );
+    await a.restart();
+    expect(messagesOf(a, b.userId()).find((m) => m.id === id)).toMatchObject({
+      sending: false,
+      notSend: true,
+      time: expect.any(Number),
+    });
+    await waitFor(() => storedOnce(b, a.userId(), 'cut off'), 'B to get it');
+    const sent = await waitFor(
+      () => messagesOf(a, b.userId()).find((m) => m.id === id && m.notSend !== true && !m.sending),
+      'the resend on connecting',
+    );
+    expect(typeof sent.time).toBe('string');
+  });
+
+  it('a secret whose post failed is not kept: that send fails, the next makes a fresh secret that B gets', async () => {
+    const c = await h.device('c');
+    await c.join();
+    await c.openDialog(b.userId());
+    // B gains a device: A's next send needs a new secret for it.
+    const b2 = await h.device('b2');
+    await b2.join(b.userId());
+    let refused = 0;
+    const untap = tapRequests(async (input, init, next) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      if (url.pathname === '/api/internal/v1/devices/messages' && refused === 0) {
+        refused += 1;
+        return new Response(JSON.stringify({ message: 'refused once' }), { status: 500 });
+      }
+      return next(input, init);
+    });
+    try {
+      await expect(
+        c.app.handleSendMessage(b.userId(), { text: 'needs a secret' }, 'text'),
+      ).resolves.toBe('notSent');
+    } finally {
+      untap();
+    }
+    expect(refused).toBe(1);
+    expect(messagesOf(c, b.userId()).find((m) => m.text === 'needs a secret')?.notSend).toBe(true);
+    expect(c.state().dialogs[b.userId()]!.devices![b2.deviceId()]?.secret).toBeUndefined();
+
+    await expect(
+      c.app.handleSendMessage(b.userId(), { text: 'fresh secret' }, 'text'),
+    ).resolves.toBe('sent');
+    await waitFor(() => storedOnce(b2, c.userId(), 'fresh secret'), 'the new device to read it');
+    expect(b2.state().encryptedMessages[c.userId()] ?? []).toEqual([]);
+  });
+});
+
+describe('which failed messages go out again', () => {
+  const now = Date.UTC(2026, 11, 24, 12);
+  const hour = 3_600_000;
+  const own = (id: string, time: number | string, extra = {}) =>
+    fixtures.message({ id, myMessage: true, notSend: true, time, ...extra });
+  it('noted own messages still failed, of the last 24 hours, oldest first', () => {
+    const dialogs = {
+      '21': fixtures.dialog({
+        messages: [
+          fixtures.message({ id: 'notice', systemMessage: true, time: now - hour }),
+          own('refused', now - hour), // refused by the server: never noted
+          own('recent', now - 2 * hour),
+          own('sent', now - 3 * hour, { notSend: undefined }),
+          own('theirs', now - 3 * hour, { myMessage: false }),
+          own('stale', now - 25 * hour),
+          own('server time', '2026-12-24T10:00:00Z'),
+        ],
+      }),
+      '22': fixtures.dialog({ messages: [own('older', now - 5 * hour)] }),
+    };
+    const noted = new Set(['recent', 'sent', 'theirs', 'stale', 'server time', 'older']);
+    expect(
+      unansweredMessages(dialogs, now, (_user, id) => noted.has(String(id))).map((c) => [
+        c.userId,
+        c.message.id,
+      ]),
+    ).toEqual([
+      ['22', 'older'],
+      ['21', 'recent'],
+    ]);
+  });
+});
