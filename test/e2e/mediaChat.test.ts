@@ -294,13 +294,16 @@ describe('photos and videos between two browsers', () => {
     const dir = join(server.dataDir, 'uploads');
     const stored = readdirSync(dir).map((name) => readFileSync(join(dir, name)));
     expect(stored.length).toBeGreaterThanOrEqual(6);
+    // A file's signature sits at its start, raw or Base64-encoded; anywhere else four
+    // given characters turn up by chance in megabytes of Base64 ciphertext.
+    const looksLikeMedia = (bytes: Buffer) =>
+      bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])) ||
+      bytes.subarray(4, 8).toString('latin1') === 'ftyp';
     for (const upload of stored) {
-      const text = upload.toString('latin1');
-      // Neither raw nor Base64 JPEG or MP4 signatures, nor the list's JSON.
-      expect(upload.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(false);
-      expect(text).not.toContain('ftyp');
-      expect(text).not.toContain('/9j/');
-      expect(text).not.toContain('"mime"');
+      const head = upload.subarray(0, 64);
+      expect(looksLikeMedia(head)).toBe(false);
+      expect(looksLikeMedia(Buffer.from(head.toString('latin1'), 'base64'))).toBe(false);
+      expect(upload.toString('latin1')).not.toContain('"mime"');
     }
     expect(alice.errors).toEqual([]);
     expect(bob.errors).toEqual([]);
