@@ -17,6 +17,7 @@ import {
   signedUpPage,
 } from './accountScenario';
 import { cameraShowingImage } from './fakeCamera';
+import { screenshot } from './readmeScreens';
 
 const scenario = serveAccountScenario();
 
@@ -44,6 +45,7 @@ describe('public sign-up', () => {
     await page.getByTestId('auth.continue').click();
     await page.getByText('Username should be 4 characters or more').waitFor();
     await page.getByText('Please use the regular email format: name@example.com').waitFor();
+    await screenshot(page, 'sign-up');
     expect(posts).toEqual([]);
 
     const email = 'ann@example.com';
@@ -56,6 +58,7 @@ describe('public sign-up', () => {
     await page.getByTestId('authHeader.skip').waitFor();
     await pickAvatarFromGallery(page);
     expect(await page.getByTestId('authHeader.skip').count()).toBe(0);
+    await screenshot(page, 'upload-avatar');
     await page.getByTestId('uploadAvatar.continue').click();
     await closeIntroduction(page);
     await openDrawer(page);
@@ -84,6 +87,7 @@ describe('public sign-up', () => {
       .evaluate((cell) => getComputedStyle(cell).borderTopColor);
     expect(border).toBe('rgb(255, 95, 95)');
     expect(await page.getByTestId('code.input').inputValue()).toBe(wrong);
+    await screenshot(page, 'code-refused');
 
     await page.getByTestId('code.input').press('End');
     await page.getByTestId('code.input').press('Backspace');
@@ -104,6 +108,7 @@ describe('public sign-up', () => {
     await page.getByTestId('login.email').fill('cleo.example.com');
     await page.getByTestId('login.continue').click();
     await page.getByText('E-mail is not valid').waitFor();
+    await screenshot(page, 'sign-in');
     await page.getByTestId('login.email').fill(email);
     await page.getByTestId('login.continue').click();
     await enterCode(scenario, page, email, 2);
@@ -123,6 +128,7 @@ describe('public sign-up', () => {
       .waitFor();
     await alice.page.getByTestId('invite.qr').waitFor();
     await drawerClosed(alice.page);
+    await screenshot(alice.page, 'invite');
     const picture = onCameraFrame(await captureGrey(alice.page, 'invite.qr'));
     const link = readQr(picture);
     expect(link).toMatch(/^http/);

@@ -13,6 +13,7 @@ import {
   serveAccountScenario,
   signedUpPage,
 } from './accountScenario';
+import { screenshot } from './readmeScreens';
 
 const scenario = serveAccountScenario();
 
@@ -60,6 +61,7 @@ describe('profile', () => {
       .poll(() => page.getByTestId('formAvatar.image').locator('img').getAttribute('src'))
       .toMatch(/\/api\/internal\/v1\/avatars\//);
     expect([uploads(), renames()]).toEqual([1, 0]);
+    await screenshot(page, 'profile');
 
     await page.getByTestId('authHeader.back').click();
     await openDrawer(page);
@@ -140,12 +142,14 @@ describe('drawer', () => {
     ).toBe(0);
     // Only the active row (the public space, joined last) offers to leave.
     expect(await row12.getByTestId('drawer.space.leave').count()).toBe(0);
+    await screenshot(page, 'drawer');
 
     await page.getByTestId('drawer.space.6').getByTestId('drawer.space.leave').click();
     await page.getByText('Leave this space?').waitFor();
     await page
       .getByText('You will lose all your message history associated with the space.')
       .waitFor();
+    await screenshot(page, 'leave-space');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await row12.click();
     await drawerClosed(page);
