@@ -1,18 +1,14 @@
 // Shared set-up of the browser scenarios: one development server for the file, fresh
 // browser phones and headless devices on demand, the codes read from the server's
 // development outbox, and the sign-up steps a new user takes from the welcome scanner.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
-import { createApp, createAsyncStorage, type App } from '../../src/app';
+import type { App } from '../../src/app';
 import { configure } from '../../src/config';
 import { setLogging } from '../../src/log';
-import { crypto } from '../../src/messaging';
-import { createNodePlatform } from '../../src/platform/node';
 import { launchPhone, type LaunchOptions, type Phone } from './browser';
+import { headlessApp, type HeadlessApp } from './headlessApp';
 import { toRgba, type LumaImage } from './qrImage';
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
 
@@ -35,7 +31,7 @@ export interface AccountScenario {
 export function serveAccountScenario(): AccountScenario {
   let server: ScenarioServer | undefined;
   const phones: Phone[] = [];
-  const headless: { app: App; dataDir: string }[] = [];
+  const headless: HeadlessApp[] = [];
   beforeAll(async () => {
     setLogging(false);
     server = await startScenarioServer();
@@ -44,11 +40,7 @@ export function serveAccountScenario(): AccountScenario {
   });
   afterAll(async () => {
     await Promise.all(phones.map((phone) => phone.close()));
-    for (const { app, dataDir } of headless) {
-      app.channel.destroy();
-      await app.whenPersisted();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    for (const device of headless) await device.close();
     await server?.stop();
   });
   const running = () => {
@@ -66,15 +58,9 @@ export function serveAccountScenario(): AccountScenario {
       return { phone, page, errors };
     },
     async headless() {
-      const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-headless-'));
-      const platform = createNodePlatform({ dataDir, postCrashEvents: false });
-      const app = await createApp({
-        crypto,
-        platform,
-        asyncStorage: createAsyncStorage(platform.keyValueStore),
-      });
-      headless.push({ app, dataDir });
-      return app;
+      const device = await headlessApp();
+      headless.push(device);
+      return device.app;
     },
     async codeFor(email, nth = 1) {
       const mails = () =>

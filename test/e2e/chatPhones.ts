@@ -1,15 +1,11 @@
 // The shared set-up of the chat scenarios: one server, browser phones that join a space
 // by link, and the steps every scenario takes (open a dialogue, write, find a bubble).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { createApp, createAsyncStorage, type App } from '../../src/app';
+import type { App } from '../../src/app';
 import { configure } from '../../src/config';
-import { crypto } from '../../src/messaging';
-import { createNodePlatform } from '../../src/platform/node';
 import { launchPhone, type LaunchOptions, type Phone } from './browser';
+import { headlessApp } from './headlessApp';
 import type { ScenarioServer } from './scenarioServer';
 
 export interface ChatPhone {
@@ -96,24 +92,10 @@ export async function headlessPhone(
 ): Promise<HeadlessPhone> {
   // The headless devices of this process talk to the same server as the browsers.
   configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
-  const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-headless-'));
-  const platform = createNodePlatform({ dataDir, postCrashEvents: false });
-  const app = await createApp({
-    crypto,
-    platform,
-    asyncStorage: createAsyncStorage(platform.keyValueStore),
-  });
+  const { app, close } = await headlessApp();
   const user = server.admin.createUser({ partnerId, name });
   await app.checkLink(server.admin.mintJoinLink({ partnerId, userId: user.ID }));
-  return {
-    app,
-    userId: String(user.ID),
-    async close() {
-      app.channel.destroy();
-      await app.whenPersisted();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { app, userId: String(user.ID), close };
 }
 
 /** Taps a push notification of the app, as the page's service worker reports one. */

@@ -4,7 +4,8 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text, useApp, type AppStackParamList } from '../../ui';
-import { AuthHeader, Button, Container, LoginButton, Screen, TextInput } from '../../ui/form';
+import { AuthHeader, Button, Container, LoginButton, Screen } from '../../ui/form';
+import { EmailField, UsernameField } from './fields';
 import { emailError, SIGN_UP_EMAIL_INVALID, usernameError } from './fieldChecks';
 import { useCheckedField } from './useCheckedField';
 import { useOverlayRequest } from './useOverlayRequest';
@@ -37,29 +38,8 @@ export function AuthScreen() {
       <AuthHeader title="Create account" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Container>
-          <TextInput
-            label="Username"
-            value={name.value}
-            onChangeText={name.setValue}
-            onBlur={() => name.validate()}
-            error={name.error}
-            maxLength={255}
-            autoCapitalize="none"
-            autoComplete="username"
-            textContentType="nickname"
-            testID="auth.username"
-          />
-          <TextInput
-            label="E-mail"
-            value={email.value}
-            onChangeText={email.setValue}
-            onBlur={() => email.validate()}
-            error={email.error}
-            autoCapitalize="none"
-            keyboardType="email-address"
-            autoComplete="email"
-            testID="auth.email"
-          />
+          <UsernameField field={name} checkOnBlur testID="auth.username" />
+          <EmailField field={email} checkOnBlur testID="auth.email" />
           <Text fz14 style={styles.help}>
             Your email will help to restore access to your account if you delete and re-install
             Nimbrel or change your device.

@@ -3,7 +3,8 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text, useApp, type AppStackParamList } from '../../ui';
-import { AuthHeader, Button, Container, Screen, TextInput } from '../../ui/form';
+import { AuthHeader, Button, Container, Screen } from '../../ui/form';
+import { EmailField } from './fields';
 import { emailError, SIGN_IN_EMAIL_INVALID } from './fieldChecks';
 import { useCheckedField } from './useCheckedField';
 import { useOverlayRequest } from './useOverlayRequest';
@@ -34,17 +35,7 @@ export function LoginScreen() {
           <Text fz15 style={styles.line}>
             You will be able to log in, if you specified your e-mail during registration
           </Text>
-          <TextInput
-            label="E-mail"
-            value={email.value}
-            onChangeText={email.setValue}
-            onBlur={() => email.validate()}
-            error={email.error}
-            autoCapitalize="none"
-            keyboardType="email-address"
-            autoComplete="email"
-            testID="login.email"
-          />
+          <EmailField field={email} checkOnBlur testID="login.email" />
           <Button onPress={onContinue} testID="login.continue">
             Continue
           </Button>

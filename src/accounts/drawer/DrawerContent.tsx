@@ -8,7 +8,6 @@ import { useSelector } from 'react-redux';
 import { getActiveSpace, getDialogs, getWorkSpaces } from '../../state';
 import {
   Alert,
-  Avatar,
   Icon,
   Text,
   initialScannerParams,
@@ -16,6 +15,7 @@ import {
   useApp,
   type AppStackParamList,
 } from '../../ui';
+import { OwnAvatar } from '../OwnAvatar';
 import { drawerRows, publicSpaceCount, PUBLIC_SPACE_TYPE } from './drawerSpaces';
 import { useLeaveSpace } from './useLeaveSpace';
 import { WorkSpace } from './WorkSpace';
@@ -54,14 +54,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
         testID="drawer.user"
       >
         <View style={styles.topRow}>
-          <Avatar
-            image={user?.avatar}
-            name={user?.name}
-            userId={user?.id}
-            containerStyle={styles.avatar}
-            textStyle={styles.initial}
-            testID="drawer.avatar"
-          />
+          <OwnAvatar user={user} size={64} testID="drawer.avatar" />
           <Icon
             name="settings"
             onPress={() => open('Settings')}
@@ -126,8 +119,6 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: palette.lightBlack },
   top: { paddingHorizontal: 20, paddingBottom: 20 },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
-  avatar: { width: 64, height: 64 },
-  initial: { fontSize: 26 },
   name: { marginTop: 14 },
   profileRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 10 },
   edit: { color: 'rgba(255, 255, 255, 0.5)' },

@@ -6,8 +6,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useSelector } from 'react-redux';
 import { getActiveSpace, getActiveWorkSpaceId } from '../../state';
-import { Avatar, Icon, Text, useApp, usePlatform } from '../../ui';
+import { Icon, Text, useApp, usePlatform } from '../../ui';
 import { AuthHeader, Container, Screen } from '../../ui/form';
+import { OwnAvatar } from '../OwnAvatar';
 import { shareInvitation } from './shareInvitation';
 
 export const QR_SIDE = 248;
@@ -30,14 +31,7 @@ export function InviteScreen() {
     <Screen testID="invite">
       <AuthHeader title="Invite users" />
       <Container center>
-        <Avatar
-          image={user?.avatar}
-          name={user?.name}
-          userId={user?.id}
-          containerStyle={styles.avatar}
-          textStyle={styles.initial}
-          testID="invite.avatar"
-        />
+        <OwnAvatar user={user} size={80} testID="invite.avatar" />
         <Text medium style={styles.name}>
           {user?.name}
         </Text>
@@ -87,8 +81,6 @@ export function InviteScreen() {
 }
 
 const styles = StyleSheet.create({
-  avatar: { width: 80, height: 80 },
-  initial: { fontSize: 32 },
   name: { marginTop: 12 },
   line: { marginTop: 6, textAlign: 'center', color: 'rgba(255, 255, 255, 0.6)' },
   frame: {

@@ -6,6 +6,7 @@ import { getActiveSpace } from '../../state';
 import { Text, palette, useApp, useLoader, usePlatform } from '../../ui';
 import { AuthHeader, Avatar, Container, Screen, TextInput } from '../../ui/form';
 import { usernameError } from '../auth/fieldChecks';
+import { UsernameField } from '../auth/fields';
 import { useCheckedField } from '../auth/useCheckedField';
 import { DIMMED_LOADER, HIDDEN_LOADER } from '../loaderRecords';
 import { failureText } from '../refusal';
@@ -87,17 +88,7 @@ export function ProfileScreen() {
               {email}
             </Text>
           </View>
-          <TextInput
-            label="Username"
-            value={name.value}
-            onChangeText={name.setValue}
-            error={name.error}
-            maxLength={255}
-            autoCapitalize="none"
-            autoComplete="username"
-            textContentType="nickname"
-            testID="profile.username"
-          />
+          <UsernameField field={name} testID="profile.username" />
           <TextInput label="E-mail" value={email} disabled testID="profile.emailField" />
           <Text fz14 style={styles.note}>
             Nimbrel can work without email, however if you re-install the app or change your mobile
