@@ -73,8 +73,10 @@ export function noisyVideo(page: Page, width: number, height: number, bytes: num
  */
 export function watchMedia(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const w = window as unknown as { __media: { photos: number[]; videos: number[] } };
-    w.__media = { photos: [], videos: [] };
+    const w = window as unknown as {
+      __media: { photos: number[]; videos: number[]; lastVideo: string };
+    };
+    w.__media = { photos: [], videos: [], lastVideo: '' };
     const seen = new WeakSet<Element>();
     const tick = () => {
       for (const img of document.querySelectorAll('[data-testid="message.files"] img')) {
@@ -89,6 +91,7 @@ export function watchMedia(page: Page): Promise<void> {
         if (!seen.has(video) && video.readyState >= 2) {
           seen.add(video);
           w.__media.videos.push(Date.now());
+          w.__media.lastVideo = video.src;
         }
       }
       requestAnimationFrame(tick);

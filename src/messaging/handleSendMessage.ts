@@ -67,16 +67,18 @@ async function prepare(
 ): Promise<{ images: StoredFile[] | null; forwarded: StoredFile[] | null }> {
   let images: StoredFile[] | null = null;
   let forwarded: StoredFile[] | null = null;
+  // A list's local files and its upload are made side by side: either failing ends the send.
   if (m.images?.length) {
-    images = await fileCreation(ctx, m.images);
-    m.file = await uploadFile(ctx, m.images);
+    [images, m.file] = await Promise.all([fileCreation(ctx, m.images), uploadFile(ctx, m.images)]);
   } else {
     m.file = null;
   }
   const forwardImages = m.forwardMessage?.images;
   if (forwardImages?.length) {
-    forwarded = await fileCreation(ctx, forwardImages);
-    m.forwardFile = await uploadFile(ctx, forwardImages);
+    [forwarded, m.forwardFile] = await Promise.all([
+      fileCreation(ctx, forwardImages),
+      uploadFile(ctx, forwardImages),
+    ]);
   }
   return { images, forwarded };
 }

@@ -30,14 +30,18 @@ export async function pickedPhoto(
   blob: Blob,
   includeBase64: boolean,
 ): Promise<PickedMedia> {
-  const bitmap = await createImageBitmap(blob).catch(() => {
-    throw new Error('This picture cannot be read.');
-  });
+  const mime = blob.type || 'image/jpeg';
+  // The copy is written while the picture is decoded and read.
+  const [bitmap, path, data] = await Promise.all([
+    createImageBitmap(blob).catch(() => {
+      throw new Error('This picture cannot be read.');
+    }),
+    writeToTemp(files, blob, mime),
+    includeBase64 ? blob.arrayBuffer().then((bytes) => base64.encode(new Uint8Array(bytes))) : null,
+  ]);
   const { width, height } = bitmap;
   bitmap.close();
-  const mime = blob.type || 'image/jpeg';
-  const path = await writeToTemp(files, blob, mime);
   const item: PickedMedia = { path, mime, width, height, size: blob.size };
-  if (includeBase64) item.data = base64.encode(new Uint8Array(await blob.arrayBuffer()));
+  if (data !== null) item.data = data;
   return item;
 }
