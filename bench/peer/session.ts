@@ -18,6 +18,9 @@ export interface Run {
   generators: Loop[];
 }
 
+/** A run that takes longer has lost a message (or a process): the bench fails instead of hanging. */
+const RUN_LIMIT_MS = 60_000;
+
 const children = new Set<ChildProcess>();
 function killChildren(): void {
   for (const child of children) child.kill();
@@ -156,7 +159,17 @@ export async function openSession(
       const done = generators.map((g) => g.next<ShardDone>());
       server.send('watch');
       for (const g of generators) g.send(load);
-      const shardsDone = await Promise.all(done);
+      const shardsDone = await Promise.race([
+        Promise.all(done),
+        new Promise<never>((_, reject) => {
+          const timer = setTimeout(
+            () => reject(new Error(`the ${kind} ${load.mode} run did not finish in time`)),
+            RUN_LIMIT_MS,
+          );
+          const stop = () => clearTimeout(timer);
+          Promise.all(done).then(stop, stop);
+        }),
+      ]);
       const lap = server.next<PeerLap>();
       server.send('lap');
       const start = Math.min(...shardsDone.map((d) => d.start));

@@ -24,7 +24,7 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  * (pings, idle timeouts) never wait long behind a burst. The rest follow, in commit
  * order, in the next turns.
  */
-const SETTLED_PER_TURN = 256;
+const SETTLED_PER_TURN = 512;
 
 export class GroupCommit {
   private queue: Pending[] = [];
