@@ -13,4 +13,5 @@ export {
   type LoaderRecord,
 } from './loader/loaderRecord';
 export { AppContext, useApp } from './appContext';
+export { CONNECTING_TEXT, useConnectionState, useConnectionStatus } from './useConnection';
 export * from './kit';

@@ -81,6 +81,15 @@ describe('DialogsScreen', () => {
     expect(screen.getByTestId('header.title').textContent).toBe('Beta');
   });
 
+  it('says "Connecting..." under the title while the channel is not open', async () => {
+    const { app } = await startApp(true);
+    renderScreen(app);
+    await waitFor(() => expect(rowNames()).toEqual(['Newer', 'Older']));
+    // No server answers here: the channel keeps trying.
+    expect(screen.getByTestId('header.status').textContent).toBe('Connecting...');
+    expect(screen.getByTestId('header.title').textContent).toBe('Alpha');
+  });
+
   it('shows the introduction until it is closed once, then never again', async () => {
     const { app, dataDir } = await startApp(false);
     const first = renderScreen(app);

@@ -12,6 +12,7 @@ import {
 } from '../../state';
 import { log } from '../../log';
 import { useApp } from '../appContext';
+import { useConnectionStatus } from '../useConnection';
 import { Alert, Container, Header } from '../kit';
 import { palette } from '../palette';
 import { DialogsList } from './DialogsList';
@@ -35,6 +36,7 @@ export function DialogsScreen() {
   const spaces = useSelector(getWorkSpaces);
   const activeId = useSelector(getActiveWorkSpaceId);
   const activeSpace = useSelector(getActiveSpace);
+  const connectionStatus = useConnectionStatus();
   const isShowTraining = useSelector(getIsShowTraining);
   const [confirmation, setConfirmation] = useState<Confirmation>(HIDDEN);
   const [training, setTraining] = useState(false);
@@ -76,7 +78,13 @@ export function DialogsScreen() {
 
   return (
     <View style={styles.screen} testID="dialogs.screen">
-      <Header title={activeSpace?.name ?? ''} iconName="burger" iconWidth={24} iconHeight={24} />
+      <Header
+        title={activeSpace?.name ?? ''}
+        status={connectionStatus}
+        iconName="burger"
+        iconWidth={24}
+        iconHeight={24}
+      />
       <Container style={styles.panel}>
         {!training && <DialogsList dialogs={list} onDeleteDialogPress={askToDelete} />}
         <NewDialogButton showTraining={list.length > 0} trainingModalVisible={training} />

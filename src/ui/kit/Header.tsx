@@ -25,6 +25,8 @@ export interface HeaderProps {
   absolute?: boolean;
   onAvatarPress?: () => void;
   onBackPress?: () => void;
+  /** A line under the title, e.g. "Connecting..." while the channel is down. */
+  status?: string;
 }
 
 const AVATAR_HIT_SLOP = { top: 20, right: 20, bottom: 20, left: 0 };
@@ -68,6 +70,7 @@ export function HeaderView({
   onAvatarPress,
   counter,
   onIconPress,
+  status,
 }: HeaderViewProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -103,11 +106,18 @@ export function HeaderView({
           <Avatar userId={userId} name={title} isOnline={user?.isOnline} image={image} />
         </Pressable>
       )}
-      {title !== undefined && (
-        <Text medium numberOfLines={1} style={styles.title} testID="header.title">
-          {title}
-        </Text>
-      )}
+      <View style={styles.titles}>
+        {title !== undefined && (
+          <Text medium numberOfLines={1} testID="header.title">
+            {title}
+          </Text>
+        )}
+        {status !== undefined && (
+          <Text fz12 numberOfLines={1} style={styles.status} testID="header.status">
+            {status}
+          </Text>
+        )}
+      </View>
     </View>
   );
 }
@@ -129,6 +139,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   button: { marginRight: 16 },
+  titles: { flex: 1 },
+  status: { marginTop: 2, color: 'rgba(255, 255, 255, 0.5)' },
   pill: {
     position: 'absolute',
     top: -8,
@@ -143,5 +155,4 @@ const styles = StyleSheet.create({
   },
   pillText: { lineHeight: 14 },
   avatar: { marginRight: 12 },
-  title: { flex: 1 },
 });

@@ -44,6 +44,7 @@ describe('Header', () => {
     );
     expect(screen.getByTestId('header.unread').textContent).toBe('3');
     expect(screen.queryByTestId('header.avatar')).toBeNull();
+    expect(screen.queryByTestId('header.status')).toBeNull();
     fireEvent.click(screen.getByTestId('header.burger'));
     expect(onIconPress).toHaveBeenCalledTimes(1);
 
@@ -56,9 +57,11 @@ describe('Header', () => {
           userId="a"
           counter={null}
           onIconPress={onIconPress}
+          status="Connecting..."
         />,
       ),
     );
+    expect(screen.getByTestId('header.status').textContent).toBe('Connecting...');
     expect(screen.queryByTestId('header.unread')).toBeNull();
     expect(screen.getByTestId('header.avatar')).toBeTruthy();
     expect(screen.getByTestId('avatar.initial').textContent).toBe('A');
