@@ -120,7 +120,9 @@ describe('public sign-up', () => {
   });
 
   it("another user's dialogue link and invitation QR code lead through sign-up into that user's chat", async () => {
-    const alice = await signedUpPage(scenario, 'alice_01', 'alice@example.com');
+    const alice = await signedUpPage(scenario, 'alice_01', 'alice@example.com', {
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
     await openDrawer(alice.page);
     await alice.page.getByTestId('drawer.invite').click();
     await alice.page
@@ -132,6 +134,29 @@ describe('public sign-up', () => {
     const picture = onCameraFrame(await captureGrey(alice.page, 'invite.qr'));
     const link = readQr(picture);
     expect(link).toMatch(/^http/);
+
+    // Without a share sheet the invitation goes to the clipboard, and the user is told.
+    const text = `Hey, join me in Nimbrel Messenger for secure chatting: ${link}`;
+    await alice.page.evaluate(() =>
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }),
+    );
+    await alice.page.getByTestId('invite.share').click();
+    await alice.page.getByText('Invitation copied').waitFor();
+    expect(await alice.page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    await alice.page.getByRole('button', { name: 'OK' }).click();
+    // With one, the text goes as text: it is no address the Web Share API would take.
+    await alice.page.evaluate(() =>
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          (window as unknown as { shared: ShareData }).shared = data;
+        },
+      }),
+    );
+    await alice.page.getByTestId('invite.share').click();
+    await expect
+      .poll(() => alice.page.evaluate(() => (window as unknown as { shared?: ShareData }).shared))
+      .toEqual({ text });
 
     // Opened as a link on a fresh phone: sign-up first, then straight into the chat.
     const linked = await scenario.open();

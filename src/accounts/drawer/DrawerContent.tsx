@@ -48,7 +48,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
         // Not "disabled" outside the public space: that would mark the settings button
         // inside it disabled too, for screen readers.
         focusable={isPublic}
-        style={styles.top}
+        style={({ pressed }) => [styles.top, isPublic && pressed && styles.pressed]}
         accessibilityRole={isPublic ? 'button' : undefined}
         accessibilityLabel={isPublic ? 'Edit profile' : undefined}
         testID="drawer.user"
@@ -118,6 +118,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: palette.lightBlack },
   top: { paddingHorizontal: 20, paddingBottom: 20 },
+  pressed: { opacity: 0.7 },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   name: { marginTop: 14 },
   profileRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 10 },
