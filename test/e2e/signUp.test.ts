@@ -94,6 +94,13 @@ describe('public sign-up', () => {
     await page.getByTestId('code.input').press(wrong.at(-1)!);
     await expect.poll(submits).toBe(2);
     expect(await page.getByText('Upload avatar image').count()).toBe(0);
+
+    // A tap on a cell starts over: no error, no digits; the right code then gets through.
+    await page.getByTestId('code.cell.3').click();
+    await error.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('code.input').inputValue()).toBe('');
+    await page.keyboard.type(code);
+    await page.getByText('Upload avatar image').waitFor({ timeout: 30_000 });
     expect(errors).toEqual([]);
   });
 
