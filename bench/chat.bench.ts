@@ -20,6 +20,13 @@ import { webPlugins } from '../tooling/webPlugins.js';
 import { webAliases, webDefines, webExtensions } from '../tooling/webResolve.js';
 import { median, report } from './report';
 
+/** The median of the samples, with their range for the figure's name. */
+function summary(samples: number[]): { value: number; spread: string } {
+  const low = Math.min(...samples).toFixed(1);
+  const high = Math.max(...samples).toFixed(1);
+  return { value: median(samples), spread: `spread ${low}–${high} ms` };
+}
+
 const RUNS = 5;
 
 async function buildPage(outDir: string): Promise<void> {
@@ -71,7 +78,11 @@ async function timeOpen(page: Page, selector: string): Promise<number> {
   });
 }
 
-async function openingFigure(phone: Phone, pages: StaticServer, n: number): Promise<number> {
+async function openingFigure(
+  phone: Phone,
+  pages: StaticServer,
+  n: number,
+): Promise<{ value: number; spread: string }> {
   const samples: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     const page = await open(phone, pages, `n=${n}&days=300`);
@@ -80,11 +91,11 @@ async function openingFigure(phone: Phone, pages: StaticServer, n: number): Prom
     );
     await page.close();
   }
-  return median(samples);
+  return summary(samples);
 }
 
 /** Keystroke (keydown) to the changed text painted, over 20 keys. */
-async function typing(page: Page): Promise<number> {
+async function typing(page: Page): Promise<{ value: number; spread: string }> {
   await page.getByTestId('chat.composer.input').click();
   await page.evaluate(() => {
     const w = window as unknown as { __keys: number[] };
@@ -104,7 +115,7 @@ async function typing(page: Page): Promise<number> {
       i + 1,
     );
   }
-  return median(await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys));
+  return summary(await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys));
 }
 
 async function receiving(page: Page, chatOpen: boolean): Promise<number> {
@@ -161,11 +172,12 @@ export default async function chatBench(): Promise<void> {
   try {
     const empty = await openingFigure(phone, pages, 0);
     for (const n of [1_000, 10_000, 50_000]) {
+      const opening = await openingFigure(phone, pages, n);
       report({
-        name: `open a chat of ${n.toLocaleString('en')} messages (300 days) to the first row painted`,
-        value: await openingFigure(phone, pages, n),
+        name: `open a chat of ${n.toLocaleString('en')} messages (300 days) to the first row painted (${opening.spread}; floor ${empty.spread})`,
+        value: opening.value,
         unit: 'ms',
-        floor: empty,
+        floor: empty.value,
         target: { max: 1.5 },
       });
     }
@@ -176,11 +188,12 @@ export default async function chatBench(): Promise<void> {
     const chat = await open(phone, pages, 'n=10000');
     await chat.getByTestId('bench.open').click();
     await chat.getByTestId('message.m0').waitFor();
+    const typed = await typing(chat);
     report({
-      name: 'keystroke to painted character, 10,000 messages open',
-      value: await typing(chat),
+      name: `keystroke to painted character, 10,000 messages open (${typed.spread}; floor ${bare.spread})`,
+      value: typed.value,
       unit: 'ms',
-      floor: bare,
+      floor: bare.value,
       target: { max: 1.5 },
     });
     await chat.close();
@@ -197,11 +210,13 @@ export default async function chatBench(): Promise<void> {
       opened.push(await receiving(page, true));
       await page.close();
     }
+    const burst = summary(opened);
+    const quiet = summary(closed);
     report({
-      name: '200 incoming at once to the last painted, chat open (10,000 messages)',
-      value: median(opened),
+      name: `200 incoming at once to the last painted, chat open, 10,000 messages (${burst.spread}; floor ${quiet.spread})`,
+      value: burst.value,
       unit: 'ms',
-      floor: median(closed),
+      floor: quiet.value,
       target: { max: 1.5 },
     });
 
