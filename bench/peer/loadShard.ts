@@ -127,6 +127,11 @@ if (args.kind === 'server') {
   );
   // Subscriptions are answered by nothing; give the server a moment to register them.
   await new Promise((r) => setTimeout(r, 200));
+  // As the app does: the server closes a connection that is silent for 45 s, and a
+  // session with many devices lasts longer than that.
+  setInterval(() => {
+    for (const ws of sockets) ws.send(JSON.stringify({ type: 'Ping' }));
+  }, 15_000).unref();
 }
 
 /**
