@@ -15,3 +15,4 @@ export {
 export { AppContext, useApp } from './appContext';
 export { CONNECTING_TEXT, useConnectionState, useConnectionStatus } from './useConnection';
 export * from './kit';
+export { PressScale, type PressScaleProps } from './dialogs/PressScale';

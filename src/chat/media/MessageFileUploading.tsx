@@ -5,7 +5,11 @@ import { Icon } from '../../ui';
 
 export function MessageFileUploading() {
   return (
-    <View style={styles.layer} pointerEvents="none" testID="media.uploading">
+    <View
+      style={[StyleSheet.absoluteFill, styles.center]}
+      pointerEvents="none"
+      testID="media.uploading"
+    >
       <View style={styles.area}>
         <View style={styles.circle} />
         <ActivityIndicator color="#FFFFFF" style={StyleSheet.absoluteFill} />
@@ -16,15 +20,7 @@ export function MessageFileUploading() {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  center: { alignItems: 'center', justifyContent: 'center' },
   area: { width: 120, height: 120, alignItems: 'center', justifyContent: 'center' },
   circle: {
     position: 'absolute',

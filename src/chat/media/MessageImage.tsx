@@ -1,8 +1,7 @@
 // A photo of a bubble at its computed size (or a 40 × 40 thumbnail), in a touchable that
 // shrinks a little while pressed.
-import { useRef } from 'react';
-import { Animated, Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
-import { useViewableUri } from '../../ui';
+import { Image, StyleSheet, useWindowDimensions } from 'react-native';
+import { PressScale, useViewableUri } from '../../ui';
 import {
   AttachmentView,
   useFileUrl,
@@ -12,29 +11,18 @@ import {
 import { getImageSize, THUMBNAIL_SIZE } from './mediaSize';
 
 const ShrinkFrame: PressFrame = ({ onPress, onLongPress, style, testID, children }) => (
-  <Shrinking onPress={onPress} onLongPress={onLongPress} style={style} testID={testID}>
+  <PressScale
+    onPress={onPress}
+    onLongPress={onLongPress}
+    pressedScale={0.95}
+    style={style}
+    testID={testID}
+    accessibilityRole="imagebutton"
+    accessibilityLabel="Photo"
+  >
     {children}
-  </Shrinking>
+  </PressScale>
 );
-
-function Shrinking({ onPress, onLongPress, style, testID, children }: Parameters<PressFrame>[0]) {
-  const scale = useRef(new Animated.Value(1)).current;
-  const springTo = (toValue: number) =>
-    Animated.spring(scale, { toValue, tension: 50, friction: 10, useNativeDriver: false }).start();
-  return (
-    <Pressable
-      onPress={onPress}
-      onLongPress={onLongPress}
-      onPressIn={() => springTo(0.95)}
-      onPressOut={() => springTo(1)}
-      accessibilityRole="imagebutton"
-      accessibilityLabel="Photo"
-      testID={testID}
-    >
-      <Animated.View style={[style, { transform: [{ scale }] }]}>{children}</Animated.View>
-    </Pressable>
-  );
-}
 
 export function MessageImage(props: AttachmentProps) {
   const { width } = useWindowDimensions();

@@ -1,21 +1,34 @@
-// A press-scale button: it shrinks to 0.9 while pressed and springs back
-// (tension 50, friction 10).
+// A press-scale button: it shrinks (to 0.9 unless told otherwise) while pressed and
+// springs back (tension 50, friction 10).
 import { useRef, type ReactNode } from 'react';
-import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  type AccessibilityRole,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface PressScaleProps {
   onPress?: () => void;
+  onLongPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
+  /** The size while pressed, as a share of the full size. */
+  pressedScale?: number;
   children: ReactNode;
 }
 
 export function PressScale({
   onPress,
+  onLongPress,
   style,
   testID,
   accessibilityLabel,
+  accessibilityRole = 'button',
+  pressedScale = 0.9,
   children,
 }: PressScaleProps) {
   const scale = useRef(new Animated.Value(1)).current;
@@ -24,10 +37,11 @@ export function PressScale({
   return (
     <Pressable
       onPress={onPress}
-      onPressIn={() => springTo(0.9)}
+      onLongPress={onLongPress}
+      onPressIn={() => springTo(pressedScale)}
       onPressOut={() => springTo(1)}
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
     >
       <Animated.View style={[style, { transform: [{ scale }] }]}>{children}</Animated.View>
