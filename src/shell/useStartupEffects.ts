@@ -27,7 +27,8 @@ function navigateTo(navigation: Navigation, route: ShellRoute) {
       navigation.navigate('Auth', route.params);
       break;
     case 'Dialogs':
-      navigation.navigate('Dialogs');
+      // Back to the list in the stack, not a second list over the screen on top.
+      navigation.navigate('Dialogs', undefined, { pop: true });
       break;
     case 'Chat':
       navigation.navigate('Chat', route.params);
