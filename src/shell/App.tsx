@@ -33,7 +33,7 @@ export function App({ isHeadless, appState, platform, createApp }: AppProps) {
   if (isHeadless) return null;
   return (
     <SafeAreaProvider>
-      <View style={styles.frame} testID="root">
+      <View style={styles.frame} testID="root" role="main">
         <StatusBar barStyle="light-content" />
         <PlatformProvider platform={platform}>
           <LoaderProvider>

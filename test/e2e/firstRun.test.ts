@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serveAccountScenario } from './accountScenario';
+import { expectNoSeriousA11yViolations } from './accessibility';
 import { cameraShowing } from './fakeCamera';
 
 const scenario = serveAccountScenario();
@@ -38,6 +39,7 @@ describe('first run', () => {
     await page.getByText('Set up your own space!').waitFor();
     await page.getByText('Create an account').waitFor();
     expect(await page.getByTestId('header.back').count()).toBe(0);
+    await expectNoSeriousA11yViolations(page);
     expect(errors).toEqual([]);
   });
 
@@ -49,6 +51,8 @@ describe('first run', () => {
     // The introduction covers the list the first time; the list shows once it is closed.
     await page.getByTestId('training').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('header.title').textContent()).toBe(partner.Name);
+    await page.getByTestId('loader').waitFor({ state: 'detached' });
+    await expectNoSeriousA11yViolations(page);
     await page.getByTestId('training.skip').click();
     await page.getByTestId('training').waitFor({ state: 'detached' });
     await page.getByText('You have no dialogues yet').waitFor();
@@ -131,6 +135,13 @@ describe('first run', () => {
     expect(await row.getByTestId('dialog.preview').textContent()).toBe('Hello from the harbour');
     expect(await row.getByTestId('dialog.unread').textContent()).toBe('1');
     expect(await page.getByTestId('training').count()).toBe(0);
+    await expectNoSeriousA11yViolations(page);
+    // The covered delete action (drawn before its row) is out of the Tab order.
+    await row.focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''),
+    ).not.toMatch(/^dialogs\.delete\./);
 
     // Swiped open, the row uncovers its delete action, which asks first.
     const box = await row.boundingBox();
@@ -142,6 +153,7 @@ describe('first run', () => {
     await page.getByTestId(`dialogs.delete.${bobUser.ID}`).click();
     await page.getByText('Delete dialogue?').waitFor();
     await page.getByText('All your dialogue history with this user will be lost.').waitFor();
+    await expectNoSeriousA11yViolations(page);
     await page.getByTestId('alert.confirm').click();
     await page.getByText('You have no dialogues yet').waitFor();
     expect(errors).toEqual([]);

@@ -15,16 +15,18 @@ export interface WorkSpaceProps {
 }
 
 export function WorkSpace({ id, name, active, unread, onPress, onIconPress }: WorkSpaceProps) {
+  // The row chooses the space (one of a group, hence a radio); leaving is a button of its
+  // own beside it, not one nested inside.
   return (
-    <Pressable
-      onPress={() => onPress(id)}
-      style={[styles.row, !active && styles.faded]}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ selected: active }}
-      testID={`drawer.space.${id}`}
-    >
-      <View style={styles.title}>
+    <View style={[styles.row, !active && styles.faded]} testID={`drawer.space.${id}`}>
+      <Pressable
+        onPress={() => onPress(id)}
+        style={styles.title}
+        accessibilityRole="radio"
+        accessibilityLabel={name}
+        accessibilityState={{ checked: active }}
+        testID="drawer.space.choose"
+      >
         <Text fz15 medium numberOfLines={1} style={styles.name} testID="drawer.space.name">
           {name}
         </Text>
@@ -35,7 +37,7 @@ export function WorkSpace({ id, name, active, unread, onPress, onIconPress }: Wo
             </Text>
           </View>
         )}
-      </View>
+      </Pressable>
       {active && (
         <Icon
           name="logout"
@@ -45,7 +47,7 @@ export function WorkSpace({ id, name, active, unread, onPress, onIconPress }: Wo
           testID="drawer.space.leave"
         />
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -58,7 +60,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   faded: { opacity: 0.4 },
-  title: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  title: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, flexGrow: 1 },
   name: { flexShrink: 1 },
   badge: {
     marginLeft: 8,

@@ -21,7 +21,7 @@ export function ScannerOverlay({ windowWidth, headerText, footerText }: ScannerO
   return (
     <View style={styles.fill} pointerEvents="none" testID="scanner.overlay">
       <View style={[styles.shade, styles.above]}>
-        <Text style={styles.text} testID="scanner.header">
+        <Text style={styles.text} testID="scanner.header" accessibilityRole="header">
           {headerText}
         </Text>
       </View>

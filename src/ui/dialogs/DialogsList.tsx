@@ -59,6 +59,7 @@ export function DialogsList({ dialogs, forwardMessage, onDeleteDialogPress }: Di
                 accessibilityRole="button"
                 accessibilityLabel="Delete"
                 focusable={open}
+                tabIndex={open ? 0 : -1}
                 onPress={() => {
                   close();
                   onDeleteDialogPress(item.key, item.user?.name ?? '');

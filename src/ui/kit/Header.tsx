@@ -108,7 +108,7 @@ export function HeaderView({
       )}
       <View style={styles.titles}>
         {title !== undefined && (
-          <Text medium numberOfLines={1} testID="header.title">
+          <Text medium numberOfLines={1} testID="header.title" accessibilityRole="header">
             {title}
           </Text>
         )}

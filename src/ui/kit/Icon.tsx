@@ -1,7 +1,9 @@
 // A named picture, tinted. With onPress it is a button whose touch area reaches 20
-// points beyond the picture on every side.
+// points beyond the picture on every side, named by what it does (iconActions) unless
+// the screen names it.
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { iconActions } from './iconActions';
 import { iconDrawings, type IconDrawing, type IconName } from './iconDrawings';
 
 export interface IconProps {
@@ -78,7 +80,7 @@ export function Icon({
       style={style}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? name}
+      accessibilityLabel={accessibilityLabel ?? iconActions[name] ?? name}
     >
       {picture}
     </Pressable>

@@ -1,6 +1,12 @@
 // The app's text: white, size 19, with flags for weight and the smaller sizes.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text as NativeText, type StyleProp, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text as NativeText,
+  type AccessibilityRole,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 export interface TextProps {
   medium?: boolean;
@@ -12,6 +18,8 @@ export interface TextProps {
   ellipsizeMode?: 'head' | 'middle' | 'tail' | 'clip';
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** "header" for a screen's title, which a screen reader announces as a heading. */
+  accessibilityRole?: AccessibilityRole;
   children?: ReactNode;
 }
 
@@ -30,6 +38,7 @@ export function Text({
   ellipsizeMode,
   style,
   testID,
+  accessibilityRole,
   children,
   ...sizes
 }: TextProps) {
@@ -38,6 +47,7 @@ export function Text({
       numberOfLines={numberOfLines}
       ellipsizeMode={ellipsizeMode}
       testID={testID}
+      accessibilityRole={accessibilityRole}
       style={[styles.base, medium && styles.medium, textSizeStyle(sizes), style]}
     >
       {children}

@@ -40,6 +40,7 @@ export function LoaderLayer({
       style={[styles.layer, { backgroundColor: record.backgroundColor, opacity }]}
       testID="loader"
       accessibilityRole="progressbar"
+      accessibilityLabel={record.title || record.text || 'Loading'}
     >
       <View style={styles.middle}>
         {record.title !== undefined && (

@@ -12,7 +12,7 @@ import { configure } from '../../../src/config';
 import { PasswordContext } from '../../../src/lock';
 import { PasswordScreen, SettingsScreen } from '../../../src/lock/screens';
 import { createWebPlatform, pageRootElement, pageSettings } from '../../../src/platform/web';
-import { AppProvider } from '../../../src/shell';
+import { AppProvider } from '../../../src/shell/AppProvider';
 import { LoaderProvider, PlatformProvider } from '../../../src/ui';
 
 // Read before the platform takes the launch address off the address bar.
