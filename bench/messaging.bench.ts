@@ -3,18 +3,16 @@
 //   p50 and p99 over 500 messages), against the floor of the same envelope posted over
 //   REST and delivered over the WebSocket with its acknowledgement, with no crypto and no
 //   store;
-// - the rate at which B drains a backlog of 1,000 messages after reconnecting, with
-//   10,000 messages already in its state and persistence on;
+// - the drain of a backlog of 2,000 messages into 10,000 and 50,000 stored, until the last
+//   write has landed and every acknowledgement is sent, against the same drain without
+//   persistence (bench/drainBacklog.ts);
 // - a 20 MB video from handleSendMessage to stored on B: seconds and peak memory.
-import { open } from 'node:fs/promises';
-import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { createAsyncStorage } from '../src/app';
-import { messageViewed, type MessageRecord, type RootState } from '../src/state';
+import type { MessageRecord, RootState } from '../src/state';
 import { crypto, getRandomUUID } from '../src/messaging';
 import {
   startHarness,
@@ -23,14 +21,13 @@ import {
   type Device,
   type Harness,
 } from '../test/integration/harness';
-import { median, report } from './report';
+import { drainBench } from './drainBacklog';
+import { report } from './report';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const LATENCY_SAMPLES = 500;
-const BACKLOG = 1_000;
-const STORED = 10_000;
 const VIDEO_BYTES = 20 * 1024 * 1024;
 const TEXT =
   'Zoë at the café: see you at the station tomorrow at nine, bring the tickets and the map 👍 ok?'
@@ -222,100 +219,6 @@ async function latency(h: Harness, a: Device, b: Device): Promise<void> {
   }
 }
 
-function filler(peer: number, n: number): MessageRecord {
-  const time = new Date(Date.UTC(2026, 0, 1) + n * 60_000).toISOString();
-  return {
-    id: `frame-${peer}-${n}`,
-    mobileId: `mobile-${peer}-${n}`,
-    date: time.slice(0, 10),
-    time,
-    viewed: true,
-    senderId: String(peer),
-    receiverId: '0',
-    text: TEXT,
-    images: null,
-    file: null,
-    workspaceId: '0',
-    myMessage: false,
-  };
-}
-
-async function drain(h: Harness, a: Device, b: Device): Promise<void> {
-  await b.stop();
-  const state = b.state();
-  const dialogs: RootState['dialogs'] = { ...state.dialogs };
-  for (let peer = 0; peer < STORED / 100; peer += 1) {
-    const id = String(900_000 + peer);
-    const messages = Array.from({ length: 100 }, (_, n) => filler(900_000 + peer, 100 - n));
-    dialogs[id] = {
-      workSpaceId: '0',
-      user: { name: `peer ${peer}`, avatar: null },
-      devices: {},
-      messages,
-    };
-  }
-  const document = { ...state, dialogs };
-  await createAsyncStorage(b.platform.keyValueStore).put(JSON.stringify(document));
-
-  // The backlog waits in B's queue on the server while B is away.
-  for (let i = 0; i < BACKLOG; i += 50) {
-    await Promise.all(
-      Array.from({ length: 50 }, (_, j) =>
-        a.app.handleSendMessage(b.userId(), { text: `backlog ${i + j}` }, 'text'),
-      ),
-    );
-  }
-  const before = b.state().dialogs[a.userId()]?.messages?.length ?? 0;
-
-  const t0 = performance.now();
-  await b.restart();
-  const loaded = performance.now();
-  const countOf = (s: RootState) =>
-    (s.dialogs[a.userId()]?.messages ?? []).filter((m) => m.text?.startsWith('backlog ')).length;
-  const done = await whenStored(b, (s) => countOf(s) >= BACKLOG);
-  await waitFor(() => h.admin.queueLength(b.deviceId()) === 0, 'the acks', 120_000);
-  report({
-    name: `backlog of ${BACKLOG} drained after reconnecting, ${STORED + before} messages stored, persistence on`,
-    value: BACKLOG / ((done - loaded) / 1000),
-    unit: 'messages/s',
-    target: { min: 200 },
-  });
-  console.log(`  (loading the stored document took ${(loaded - t0).toFixed(0)} ms)`);
-
-  // What one persisted change costs the app at the final size (the rule: one write of the
-  // whole document per change), then a naive write of the same document step by step.
-  await b.app.whenPersisted();
-  const perChange: number[] = [];
-  for (let i = 0; i < 20; i += 1) {
-    const c0 = performance.now();
-    b.store.dispatch(messageViewed({ userId: a.userId(), messageId: null }));
-    await b.app.whenPersisted();
-    perChange.push(performance.now() - c0);
-  }
-  console.log(
-    `  (one persisted change at this size, dispatch to landed: median ${median(perChange).toFixed(1)} ms, against ${(1000 / (BACKLOG / ((done - loaded) / 1000))).toFixed(1)} ms per drained message)`,
-  );
-  const final = b.state();
-  const s0 = performance.now();
-  const stored = JSON.stringify(JSON.stringify(final));
-  const s1 = performance.now();
-  const key = await globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-  ]);
-  const bytes = new TextEncoder().encode(stored);
-  const s2 = performance.now();
-  await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv: new Uint8Array(12) }, key, bytes);
-  const s3 = performance.now();
-  const file = await open(join(b.dataDir, 'bench-write'), 'w');
-  await file.write(bytes);
-  await file.sync();
-  await file.close();
-  const s4 = performance.now();
-  console.log(
-    `  (one naive whole-document write of ${(bytes.length / 1e6).toFixed(2)} MB: serialising twice ${(s1 - s0).toFixed(1)} ms, enciphering ${(s3 - s2).toFixed(1)} ms, writing with fsync ${(s4 - s3).toFixed(1)} ms)`,
-  );
-}
-
 async function video(a: Device, b: Device): Promise<void> {
   const bytes = Buffer.alloc(VIDEO_BYTES);
   for (let i = 0; i < bytes.length; i += 4) bytes.writeUInt32LE((i * 2654435761) >>> 0, i);
@@ -363,7 +266,7 @@ export default async function run(): Promise<void> {
     await waitFor(() => newest(b, a.userId())?.text === 'warm-up', 'the warm-up');
     await latency(h, a, b);
     await video(a, b);
-    await drain(h, a, b);
+    for (const stored of [10_000, 50_000]) await drainBench(h, a, b, stored);
   } finally {
     await h.close();
   }

@@ -30,6 +30,11 @@ export interface AppDependencies {
   server?: Partial<Pick<Settings, 'API_URL' | 'SOCKET_CHANNEL'>>;
   /** The fetch of this object's REST client; defaults to the global one. */
   fetch?: typeof fetch;
+  /**
+   * False writes nothing and acknowledges frames at once: the drain without the disk,
+   * which the benchmarks measure as the floor of the drain. Default true.
+   */
+  persist?: boolean;
 }
 
 /** What the object holds besides its operations. */

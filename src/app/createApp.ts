@@ -15,8 +15,15 @@ import { createDeviceOperations } from './deviceOperations';
 import { createLinkOperations } from './linkOperations';
 import { createLocalOperations } from './localOperations';
 import { createMessagingEntries } from './messagingOperations';
-import { startPersistence } from './persistence';
+import { startPersistence, type Persistence } from './persistence';
 import { createSharedAccessors } from './sharedAccessors';
+
+/** What stands in for persistence when it is switched off: nothing waits, nothing is written. */
+const unpersisted: Persistence = {
+  idle: () => Promise.resolve(),
+  durable: () => Promise.resolve(),
+  stop: () => undefined,
+};
 
 export async function createApp(dependencies: AppDependencies): Promise<App> {
   const { crypto, asyncStorage, platform } = dependencies;
@@ -64,7 +71,8 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
     synchronizeSecrets: messaging.synchronizeSecrets,
   });
 
-  const persistence = startPersistence(store, asyncStorage);
+  const persistence =
+    dependencies.persist === false ? unpersisted : startPersistence(store, asyncStorage);
   whenPersisted = persistence.idle;
   durable = persistence.durable;
   const password = createPassword(store);

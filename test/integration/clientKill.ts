@@ -67,7 +67,13 @@ const exited = (child: ChildProcess) =>
     : new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
 /** Posts `count` messages from A to B over the real send path, 50 at a time. */
-async function queueBacklog(a: Device, b: Device, count: number): Promise<string[]> {
+export async function queueBacklog(a: Device, b: Device, count: number): Promise<string[]> {
+  return queueTexts(a, b, Array.from({ length: count }, (_, i) => `backlog ${i}`));
+}
+
+/** Posts one message per text from A to B over the real send path, 50 at a time. */
+export async function queueTexts(a: Device, b: Device, all: readonly string[]): Promise<string[]> {
+  const count = all.length;
   const texts: string[] = [];
   const me = a.userId();
   const peer = b.userId();
@@ -75,7 +81,7 @@ async function queueBacklog(a: Device, b: Device, count: number): Promise<string
   for (let i = 0; i < count; i += 50) {
     await Promise.all(
       Array.from({ length: Math.min(50, count - i) }, async (_, j) => {
-        const text = `backlog ${i + j}`;
+        const text = all[i + j]!;
         texts.push(text);
         const id = getRandomUUID();
         const payload = {
