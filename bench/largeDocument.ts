@@ -39,11 +39,11 @@ export function message(owner: Owner, peer: number, n: number): MessageRecord {
 }
 
 /** The dialogues, newest message first in each, peers 1000 to 1099. */
-export function largeDialogs(owner: Owner): RootState['dialogs'] {
+export function largeDialogs(owner: Owner, perDialogue = PER_DIALOGUE): RootState['dialogs'] {
   const dialogs: RootState['dialogs'] = {};
   for (let peer = 1000; peer < 1000 + DIALOGUES; peer += 1) {
     const messages: MessageRecord[] = [];
-    for (let n = PER_DIALOGUE; n > 0; n -= 1) messages.push(message(owner, peer, n));
+    for (let n = perDialogue; n > 0; n -= 1) messages.push(message(owner, peer, n));
     const deviceId = `${peer}1`;
     dialogs[String(peer)] = {
       workSpaceId: owner.workSpaceId,

@@ -9,6 +9,7 @@
 // Equal times keep their current relative order (the sort is stable). Since new entries
 // are put in front before sorting, among equal times the later-stored message is on top;
 // the same holds among several messages without `time`.
+import { freeze } from '@reduxjs/toolkit';
 import type { MessageRecord } from './dialogRecords';
 
 /** The instant a message sorts by: +Infinity without time, -Infinity when unreadable. */
@@ -69,7 +70,13 @@ function insertAt(
   const first = firstBelow(messages, instant, true);
   const end = firstBelow(messages, instant, false);
   const at = Math.min(Math.max(from, first), end);
-  const next = [...messages.slice(0, at), message, ...messages.slice(at)];
+  // Frozen here, the new record deeply and the list itself: the store would otherwise walk
+  // every message of the list to freeze it, on every insertion.
+  const next = Object.freeze([
+    ...messages.slice(0, at),
+    freeze(message, true),
+    ...messages.slice(at),
+  ]);
   ordered.add(next);
   return next;
 }
