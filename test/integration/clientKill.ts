@@ -68,7 +68,11 @@ const exited = (child: ChildProcess) =>
 
 /** Posts `count` messages from A to B over the real send path, 50 at a time. */
 export async function queueBacklog(a: Device, b: Device, count: number): Promise<string[]> {
-  return queueTexts(a, b, Array.from({ length: count }, (_, i) => `backlog ${i}`));
+  return queueTexts(
+    a,
+    b,
+    Array.from({ length: count }, (_, i) => `backlog ${i}`),
+  );
 }
 
 /** Posts one message per text from A to B over the real send path, 50 at a time. */
