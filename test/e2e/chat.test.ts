@@ -49,7 +49,16 @@ describe('a chat between two browsers', () => {
     await onTop(alice.page)
       .getByText(/All messages in Nimbrel are end-to-end encrypted/)
       .waitFor();
+    // The text box grows with its lines, up to 30 % of the window.
+    const input = onTop(alice.page).getByTestId('chat.composer.input');
+    const oneLine = (await input.boundingBox())!.height;
+    await input.fill('one\ntwo\nthree');
+    await expect.poll(async () => (await input.boundingBox())!.height).toBeGreaterThan(oneLine * 2);
+    await input.fill(Array.from({ length: 40 }, (_, i) => `line ${i}`).join('\n'));
+    await expect.poll(async () => (await input.boundingBox())!.height).toBeCloseTo(844 * 0.3, 0);
     await write(alice.page, 'Hello Bob, how are you?');
+    // Sent, the text box is one line again.
+    await expect.poll(async () => (await input.boundingBox())!.height).toBe(oneLine);
 
     const sent = bubbleOf(alice.page, 'Hello Bob, how are you?');
     await sent.getByTestId('message.notRead').waitFor({ timeout: 30_000 });

@@ -15,6 +15,12 @@ import { SendButton } from './SendButton';
 import { useForwardContent } from './useForwardContent';
 
 export const MAX_TEXT_LENGTH = 500;
+/**
+ * The text box grows with its lines up to 30 % of the window. A browser reports no
+ * height below the field's own, so on the web it shrinks back when emptied (a send).
+ */
+const MIN_INPUT_HEIGHT = 24;
+const MAX_INPUT_HEIGHT = windowSize.height * 0.3;
 export const FORWARD_UNREADABLE_TEXT = 'The forwarded file cannot be read.';
 
 /** Scrolls the message list to its first item, the newest end. */
@@ -46,6 +52,7 @@ export function InputBox({
   const app = useApp();
   const platform = usePlatform();
   const [text, setText] = useState('');
+  const [inputHeight, setInputHeight] = useState(MIN_INPUT_HEIGHT);
   const forwardContent = useForwardContent(forwardingMessage);
 
   const sendMessage = useCallback(async () => {
@@ -120,7 +127,17 @@ export function InputBox({
           multiline
           keyboardAppearance="dark"
           maxLength={MAX_TEXT_LENGTH}
-          style={styles.input}
+          onContentSizeChange={({ height }) => setInputHeight(height)}
+          accessibilityLabel="Message"
+          style={[
+            styles.input,
+            {
+              height: Math.min(
+                MAX_INPUT_HEIGHT,
+                Math.max(MIN_INPUT_HEIGHT, text === '' ? 0 : inputHeight),
+              ),
+            },
+          ]}
           testID="chat.composer.input"
         />
         <SendButton visible={canSend} onPress={() => void sendMessage()} />
@@ -139,5 +156,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 12,
   },
-  input: { flex: 1, maxHeight: windowSize.height * 0.3, minHeight: 24, paddingVertical: 4 },
+  input: { flex: 1, paddingVertical: 4 },
 });

@@ -21,6 +21,9 @@ export interface TextInputProps {
   keyboardAppearance?: 'default' | 'light' | 'dark';
   onFocus?: () => void;
   myRef?: Ref<ComponentRef<typeof NativeTextInput>>;
+  /** A multiline field reports the height its text needs, to grow with it. */
+  onContentSizeChange?: (size: { width: number; height: number }) => void;
+  accessibilityLabel?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
 }
@@ -34,6 +37,8 @@ export function TextInput({
   keyboardAppearance,
   onFocus,
   myRef,
+  onContentSizeChange,
+  accessibilityLabel,
   style,
   testID,
 }: TextInputProps) {
@@ -52,6 +57,10 @@ export function TextInput({
       maxLength={maxLength}
       keyboardAppearance={keyboardAppearance}
       onFocus={onFocus}
+      onContentSizeChange={
+        onContentSizeChange && ((event) => onContentSizeChange(event.nativeEvent.contentSize))
+      }
+      accessibilityLabel={accessibilityLabel}
       style={[styles.input, style]}
       testID={testID}
     />
