@@ -8,6 +8,7 @@ import { createAsyncStorage } from '../../src/app';
 import { decodeDocument } from '../../src/app/decodeDocument';
 import { crypto, getRandomUUID } from '../../src/messaging';
 import { createNodePlatform } from '../../src/platform/node';
+import { seededRandom } from '../fuzz/frameGenerator';
 import { messagesOf, startPair, waitFor, type Device, type Harness } from './harness';
 
 export interface KillOptions {
@@ -26,18 +27,6 @@ export interface KillResult {
   duplicated: number;
   queueLeft: number;
   kills: number;
-}
-
-/** A small seeded generator (mulberry32): the same seed, the same kill moments. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
 }
 
 function startPhone(h: Harness, b: Device): { child: ChildProcess; ready: Promise<void> } {
@@ -131,7 +120,7 @@ export async function runClientKill(options: KillOptions): Promise<KillResult> {
     const texts = await queueBacklog(a, b, options.backlog);
     await waitFor(() => h.admin.queueLength(b.deviceId()) >= options.backlog, 'the backlog');
 
-    const next = random(options.seed);
+    const next = seededRandom(options.seed);
     for (let run = 0; run < options.kills; run += 1) {
       const { child, ready } = startPhone(h, b);
       await ready;
