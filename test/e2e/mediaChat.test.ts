@@ -234,6 +234,19 @@ describe('photos and videos between two browsers', () => {
       Array.from(document.querySelectorAll('video')).every((v) => v.currentTime > 0.2),
     );
     await screenshot(bob.page, 'media-video');
+
+    // A reply to a video shows it in the reply bar looping, and with its sound.
+    await videos.nth(portrait).getByTestId('message.files.0').click({ button: 'left', delay: 700 });
+    await bob.page.getByTestId('message.menu.reply').click();
+    const thumbnail = bob.page.getByTestId('chat.reply').locator('video');
+    await thumbnail.waitFor({ state: 'attached' });
+    expect(
+      await thumbnail.evaluate((v) => ({
+        loop: (v as HTMLVideoElement).loop,
+        muted: (v as HTMLVideoElement).muted,
+      })),
+    ).toEqual({ loop: true, muted: false });
+    await bob.page.getByTestId('chat.reply.close').click();
   });
 
   it('a tap on a photo still sending asks to delete it; a reply thumbnail shows no overlay', async () => {
