@@ -137,6 +137,21 @@ describe('links', () => {
     expect((await call(fresh, device())).status).toBe(200);
   });
 
+  it('a used join link stays used when its signature is written another way', async () => {
+    const link = t.admin.mintJoinLink({ partnerId: partner, userId: bob.User.ID });
+    expect((await call(link, device())).status).toBe(200);
+    const before = t.admin.devices(bob.User.ID).length;
+    // The last of 43 base64url characters carries 4 bits of a 32-byte HMAC: the other 2
+    // bits may differ and still decode to the same signature.
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const last = alphabet.indexOf(link.at(-1)!);
+    for (const low of [1, 2, 3]) {
+      const respelt = link.slice(0, -1) + alphabet[(last & ~3) | ((last + low) & 3)];
+      expect((await call(respelt, device())).status).not.toBe(200);
+    }
+    expect(t.admin.devices(bob.User.ID)).toHaveLength(before);
+  });
+
   it('a dialogue link of the public space makes no account; links serve their own purpose', async () => {
     const pub = t.admin.createUser({ partnerId: '6', name: 'pub_peer' });
     const dialog = t.admin.mintDialogLink({ userId: pub.ID });

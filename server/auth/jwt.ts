@@ -30,7 +30,10 @@ export function verifyToken(token: string, key: Buffer, now = Date.now()): Claim
   }
   const expected = sign(`${head}.${body}`, key);
   const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+  // Only the one spelling the signature encodes to: the unused bits of the last character
+  // would otherwise give each token several texts, and a used join link is known by its text.
+  const canonical = given.toString('base64url') === signature;
+  if (!canonical || given.length !== expected.length || !timingSafeEqual(given, expected)) {
     throw new TokenError('signature is invalid');
   }
   let header: unknown;
