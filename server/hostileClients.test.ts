@@ -240,6 +240,15 @@ describe('work a stranger can cause', () => {
     expect((await report(10, alice)).status).toBe(201);
   });
 
+  it('made-up tokens do not lift the crash-report rate of an address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i <= CRASH_REPORTS_PER_MINUTE; i++) {
+      const reply = await call(api(`crash-reports?token=made-up-${i}`), { body: { n: i } });
+      statuses.push(reply.status);
+    }
+    expect(statuses.at(-1)).toBe(429);
+  });
+
   it('a subscription reads a bounded number of device topics', async () => {
     const socket = await Client.open(t.server.socketUrl);
     const junk = Array.from({ length: MAX_DEVICE_TOPICS }, (_, i) => `messages:junk-${i}`);

@@ -3,15 +3,17 @@
 // and only the latest reports are kept.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { hashToken } from '../auth/tokens';
+import { deviceOfToken } from '../http';
 
 export const CRASH_REPORT_LIMIT = 64 * 1024;
 export const CRASH_REPORTS_PER_MINUTE = 10;
 export const CRASH_REPORTS_KEPT = 1000;
 
-function reporter(request: FastifyRequest): string {
+/** A known device counts on its own; anyone else (a made-up token too) by address. */
+function reporter(ctx: Context, request: FastifyRequest): string {
   const token = (request.query as { token?: unknown } | undefined)?.token;
-  return typeof token === 'string' && token !== '' ? `device:${hashToken(token)}` : request.ip;
+  const caller = typeof token === 'string' && token !== '' ? deviceOfToken(ctx, token) : undefined;
+  return caller ? `device:${caller.device.id}` : request.ip;
 }
 
 export function crashRoutes(app: FastifyInstance, ctx: Context): void {
@@ -28,7 +30,7 @@ export function crashRoutes(app: FastifyInstance, ctx: Context): void {
         rateLimit: {
           max: CRASH_REPORTS_PER_MINUTE,
           timeWindow: 60_000,
-          keyGenerator: reporter,
+          keyGenerator: (request: FastifyRequest) => reporter(ctx, request),
         },
       },
     },
