@@ -66,7 +66,7 @@ export interface DeviceRule {
   many?: boolean;
 }
 
-const callers = new WeakMap<FastifyRequest, Caller[]>();
+const checks = new WeakMap<FastifyRequest, () => Caller[]>();
 
 function tokenValues(request: FastifyRequest): unknown[] {
   const value = (request.query as { token?: unknown } | undefined)?.token;
@@ -98,19 +98,24 @@ export function checkDevices(ctx: Context, request: FastifyRequest, rule: Device
 export function deviceFirst(ctx: Context, rule: DeviceRule = {}) {
   return {
     onRequest: async (request: FastifyRequest) => {
-      callers.set(request, checkDevices(ctx, request, rule));
+      const check = () => checkDevices(ctx, request, rule);
+      check();
+      checks.set(request, check);
     },
   };
 }
 
-/** Every caller that `deviceFirst` admitted. */
+/**
+ * Every caller that `deviceFirst` admitted and that may still call: checked again once
+ * the body is in, since a body may take long and its device log out or be blocked meanwhile.
+ */
 export function callersOf(request: FastifyRequest): Caller[] {
-  const found = callers.get(request);
-  if (!found) throw new Error(`no device check on ${request.routeOptions.url ?? ''}`);
-  return found;
+  const check = checks.get(request);
+  if (!check) throw new Error(`no device check on ${request.routeOptions.url ?? ''}`);
+  return check();
 }
 
-/** The calling device (the first `token` value) admitted by `deviceFirst`. */
+/** The calling device (the first `token` value), as `callersOf` checks it. */
 export function callerOf(request: FastifyRequest): Caller {
   return callersOf(request)[0]!;
 }

@@ -9,14 +9,21 @@ export interface Peer {
 
 interface Connection {
   peer: Peer;
-  /** device id → user id of every device this connection has subscribed. */
-  devices: Map<number, number>;
-  watching: Set<number>;
+  /** Every device this connection has subscribed, by id. */
+  devices: Map<number, SubscribedDevice>;
+  /** Watched user id → that user's partner: a watch lasts while a device of it is here. */
+  watching: Map<number, number>;
 }
 
 export interface SubscribedDevice {
   deviceId: number;
   userId: number;
+  partnerId: number;
+}
+
+export interface Watched {
+  userId: number;
+  partnerId: number;
 }
 
 export class Hub {
@@ -27,14 +34,14 @@ export class Hub {
   private readonly online = new Map<number, number>();
 
   add(peer: Peer): void {
-    this.connections.set(peer, { peer, devices: new Map(), watching: new Set() });
+    this.connections.set(peer, { peer, devices: new Map(), watching: new Map() });
   }
 
   remove(peer: Peer): void {
     const conn = this.connections.get(peer);
     if (!conn) return;
     for (const deviceId of [...conn.devices.keys()]) this.unsubscribeDevice(conn, deviceId);
-    for (const userId of conn.watching) this.watchers.get(userId)?.delete(conn);
+    for (const userId of conn.watching.keys()) this.watchers.get(userId)?.delete(conn);
     this.connections.delete(peer);
   }
 
@@ -43,28 +50,28 @@ export class Hub {
    * whole list). Returns the devices that are new on this connection: their queues must be
    * delivered now. Devices kept from an earlier subscription already got theirs.
    */
-  subscribe(peer: Peer, devices: SubscribedDevice[], watch: number[]): number[] {
+  subscribe(peer: Peer, devices: SubscribedDevice[], watch: Watched[]): number[] {
     const conn = this.connections.get(peer);
     if (!conn) return [];
-    const wanted = new Map(devices.map((d) => [d.deviceId, d.userId]));
+    const wanted = new Map(devices.map((d) => [d.deviceId, d]));
     for (const deviceId of [...conn.devices.keys()]) {
       if (!wanted.has(deviceId)) this.unsubscribeDevice(conn, deviceId);
     }
     const added: number[] = [];
-    for (const [deviceId, userId] of wanted) {
+    for (const [deviceId, device] of wanted) {
       if (conn.devices.has(deviceId)) continue;
-      conn.devices.set(deviceId, userId);
+      conn.devices.set(deviceId, device);
       let set = this.byDevice.get(deviceId);
       if (!set) this.byDevice.set(deviceId, (set = new Set()));
       set.add(conn);
       added.push(deviceId);
-      this.changeOnline(userId, +1);
+      this.changeOnline(device.userId, +1);
     }
-    const watchSet = new Set(watch);
-    for (const userId of conn.watching) {
-      if (!watchSet.has(userId)) this.watchers.get(userId)?.delete(conn);
+    const watching = new Map(watch.map((w) => [w.userId, w.partnerId]));
+    for (const userId of conn.watching.keys()) {
+      if (!watching.has(userId)) this.watchers.get(userId)?.delete(conn);
     }
-    for (const userId of watchSet) {
+    for (const userId of watching.keys()) {
       if (conn.watching.has(userId)) continue;
       let set = this.watchers.get(userId);
       if (!set) this.watchers.set(userId, (set = new Set()));
@@ -72,7 +79,7 @@ export class Hub {
       // A new watcher learns at once that the user is already online.
       if ((this.online.get(userId) ?? 0) > 0) conn.peer.send(presenceText('online', userId));
     }
-    conn.watching = watchSet;
+    conn.watching = watching;
     return added;
   }
 
@@ -87,10 +94,19 @@ export class Hub {
     for (const frame of frames) peer.send(JSON.stringify(frame));
   }
 
-  /** Forgets a device everywhere (logout, blocked user); its token no longer counts. */
+  /**
+   * Forgets a device everywhere (logout, blocked user); its token no longer counts, also
+   * not for the presence its connections follow in its space.
+   */
   dropDevice(deviceId: number): void {
     for (const conn of [...(this.byDevice.get(deviceId) ?? [])]) {
       this.unsubscribeDevice(conn, deviceId);
+      const partners = new Set([...conn.devices.values()].map((d) => d.partnerId));
+      for (const [userId, partnerId] of conn.watching) {
+        if (partners.has(partnerId)) continue;
+        conn.watching.delete(userId);
+        this.watchers.get(userId)?.delete(conn);
+      }
     }
   }
 
@@ -99,7 +115,7 @@ export class Hub {
   }
 
   private unsubscribeDevice(conn: Connection, deviceId: number): void {
-    const userId = conn.devices.get(deviceId);
+    const userId = conn.devices.get(deviceId)?.userId;
     if (userId === undefined) return;
     conn.devices.delete(deviceId);
     const set = this.byDevice.get(deviceId);

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Context } from '../context';
 import { deviceOfToken, parseId } from '../http';
-import type { SubscribedDevice } from './hub';
+import type { SubscribedDevice, Watched } from './hub';
 import { SubscriptionPace } from './subscriptionPace';
 import { corkedPeer } from './corkedPeer';
 
@@ -16,7 +16,7 @@ export const MAX_DEVICE_TOPICS = 16;
 
 interface Topics {
   devices: SubscribedDevice[];
-  watch: number[];
+  watch: Watched[];
 }
 
 export function parseFrame(text: string): { type: 'subscribe'; topics: string[] } | 'ping' | null {
@@ -46,17 +46,19 @@ function resolveTopics(ctx: Context, topics: string[]): Topics {
       if (++deviceTopics > MAX_DEVICE_TOPICS) continue;
       const caller = deviceOfToken(ctx, topic.slice('messages:'.length));
       if (!caller || caller.user.blocked) continue; // unknown tokens are ignored
-      devices.set(caller.device.id, { deviceId: caller.device.id, userId: caller.user.id });
+      const { device, user } = caller;
+      devices.set(device.id, { deviceId: device.id, userId: user.id, partnerId: user.partner_id });
       partners.add(caller.user.partner_id);
     } else if (topic.startsWith('online:')) {
       const id = parseId(topic.slice('online:'.length));
       if (id !== undefined) wanted.add(id);
     }
   }
-  const watch = [...wanted].filter((id) => {
-    const user = partners.size > 0 ? ctx.users.get(id) : undefined;
-    return user !== undefined && partners.has(user.partner_id);
-  });
+  const watch: Watched[] = [];
+  for (const userId of partners.size > 0 ? wanted : []) {
+    const partnerId = ctx.users.get(userId)?.partner_id;
+    if (partnerId !== undefined && partners.has(partnerId)) watch.push({ userId, partnerId });
+  }
   return { devices: [...devices.values()], watch };
 }
 

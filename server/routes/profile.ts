@@ -67,14 +67,15 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     `${base}/avatar`,
     { ...deviceFirst(ctx), schema: { querystring: tokenQuery } },
     async (request) => {
-      const caller = callerOf(request);
-      requirePublic(caller);
+      requirePublic(callerOf(request));
       if (!request.isMultipart()) throw new Refusal(400, NOT_A_FORM);
       const file = await readForm(() => request.file());
       if (!file || file.fieldname !== 'avatar') {
         throw new Refusal(400, 'The form needs the image in the field "avatar".');
       }
       const bytes = await readForm(() => file.toBuffer());
+      // The form is read here, not before the handler: the device may have gone meanwhile.
+      const caller = callerOf(request);
       const mime = sniffImage(bytes);
       if (!mime) throw new Refusal(415, 'The avatar must be a JPEG, PNG, GIF or WebP image.');
       const id = newRandomId();

@@ -59,13 +59,14 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Context): Promise<
     '/api/internal/v1/upload',
     { ...deviceFirst(ctx), schema: { querystring: tokenQuery }, bodyLimit: UPLOAD_LIMIT },
     async (request) => {
+      const { device } = callerOf(request);
       const body = request.body;
       if (typeof body !== 'string' || body.length === 0) {
         throw new Refusal(400, 'the upload body must be non-empty text');
       }
       const id = newRandomId();
       await writeFile(join(dir, id), body, { encoding: 'utf8', mode: PRIVATE_FILE });
-      ctx.uploads.add(id, Buffer.byteLength(body), callerOf(request).device.id);
+      ctx.uploads.add(id, Buffer.byteLength(body), device.id);
       return { path: `${ctx.publicUrl()}/api/internal/v1/upload/${id}` };
     },
   );
