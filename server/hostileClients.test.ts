@@ -315,6 +315,11 @@ describe('files', () => {
       ];
       expect(files).toHaveLength(4);
       for (const file of files) expect(mode(file)).toEqual([file.slice(dir.length), 0o600]);
+      // Files an older version left readable are made private at the next start.
+      for (const file of files) chmodSync(file, 0o644);
+      await own.restart();
+      const kept = files.filter((file) => !file.endsWith('-wal')); // the close removed it
+      for (const file of kept) expect(mode(file)).toEqual([file.slice(dir.length), 0o600]);
     } finally {
       await own.stop();
     }

@@ -1,8 +1,10 @@
 // The HS256 key that signs link tokens: a setting when given, otherwise generated on the
-// first start and kept in the data directory (readable by the owner only).
+// first start and kept in the data directory (readable by the owner only, also when an
+// older version wrote it readable by others).
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PRIVATE_FILE } from '../db/open';
 
 export function loadSigningKey(dataDir: string, given?: string): Buffer {
   if (given !== undefined) {
@@ -11,11 +13,12 @@ export function loadSigningKey(dataDir: string, given?: string): Buffer {
   }
   const file = join(dataDir, 'link-signing.key');
   if (existsSync(file)) {
+    chmodSync(file, PRIVATE_FILE);
     const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
     if (key.length >= 32) return key;
   }
   const key = randomBytes(32);
-  writeFileSync(file, key.toString('base64') + '\n', { mode: 0o600 });
-  chmodSync(file, 0o600);
+  writeFileSync(file, key.toString('base64') + '\n', { mode: PRIVATE_FILE });
+  chmodSync(file, PRIVATE_FILE);
   return key;
 }
