@@ -8,6 +8,9 @@ npx tsc -p tsconfig.json
 npx tsc -p tsconfig.phone.json
 npx eslint . --max-warnings 0
 npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
+# The crypto tests check their output against the openssl command.
+OPENSSL_PATH="$(bash scripts/find-openssl.sh)"
+export OPENSSL_PATH
 npx vitest run --project node --project dom
 CHROMIUM_PATH="$(bash scripts/find-chromium.sh)"
 export CHROMIUM_PATH

@@ -10,6 +10,17 @@ import { tableBase64 } from './base64';
 import { aesGcmOpen, aesGcmSeal, pbkdf2Sha1Hex } from './primitives';
 
 const run = promisify(execFile);
+// The interoperability checks run the openssl command: `npm test` finds it (or installs
+// it) and passes it in OPENSSL_PATH; without it they say what is missing.
+const OPENSSL = process.env.OPENSSL_PATH || 'openssl';
+function openssl(args: string[]) {
+  return run(OPENSSL, args).catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    throw new Error(
+      `these tests need the openssl command (${OPENSSL} not found): install it (on Debian: apt-get install openssl), set OPENSSL_PATH, or run npm test, which finds or installs it`,
+    );
+  });
+}
 const hex = (h: string) => new Uint8Array(Buffer.from(h.replace(/\s/g, ''), 'hex'));
 const toHexText = (b: ArrayBuffer | Uint8Array) => Buffer.from(b as ArrayBuffer).toString('hex');
 
@@ -40,7 +51,7 @@ describe('secret derivation', () => {
   it('agrees with openssl at the secret parameters (1024 iterations, 16 bytes)', async () => {
     const password = randomText(32);
     const salt = randomText(32);
-    const { stdout } = await run('openssl', [
+    const { stdout } = await openssl([
       'kdf',
       '-keylen',
       '16',
@@ -188,7 +199,7 @@ describe('RSA', () => {
       /^-----BEGIN PUBLIC KEY-----\n[A-Za-z0-9+/=\n]+-----END PUBLIC KEY-----\n$/,
     );
     await writeFile(join(dir, 'pub.pem'), publicKey);
-    const { stdout } = await run('openssl', [
+    const { stdout } = await openssl([
       'pkey',
       '-pubin',
       '-in',
@@ -227,7 +238,7 @@ describe('RSA', () => {
       join(dir, 'ours.bin'),
       Buffer.from(await crypto.encryptSecret(secret, keys[1]), 'base64'),
     );
-    const opened = await run('openssl', [
+    const opened = await openssl([
       'pkeyutl',
       '-decrypt',
       '-inkey',
@@ -239,7 +250,7 @@ describe('RSA', () => {
     expect(opened.stdout).toBe(secret);
 
     await writeFile(join(dir, 'secret.txt'), secret);
-    await run('openssl', [
+    await openssl([
       'pkeyutl',
       '-encrypt',
       '-pubin',
@@ -257,7 +268,7 @@ describe('RSA', () => {
 
   it('accepts a key pair that openssl generated', async () => {
     const priv = join(dir, 'ossl.pem');
-    await run('openssl', [
+    await openssl([
       'genpkey',
       '-algorithm',
       'RSA',
@@ -266,7 +277,7 @@ describe('RSA', () => {
       '-out',
       priv,
     ]);
-    const { stdout: pub } = await run('openssl', ['pkey', '-in', priv, '-pubout']);
+    const { stdout: pub } = await openssl(['pkey', '-in', priv, '-pubout']);
     const secret = await crypto.generateSecret();
     const sealed = await crypto.encryptSecret(secret, pub);
     expect(await crypto.decryptSecret(sealed, await readFile(priv, 'utf8'))).toBe(secret);
