@@ -7,7 +7,6 @@ import { Users } from './db/users';
 import { Devices } from './db/devices';
 import { Frames } from './db/frames';
 import { GroupCommit } from './db/groupCommit';
-import { TokenCache } from './db/tokenCache';
 import { UsedLinks } from './db/usedLinks';
 import { Uploads } from './db/uploads';
 import type { Mailer } from './mail/mailer';
@@ -29,8 +28,6 @@ export interface Context {
   frames: Frames;
   /** Frame inserts and acknowledgements of one turn, committed together. */
   commits: GroupCommit;
-  /** Token hash → caller, for the token check of every request. */
-  tokenCache: TokenCache;
   usedLinks: UsedLinks;
   uploads: Uploads;
   hub: Hub;
@@ -51,16 +48,14 @@ export function createContext(
   mailer: Mailer,
   publicUrl: () => string,
 ): Context {
-  const tokenCache = new TokenCache();
   return {
     db,
     dataDir,
     partners: new Partners(db),
-    users: new Users(db, (id) => tokenCache.dropUser(id)),
-    devices: new Devices(db, (id) => tokenCache.dropDevice(id)),
+    users: new Users(db),
+    devices: new Devices(db),
     frames: new Frames(db),
     commits: new GroupCommit(db),
-    tokenCache,
     usedLinks: new UsedLinks(db),
     uploads: new Uploads(db),
     hub: new Hub(),

@@ -120,17 +120,14 @@ export function callerOf(request: FastifyRequest): Caller {
   return callersOf(request)[0]!;
 }
 
-/** The device a token belongs to, with its user (blocked or not); undefined when unknown. */
+/**
+ * The device a token belongs to, with its user (blocked or not); undefined when unknown.
+ * Both rows come from their tables' caches, which drop a row whenever it is written.
+ */
 export function deviceOfToken(ctx: Context, token: string): Caller | undefined {
-  const hash = hashToken(token);
-  const cached = ctx.tokenCache.get(hash);
-  if (cached) return cached;
-  const device = ctx.devices.findByTokenHash(hash);
+  const device = ctx.devices.findByTokenHash(hashToken(token));
   const user = device && ctx.users.get(device.user_id);
-  if (!device || !user) return undefined;
-  const caller = { device, user };
-  ctx.tokenCache.put(hash, caller);
-  return caller;
+  return device && user ? { device, user } : undefined;
 }
 
 /** A user by wire id that exists and is not blocked, else the matching refusal. */

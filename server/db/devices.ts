@@ -26,12 +26,13 @@ export class Devices {
 
   /** Device lists of recently addressed users (every send checks one); see `changed`. */
   private readonly lists = new Lru<number, readonly Readonly<DeviceRow>[]>(10_000);
+  /** Rows of recently used token hashes (the token check of every request); see `changed`. */
+  private readonly tokens = new Lru<string, Readonly<DeviceRow>>(10_000, (_hash, row) =>
+    this.hashOf.delete(row.id),
+  );
+  private readonly hashOf = new Map<number, string>();
 
-  /** `onChange` hears of every write to an existing device (the token cache drops it). */
-  constructor(
-    db: Db,
-    private readonly onChange: (deviceId: number) => void,
-  ) {
+  constructor(db: Db) {
     this.byId = db.prepare<[number], DeviceRow>(`SELECT ${COLUMNS} FROM devices WHERE id = ?`);
     this.byHash = db.prepare<[string], DeviceRow>(
       `SELECT ${COLUMNS} FROM devices WHERE token_hash = ?`,
@@ -57,8 +58,15 @@ export class Devices {
     return this.byId.get(id);
   }
 
-  findByTokenHash(hash: string): DeviceRow | undefined {
-    return this.byHash.get(hash);
+  findByTokenHash(hash: string): Readonly<DeviceRow> | undefined {
+    const cached = this.tokens.get(hash);
+    if (cached) return cached;
+    const row = this.byHash.get(hash);
+    if (row) {
+      this.tokens.set(hash, Object.freeze(row));
+      this.hashOf.set(row.id, hash);
+    }
+    return row;
   }
 
   ofUserId(userId: number): readonly Readonly<DeviceRow>[] {
@@ -102,6 +110,8 @@ export class Devices {
   /** Every write to a device row ends here, so that no cache keeps the old row. */
   private changed(id: number, userId = this.get(id)?.user_id): void {
     if (userId !== undefined) this.lists.delete(userId);
-    this.onChange(id);
+    const hash = this.hashOf.get(id);
+    if (hash !== undefined) this.tokens.delete(hash);
+    this.hashOf.delete(id);
   }
 }

@@ -40,11 +40,7 @@ export class Users {
   /** Rows of recently read users (every send looks its receiver up); see `changed`. */
   private readonly rows = new Lru<number, Readonly<UserRow>>(10_000);
 
-  /** `onChange` hears of every write to an existing user (the token cache drops it). */
-  constructor(
-    db: Db,
-    private readonly onChange: (userId: number) => void,
-  ) {
+  constructor(db: Db) {
     this.byId = db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
     this.everyone = db.prepare<[], UserRow>(`SELECT ${COLUMNS} FROM users ORDER BY id`);
     this.byEmail = db.prepare<[number, string], UserRow>(
@@ -126,6 +122,5 @@ export class Users {
   /** Every write to a user row ends here, so that no cache keeps the old row. */
   private changed(id: number): void {
     this.rows.delete(id);
-    this.onChange(id);
   }
 }
