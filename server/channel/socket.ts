@@ -5,14 +5,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Context } from '../context';
-import { deviceOfToken, parseId } from '../http';
+import { deviceOfToken, MAX_TOKENS, parseId } from '../http';
 import type { SubscribedDevice, Watched } from './hub';
 import { SubscriptionPace } from './subscriptionPace';
 import { corkedPeer } from './corkedPeer';
 
 const MAX_TOPICS = 1000;
-/** Device topics read per subscription: one per space of the phone. */
-export const MAX_DEVICE_TOPICS = 16;
+/** Device topics read per subscription: one per space of the phone, as on REST calls. */
+export const MAX_DEVICE_TOPICS = MAX_TOKENS;
 
 interface Topics {
   devices: SubscribedDevice[];
