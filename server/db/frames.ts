@@ -40,7 +40,6 @@ export class Frames {
   private readonly pendingStmt;
   private readonly deleteStmt;
   private readonly ownerStmt;
-  private readonly ackList;
   private readonly countStmt;
 
   constructor(db: Db) {
@@ -58,11 +57,6 @@ export class Frames {
     this.ownerStmt = db.prepare<[string], { device_id: number }>(
       'SELECT device_id FROM frames WHERE id = ?',
     );
-    this.ackList = db.transaction((ids: string[], devices: ReadonlySet<number>) => {
-      let n = 0;
-      for (const id of new Set(ids)) if (this.ack(id, devices)) n += 1;
-      return n;
-    });
     this.countStmt = db.prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM frames WHERE device_id = ?',
     );
@@ -90,9 +84,11 @@ export class Frames {
     return this.deleteStmt.run(id).changes > 0;
   }
 
-  /** Deletes the listed frames in one transaction; answers how many were queued. */
+  /** Deletes the listed frames; answers how many were queued. Run it in a transaction. */
   ackMany(ids: string[], devices: ReadonlySet<number>): number {
-    return this.ackList(ids, devices);
+    let n = 0;
+    for (const id of new Set(ids)) if (this.ack(id, devices)) n += 1;
+    return n;
   }
 
   count(deviceId: number): number {
