@@ -2,6 +2,7 @@
 // it, so a key no peer can use would make every later send to the user fail. Only what
 // the app makes is taken: an RSA key of 4096 bits in PEM SPKI armour.
 import { createPublicKey } from 'node:crypto';
+import { Lru } from '../db/lru';
 import { Refusal } from '../http';
 
 export const DEVICE_KEY_BITS = 4096;
@@ -27,8 +28,7 @@ export function checkDeviceKey(key: unknown): string {
   return key;
 }
 
-const usable = new Map<string, boolean>();
-const REMEMBERED_KEYS = 10_000;
+const usable = new Lru<string, boolean>(10_000);
 
 /**
  * Whether a stored key passes the rule above. Devices registered before the rule with a
@@ -44,7 +44,6 @@ export function isUsableDeviceKey(key: string): boolean {
     } catch {
       ok = false;
     }
-    if (usable.size >= REMEMBERED_KEYS) usable.clear();
     usable.set(key, ok);
   }
   return ok;
