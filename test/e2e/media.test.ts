@@ -1,9 +1,11 @@
 // The media pieces in Chromium: the attachment sheet's gallery, camera photo and video
 // (converted to MP4 within the "960x540" preset), a refused camera, the bubble's media at
-// their sizes, the sending overlay, and the viewer with its save as a download.
+// their sizes, the sending overlay, and the viewer with its save as a download; the
+// sheet, the capture view and the viewer pass the accessibility checks.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousA11yViolations } from './accessibility';
 import { cameraPicture } from './fakeCamera';
 import { serveTestPages } from './testPages';
 
@@ -123,7 +125,13 @@ describe('the attachment sheet', () => {
 
   it('takes a camera photo as a JPEG of at most 1200 × 1200', async () => {
     const start = await sentCount();
-    await pressSheetRow(0);
+    await page.getByTestId('chat.composer.attach').click();
+    const sheet = page.getByTestId('chat.sheet');
+    await sheet.getByRole('button', { name: 'Gallery' }).waitFor();
+    await expectNoSeriousA11yViolations(page);
+    await sheet.getByRole('button', { name: 'Take a photo', exact: true }).click();
+    await page.getByTestId('camera.shoot').waitFor();
+    await expectNoSeriousA11yViolations(page);
     await page.getByTestId('camera.shoot').click();
     const [sent] = await sentFrom(start, 1);
     expect(sent!.kind).toBe('photo');
@@ -262,6 +270,7 @@ describe('media in bubbles', () => {
     await page.evaluate((image) => window.media.show([{ images: [image], size: 'bubble' }]), image);
     await page.getByTestId('shown.0.0').click();
     await page.getByTestId('viewer').waitFor();
+    await expectNoSeriousA11yViolations(page);
 
     const download = page.waitForEvent('download');
     await page.getByTestId('viewer.save').click();

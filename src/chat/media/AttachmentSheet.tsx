@@ -27,7 +27,12 @@ export function AttachmentSheet({ sending, showButton = true }: AttachmentSheetP
     <>
       {showButton && <AddFileButton onPress={() => setVisible(true)} />}
       {/* A modal layer, so that the sheet covers the window rather than the composer. */}
-      <Modal visible={visible} transparent onRequestClose={hide}>
+      <Modal
+        visible={visible}
+        transparent
+        onRequestClose={hide}
+        aria-label="Attach a photo or video"
+      >
         <ActionSheet visible={visible} options={options} onCancel={hide} testID="chat.sheet" />
       </Modal>
     </>

@@ -17,7 +17,7 @@ const ShrinkFrame: PressFrame = ({ onPress, onLongPress, style, testID, children
     pressedScale={0.95}
     style={style}
     testID={testID}
-    accessibilityRole="imagebutton"
+    accessibilityRole="button"
     accessibilityLabel="Photo"
   >
     {children}

@@ -14,7 +14,7 @@ const DimFrame: PressFrame = ({ onPress, onLongPress, style, testID, children })
   <Pressable
     onPress={onPress}
     onLongPress={onLongPress}
-    accessibilityRole="imagebutton"
+    accessibilityRole="button"
     accessibilityLabel="Video"
     testID={testID}
     style={({ pressed }) => [style, pressed && styles.pressed]}

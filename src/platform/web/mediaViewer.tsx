@@ -43,14 +43,19 @@ export function createWebMediaViewer(files: FileSystem): ComponentType<MediaView
     }, [visible, uri]);
 
     return (
-      <Modal visible={visible} transparent onRequestClose={onRequestClose}>
-        <View style={styles.screen} testID="viewer" accessibilityViewIsModal>
+      <Modal
+        visible={visible}
+        transparent
+        onRequestClose={onRequestClose}
+        aria-label={kind === 'video' ? 'Video' : 'Photo'}
+      >
+        <View style={styles.screen} testID="viewer">
           <View style={styles.media}>
             {viewUri && kind === 'image' && (
               <Pressable
                 style={styles.fill}
                 onPress={() => setZoomed((z) => !z)}
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={zoomed ? 'Zoom out' : 'Zoom in'}
                 testID="viewer.image"
               >

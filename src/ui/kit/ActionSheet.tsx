@@ -36,6 +36,7 @@ export function ActionSheet({
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onCancel}
+        accessibilityRole="button"
         accessibilityLabel="Close the options"
       />
       <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16) }]}>
