@@ -17,7 +17,8 @@ import {
 } from '../../ui';
 import { ScannerOverlay } from './ScannerOverlay';
 import { createScanHandler } from './scanHandler';
-import { decodeQrFrame, type DetectedCode } from './decodeQrFrame';
+import type { DetectedCode } from './decodeQrFrame';
+import { useQrDecoder } from './useQrDecoder';
 import type { ScannerScreenName } from './scanFailure';
 import type { ChatOpening, ScanRoute } from './scanRoute';
 
@@ -123,13 +124,14 @@ export function ScannerScreen(props: ScannerScreenProps) {
   // Frames without a code change nothing; a frame with codes hands its list on. While
   // the lock is set the list would be ignored, so the frame is not decoded at all, which
   // leaves the script thread to the join in progress.
+  const decodeQrFrame = useQrDecoder();
   const analyseFrame = useCallback(
     (frame: CameraFrame) => {
-      if (handler.locked) return;
+      if (handler.locked || !decodeQrFrame) return;
       const found = decodeQrFrame(frame);
       if (found.length > 0) setCodes(found);
     },
-    [handler],
+    [handler, decodeQrFrame],
   );
 
   useEffect(() => {

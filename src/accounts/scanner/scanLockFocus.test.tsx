@@ -43,7 +43,7 @@ function cameraShowing(text: string) {
     },
     Preview: () => null,
   };
-  return { camera, showFrame: () => deliver?.(frame), running: () => deliver !== undefined };
+  return { camera, showFrame: () => deliver?.(frame) };
 }
 
 let authOpened = 0;
@@ -71,10 +71,11 @@ it('the welcome scanner takes the code in view again once it has focus again', a
     { name: 'Auth', component: AuthStub },
   ]);
 
-  await waitFor(() => expect(camera.running()).toBe(true));
-  camera.showFrame();
-  await screen.findByTestId('auth.back');
-  expect(authOpened).toBe(1);
+  // Frames go on until one is read (the decoder loads beside the screen).
+  await waitFor(() => {
+    camera.showFrame();
+    expect(authOpened).toBe(1);
+  });
 
   // Back on the scanner, with the same code before the camera: regaining focus clears
   // the lock, and the code is handled again.
