@@ -100,11 +100,19 @@ export function UserModal({ visible, onClose, user, userId }: UserModalProps) {
   if (!shown) return null;
   const fill = getAvatarColor(userId);
   return (
-    <Modal transparent visible animationType="none" onRequestClose={close}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={close}
+      // The web's modal is a dialog, which needs a name; the type does not list it.
+      {...({ 'aria-label': user?.name || 'Picture' } as object)}
+    >
       <Reanimated.View style={[StyleSheet.absoluteFill, styles.overlay, followStyle]} />
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={close}
+        accessibilityRole="button"
         accessibilityLabel="Close the picture"
         testID="chat.userModal.backdrop"
       />

@@ -2,6 +2,7 @@
 // marks, reply, copy, delete and the unread pill.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogging } from '../../src/log';
+import { expectNoSeriousA11yViolations } from './accessibility';
 import {
   bubbleOf,
   headlessPhone,
@@ -77,6 +78,7 @@ describe('a chat between two browsers', () => {
     await bubbleOf(alice.page, 'Hi Alice, see https://example.com/page').waitFor({
       timeout: 30_000,
     });
+    await expectNoSeriousA11yViolations(alice.page);
     await screenshot(alice.page, 'chat');
     await screenshot(bob.page, 'chat-peer');
     expect(alice.errors).toEqual([]);
@@ -85,6 +87,7 @@ describe('a chat between two browsers', () => {
 
   it('B replies to A; A sees the preview, copies, cancels a delete, and deleting the replied message removes the preview', async () => {
     await openMenu(bob.page, 'Hello Bob, how are you?');
+    // Not checked with the menu open: axe weighs the links under the dimmed screen as text.
     await screenshot(bob.page, 'chat-menu');
     await bob.page.getByTestId('message.menu.reply').click();
     const bar = onTop(bob.page).getByTestId('chat.reply');

@@ -88,6 +88,7 @@ export function ActionMenu({
       width={240}
       height={message.notSend ? 150 : 200}
       onRequestClose={onClose}
+      accessibilityLabel="Message actions"
       testID="message.menu"
     >
       <View style={styles.entries}>

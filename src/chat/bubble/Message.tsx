@@ -16,6 +16,7 @@ import { MessageFiles } from '../media';
 import { ActionMenu } from './ActionMenu';
 import { ForwardedBlock } from './ForwardedBlock';
 import { LinkedText } from './LinkedText';
+import { linkParts } from './linkRule';
 import { MessageFooter } from './MessageFooter';
 import { ReplayingMessage } from './ReplayingMessage';
 import {
@@ -108,6 +109,8 @@ function MessageView({
   const own = isOwn(message);
   const system = form === 'system';
   const media = isOnlyMedia(message);
+  const hasLinks = linkParts(message.text ?? '').some((part) => part.kind === 'link');
+  const plain = !media && !hasLinks && !message.forwardMessage && !message.replyMessage?.id;
   const replyId = message.replyMessage?.id;
   const body = (
     <View
@@ -169,8 +172,9 @@ function MessageView({
       ) : (
         <Pressable
           onPress={openMenu}
-          accessibilityRole="button"
-          accessibilityLabel="Message actions"
+          // Named by its content. A bubble whose links or media are controls of their own
+          // is no button itself: controls inside a button reach no screen reader.
+          accessibilityRole={plain ? 'button' : undefined}
         >
           {body}
         </Pressable>

@@ -68,7 +68,13 @@ export function Icon({
   );
   if (!onPress) {
     return (
-      <View testID={testID} style={style} accessibilityLabel={accessibilityLabel}>
+      <View
+        testID={testID}
+        style={style}
+        accessibilityLabel={accessibilityLabel}
+        // A label needs a role: a labelled picture is an image.
+        accessibilityRole={accessibilityLabel ? 'image' : undefined}
+      >
         {picture}
       </View>
     );

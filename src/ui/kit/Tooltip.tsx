@@ -21,6 +21,8 @@ export interface TooltipProps {
   backgroundColor?: string;
   dimColor?: string;
   onRequestClose: () => void;
+  /** What a screen reader calls the pop-over. */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
 }
@@ -51,6 +53,7 @@ export function Tooltip({
   backgroundColor = '#292B2F',
   dimColor = 'rgba(0, 0, 0, 0.7)',
   onRequestClose,
+  accessibilityLabel = 'Menu',
   testID = 'tooltip',
   children,
 }: TooltipProps) {
@@ -58,8 +61,16 @@ export function Tooltip({
   const place = tooltipPlace(anchor, { width, height }, windowSize);
   const box: ViewStyle = { ...place, width, height, backgroundColor };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onRequestClose}
+      // The web's modal is a dialog, which needs a name; the type does not list it.
+      {...({ 'aria-label': accessibilityLabel } as object)}
+    >
       <Pressable
+        accessibilityRole="button"
         style={[StyleSheet.absoluteFill, { backgroundColor: dimColor }]}
         onPress={onRequestClose}
         accessibilityLabel="Close the menu"
