@@ -15,13 +15,12 @@ export class UsedLinks {
     );
   }
 
-  /** Marks the link used; false when it was used before. */
-  consume(tokenHash: string, expiresAt: number | undefined): boolean {
-    return this.insert.run(tokenHash, expiresAt ?? null).changes > 0;
-  }
-
-  /** Forgets links that have expired: they are refused as expired from now on. */
-  prune(now = Date.now()): void {
+  /**
+   * Marks the link used; false when it was used before. Links that have expired are
+   * forgotten on the way (joins are rare): they are refused as expired from then on.
+   */
+  consume(tokenHash: string, expiresAt: number | undefined, now = Date.now()): boolean {
     this.pruneStmt.run(now);
+    return this.insert.run(tokenHash, expiresAt ?? null).changes > 0;
   }
 }
