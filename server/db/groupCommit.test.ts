@@ -77,3 +77,18 @@ it('answers a large batch over several turns, in commit order, letting timers ru
   expect(timerRan).toBeGreaterThanOrEqual(0);
   expect(timerRan).toBeLessThan(1000);
 });
+
+it('answers every write of a batch a full disk rolled back as failed, and commits none of them', async () => {
+  // SQLite rolls the whole transaction back on a full disk, not only the failing write.
+  const pages = db.pragma('page_count', { simple: true }) as number;
+  db.pragma(`max_page_count = ${pages + 3}`);
+  const huge = () =>
+    db.prepare('INSERT INTO crash_reports (at, body) VALUES (?, ?)').run(2, 'x'.repeat(1e6));
+  const results = await Promise.allSettled([
+    commits.run(insert(1)),
+    commits.run(huge),
+    commits.run(insert(3)),
+  ]);
+  expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+  expect(committed()).toEqual([]);
+});

@@ -47,6 +47,10 @@ export class GroupCommit {
         try {
           return { ok: true, value: savepoint(item.work) };
         } catch (error) {
+          // Some failures (a full disk, an I/O error) make SQLite roll back the whole
+          // transaction: nothing of the batch is stored, and the writes after this one
+          // must not run on their own outside it.
+          if (!db.inTransaction) throw error;
           return { ok: false, error };
         }
       }),
