@@ -63,3 +63,21 @@ it('answers a send and an acknowledgement only once they are committed', async (
     reader.close();
   }
 });
+
+it('keeps no row of a join that was rolled back', async () => {
+  const other = t.admin.createPartner({ name: 'Other', type: 'partner' }).ID;
+  const stop = t.admin.onJoin(() => {
+    throw new Error('the join fails after its user and device were written');
+  });
+  const link = t.admin.mintJoinLink({ partnerId: partner });
+  const failed = await fetch(link, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ key: THIRD_TEST_KEY, meta: {} }),
+  });
+  stop();
+  expect(failed.status).toBe(500);
+  // The rolled-back user's id is given again: the new user is read as written now.
+  const next = t.admin.createUser({ partnerId: other, name: 'Next' });
+  expect(next).toMatchObject({ PartnerID: other, Name: 'Next', Devices: {} });
+});

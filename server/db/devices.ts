@@ -32,7 +32,7 @@ export class Devices {
   );
   private readonly hashOf = new Map<number, string>();
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.byId = db.prepare<[number], DeviceRow>(`SELECT ${COLUMNS} FROM devices WHERE id = ?`);
     this.byHash = db.prepare<[string], DeviceRow>(
       `SELECT ${COLUMNS} FROM devices WHERE token_hash = ?`,
@@ -62,7 +62,7 @@ export class Devices {
     const cached = this.tokens.get(hash);
     if (cached) return cached;
     const row = this.byHash.get(hash);
-    if (row) {
+    if (row && !this.db.inTransaction) {
       this.tokens.set(hash, Object.freeze(row));
       this.hashOf.set(row.id, hash);
     }
@@ -73,7 +73,8 @@ export class Devices {
     const cached = this.lists.get(userId);
     if (cached) return cached;
     const list = Object.freeze(this.ofUser.all(userId).map((row) => Object.freeze(row)));
-    this.lists.set(userId, list);
+    // A list read inside a transaction may yet be rolled back (see Users.get).
+    if (!this.db.inTransaction) this.lists.set(userId, list);
     return list;
   }
 

@@ -40,7 +40,7 @@ export class Users {
   /** Rows of recently read users (every send looks its receiver up); see `changed`. */
   private readonly rows = new Lru<number, Readonly<UserRow>>(10_000);
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.byId = db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
     this.everyone = db.prepare<[], UserRow>(`SELECT ${COLUMNS} FROM users ORDER BY id`);
     this.byEmail = db.prepare<[number, string], UserRow>(
@@ -67,7 +67,8 @@ export class Users {
     const cached = this.rows.get(id);
     if (cached) return cached;
     const row = this.byId.get(id);
-    if (row) this.rows.set(id, Object.freeze(row));
+    // A row read inside a transaction may yet be rolled back (and its id given again).
+    if (row && !this.db.inTransaction) this.rows.set(id, Object.freeze(row));
     return row;
   }
 
