@@ -205,12 +205,13 @@ describe('work a stranger can cause', () => {
     expect(status).toBe(401);
   });
 
+  const upload = (by: AuthRecord) =>
+    call<{ path: string }>(api('upload', by), {
+      raw: 'text',
+      headers: { 'content-type': 'text/plain' },
+    });
+
   it('uploads need a device of a user who is not blocked, and go when no message follows', async () => {
-    const upload = (by: AuthRecord) =>
-      call<{ path: string }>(api('upload', by), {
-        raw: 'text',
-        headers: { 'content-type': 'text/plain' },
-      });
     for (const query of ['', '?token=nope']) {
       expect((await call(api(`upload${query}`), { raw: 'x' })).status).toBe(401);
     }
@@ -226,6 +227,16 @@ describe('work a stranger can cause', () => {
     expect(swept).toBe(1);
     expect((await fetch(dropped)).status).toBe(404);
     expect((await fetch(kept)).status).toBe(200);
+  });
+
+  it('a send that reaches no device keeps no upload', async () => {
+    const path = (await upload(alice)).body.path;
+    for (const route of ['users', 'devices'] as const) {
+      // The own user, with no other device: an empty set of recipients is the right one.
+      expect((await t.send(route, alice, alice.User.ID, {})).status).toBe(200);
+    }
+    expect(await t.admin.sweepUploads(Date.now() + UNREFERENCED_UPLOAD_MS + 1)).toBe(1);
+    expect((await fetch(path)).status).toBe(404);
   });
 
   it('crash reports are capped in size and in rate per device', async () => {

@@ -98,9 +98,12 @@ function target(ctx: Context, caller: Caller, body: SendBody) {
 }
 
 export function messageRoutes(app: FastifyInstance, ctx: Context): void {
-  // A message after an upload is what the upload was for: it is kept from then on.
+  // A message after an upload is what the upload was for: it is kept from then on. A send
+  // that reaches no device carries no message, and keeps nothing.
   const send = (caller: Caller, type: string, items: Outgoing[]) =>
-    storeAndDeliver(ctx, caller, type, items, () => ctx.uploads.claim(caller.device.id));
+    storeAndDeliver(ctx, caller, type, items, () => {
+      if (items.length > 0) ctx.uploads.claim(caller.device.id);
+    });
 
   app.post<{ Body: SendBody }>(
     '/api/internal/v1/users/messages',
