@@ -14,7 +14,7 @@ import { launchPhone, type LaunchOptions } from '../test/e2e/browser';
 import { cameraShowing } from '../test/e2e/fakeCamera';
 import { startScenarioServer, type ScenarioServer } from '../test/e2e/scenarioServer';
 import { seedJoinedProfile } from './joinedPhone';
-import { lighthouse } from './lighthouse';
+import { lighthouse, type LighthouseResult } from './lighthouse';
 import { PHONE_PROFILE, bytesOnTheWire, emulatePhone } from './phoneProfile';
 import { median, report } from './report';
 import { buildApp, buildEmptyPage } from './webBuilds';
@@ -203,34 +203,34 @@ async function phoneFigures(app: ScenarioServer, empty: ScenarioServer, joined: 
 }
 
 async function lighthouseFigures(app: ScenarioServer, empty: ScenarioServer, joined: string) {
-  const scores = { empty: [] as number[], fresh: [] as number[], joined: [] as number[] };
-  const fcp = { empty: [] as number[], fresh: [] as number[], joined: [] as number[] };
-  const unused = { fresh: [] as number[], joined: [] as number[] };
+  const runs = {
+    empty: [] as LighthouseResult[],
+    fresh: [] as LighthouseResult[],
+    joined: [] as LighthouseResult[],
+  };
   for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
-    const e = await lighthouse(empty.publicUrl);
-    const f = await lighthouse(app.publicUrl);
-    const j = await withCopy(joined, (copy) => lighthouse(app.publicUrl, copy));
-    scores.empty.push(e.score);
-    scores.fresh.push(f.score);
-    scores.joined.push(j.score);
-    fcp.empty.push(e.firstContentfulPaintMs);
-    fcp.fresh.push(f.firstContentfulPaintMs);
-    fcp.joined.push(j.firstContentfulPaintMs);
-    unused.fresh.push(f.unusedJavaScriptBytes);
-    unused.joined.push(j.unusedJavaScriptBytes);
+    runs.empty.push(await lighthouse(empty.publicUrl));
+    runs.fresh.push(await lighthouse(app.publicUrl));
+    runs.joined.push(await withCopy(joined, (copy) => lighthouse(app.publicUrl, copy)));
   }
-  const range = (samples: number[]) =>
-    `${Math.min(...samples).toFixed(2)}–${Math.max(...samples).toFixed(2)}`;
+  const of = (results: LighthouseResult[], pick: (result: LighthouseResult) => number) =>
+    median(results.map(pick));
+  const range = (results: LighthouseResult[]) => {
+    const scores = results.map((result) => result.score);
+    return `${Math.min(...scores).toFixed(2)}–${Math.max(...scores).toFixed(2)}`;
+  };
+  const ms = (value: number) => `${Math.round(value)} ms`;
   console.log(
-    `Lighthouse 12.2.3 mobile, ${LIGHTHOUSE_RUNS} runs each; the empty page scores ${median(scores.empty)} (${range(scores.empty)}), first contentful paint ${Math.round(median(fcp.empty))} ms`,
+    `Lighthouse 12.2.3 mobile, ${LIGHTHOUSE_RUNS} runs each; the empty page scores ${of(runs.empty, (r) => r.score)} (${range(runs.empty)}), first contentful paint ${ms(of(runs.empty, (r) => r.firstContentfulPaintMs))}`,
   );
   for (const [who, key] of [
     ['new user', 'fresh'],
     ['joined user', 'joined'],
   ] as const) {
+    const results = runs[key];
     report({
-      name: `Lighthouse Performance, ${who} (${range(scores[key])}; first contentful paint ${Math.round(median(fcp[key]))} ms; unused JavaScript ${kb(median(unused[key]))} KB)`,
-      value: median(scores[key]),
+      name: `Lighthouse Performance, ${who} (${range(results)}; first contentful paint ${ms(of(results, (r) => r.firstContentfulPaintMs))}, largest ${ms(of(results, (r) => r.largestContentfulPaintMs))}, blocking ${ms(of(results, (r) => r.totalBlockingTimeMs))}; unused JavaScript ${kb(of(results, (r) => r.unusedJavaScriptBytes))} KB)`,
+      value: of(results, (r) => r.score),
       unit: '',
       target: { min: 0.95 },
     });

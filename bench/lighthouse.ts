@@ -14,6 +14,8 @@ const run = promisify(execFile);
 export interface LighthouseResult {
   score: number;
   firstContentfulPaintMs: number;
+  largestContentfulPaintMs: number;
+  totalBlockingTimeMs: number;
   unusedJavaScriptBytes: number;
 }
 
@@ -75,6 +77,8 @@ export async function lighthouse(url: string, profileDir?: string): Promise<Ligh
     return {
       score: report.categories.performance.score,
       firstContentfulPaintMs: report.audits['first-contentful-paint']?.numericValue ?? NaN,
+      largestContentfulPaintMs: report.audits['largest-contentful-paint']?.numericValue ?? NaN,
+      totalBlockingTimeMs: report.audits['total-blocking-time']?.numericValue ?? NaN,
       unusedJavaScriptBytes:
         report.audits['unused-javascript']?.details?.overallSavingsBytes ?? NaN,
     };
