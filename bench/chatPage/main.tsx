@@ -63,6 +63,8 @@ const app = {
   deleteMessage: idle,
   handleSendMessage: () => Promise.resolve('sent'),
   getFileFromOldVersionApp: idle,
+  // The channel is taken as open: the header shows no "Connecting...".
+  channel: { state: () => 'open', onStateChange: () => () => undefined },
 } as unknown as App;
 
 declare global {

@@ -16,7 +16,15 @@ import {
   type ForwardedMessage,
   type RootState,
 } from '../state';
-import { Alert, Header, palette, useApp, usePlatform, type AppStackParamList } from '../ui';
+import {
+  Alert,
+  Header,
+  palette,
+  useApp,
+  useConnectionStatus,
+  usePlatform,
+  type AppStackParamList,
+} from '../ui';
 import type { ReplyRecord } from './bubble/messageRules';
 import { InputBox } from './composer/InputBox';
 import { MessagesList, type MessagesListHandle } from './list/MessagesList';
@@ -53,6 +61,7 @@ export function ChatScreen() {
   const chatRef = useRef<MessagesListHandle>(null);
   const user = dialog?.user;
   const reciverUserName = user?.name ?? '';
+  const connectionStatus = useConnectionStatus();
 
   useEffect(() => {
     if (!userId) return;
@@ -112,6 +121,7 @@ export function ChatScreen() {
         user={user}
         userId={userId}
         onAvatarPress={openUserModal}
+        status={connectionStatus}
       />
       <KeyboardAvoidingView
         style={styles.body}

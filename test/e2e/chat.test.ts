@@ -223,6 +223,8 @@ describe('a chat between two browsers', () => {
     await onTop(alice.page).getByTestId('header.back').click();
     await onTop(alice.page).getByTestId(`dialogs.row.${bob.userId}`).click();
     await server.pause();
+    // The channel is down: the header says so.
+    await onTop(alice.page).getByText('Connecting...').waitFor({ timeout: 30_000 });
     await write(alice.page, 'Sent while the server was down');
     // "No network" for the send, and again for the copy to the own other devices.
     const alert = alice.page.getByTestId('system-alert');
@@ -236,6 +238,7 @@ describe('a chat between two browsers', () => {
     expect(
       await alice.page.getByTestId('message.menu').getByRole('menuitem').allTextContents(),
     ).toEqual(['Copy', 'Delete', 'Resend']);
+    // Resend at once: the channel's own repeat of unanswered sends waits for its reconnection.
     await server.resume();
     await alice.page.getByTestId('message.menu.resend').click();
     const resent = bubbleOf(alice.page, 'Sent while the server was down');
@@ -245,6 +248,10 @@ describe('a chat between two browsers', () => {
       .waitFor({ timeout: 30_000 });
     expect(await onTop(alice.page).getByTestId('message.error').count()).toBe(0);
     await bubbleOf(bob.page, 'Sent while the server was down').waitFor({ timeout: 30_000 });
+    // Once the channel is back, nothing goes out a second time.
+    await onTop(alice.page)
+      .getByText('Connecting...')
+      .waitFor({ state: 'detached', timeout: 30_000 });
     expect(await onTop(bob.page).getByText('Sent while the server was down').count()).toBe(1);
   });
 });
