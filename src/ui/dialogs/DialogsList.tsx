@@ -13,6 +13,9 @@ import { Dialog } from './Dialog';
 import { SwipeableRow } from './SwipeableRow';
 import type { DialogListEntry } from './types';
 
+/** Rows of 65 points on a tall phone screen. */
+const ROWS_PER_SCREEN = 14;
+
 export interface DialogsListProps {
   dialogs: DialogListEntry[];
   forwardMessage?: ForwardedMessage;
@@ -44,6 +47,11 @@ export function DialogsList({ dialogs, forwardMessage, onDeleteDialogPress }: Di
       keyExtractor={(item) => item.key}
       contentContainerStyle={{ paddingTop: 24, paddingBottom: insets.bottom }}
       showsVerticalScrollIndicator={false}
+      // A screenful of rows first, and rows kept two screens around the visible ones:
+      // the list's default (ten screens) draws a hundred dialogues right after start,
+      // which a slow phone feels as a frozen first screen.
+      initialNumToRender={ROWS_PER_SCREEN}
+      windowSize={5}
       testID="dialogs.list"
       renderItem={({ item }) => {
         const row = (onPress: (userId: string) => void) => (
