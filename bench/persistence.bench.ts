@@ -16,7 +16,7 @@ import { newMessage, type RootState } from '../src/state';
 import { crypto } from '../src/messaging';
 import type { KeyValueStore } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
-import { DIALOGUES, largeDialogs, message } from './largeDocument';
+import { arriving, DIALOGUES, largeDialogs } from './largeDocument';
 import { median, report } from './report';
 
 setFlagsFromString('--expose-gc');
@@ -103,7 +103,7 @@ async function atSize(total: number): Promise<void> {
       n += 1;
       const peer = 1000 + (n % DIALOGUES);
       app.store.dispatch(
-        newMessage({ message: message(OWNER, peer, n), workSpaceId: '6', isSent: false }),
+        newMessage({ message: arriving(OWNER, peer, n), workSpaceId: '6', isSent: false }),
       );
     };
 

@@ -1,6 +1,6 @@
 // A dialogue of n messages spread over a number of days, newest first, as the state
 // keeps it: half the user's own (sent and read), half the peer's.
-import type { MessageRecord } from '../../src/state';
+import type { MessageRecord, PeerMessageRecord } from '../../src/state';
 
 const DAY_MS = 86_400_000;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -33,7 +33,7 @@ export function benchMessages(n: number, days: number, now = Date.now()): Messag
 }
 
 /** A message arriving now, as the receive path stores it. */
-export function incoming(i: number, now = Date.now()): MessageRecord {
+export function incoming(i: number, now = Date.now()): PeerMessageRecord {
   return {
     id: `in${i}`,
     mobileId: `inmob${i}`,

@@ -42,7 +42,7 @@ describe('createApp', () => {
     app.store.dispatch(userIsAuthorized(fixtures.authorized('6', { privateKey: 'PRIVATE-PEM' })));
     app.store.dispatch(newDialog({ workSpaceId: '6', user: fixtures.peer(), devices: {} }));
     app.store.dispatch(
-      newMessage({ message: fixtures.message({ text }), workSpaceId: '6', isSent: false }),
+      newMessage({ message: fixtures.peerMessage({ text }), workSpaceId: '6', isSent: false }),
     );
     app.password.setPassword('1234');
     await app.whenPersisted();

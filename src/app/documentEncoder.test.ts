@@ -68,12 +68,12 @@ describe('document encoder', () => {
       store.dispatch(newDialog({ workSpaceId: '6', user: fixtures.peer({ id }), devices: {} }));
       check();
     }
-    const message = fixtures.message({ id: 'm1', text: DIVERSE_CHARACTERS, senderId: '22' });
+    const message = fixtures.peerMessage({ id: 'm1', text: DIVERSE_CHARACTERS, senderId: '22' });
     store.dispatch(newMessage({ message, workSpaceId: '6', isSent: false }));
     check();
     store.dispatch(
       notificationReceived({
-        message: fixtures.message({ id: 'n1', notification: true }),
+        message: fixtures.serverNotice({ id: 'n1', stackable: true }),
         workSpaceId: '6',
         userId: '23',
         stackable: true,
@@ -92,7 +92,11 @@ describe('document encoder', () => {
     const add = (id: string) =>
       store.dispatch(
         newMessage({
-          message: fixtures.message({ id, senderId: '22', text: `${id} ${DIVERSE_CHARACTERS}` }),
+          message: fixtures.peerMessage({
+            id,
+            senderId: '22',
+            text: `${id} ${DIVERSE_CHARACTERS}`,
+          }),
           workSpaceId: '6',
           isSent: false,
         }),

@@ -6,7 +6,6 @@ import {
   getPassword,
   newDialog,
   newMessage,
-  notificationReceived,
   secretReceived,
   userIsAuthorized,
 } from '../state';
@@ -64,14 +63,13 @@ describe('local operations', () => {
 
   it('deletes a message with its system notice, and clears a dialogue but keeps its devices', async () => {
     const app = await joinedApp();
-    const failed = fixtures.message({ id: 'm1', senderId: '21', time: 1_000 });
+    const failed = fixtures.peerMessage({ id: 'm1', senderId: '21', time: 1_000 });
     app.store.dispatch(newMessage({ message: failed, workSpaceId: '12', isSent: false }));
     app.store.dispatch(
-      notificationReceived({
-        message: fixtures.message({ id: 'sys', systemMessage: true, time: 2_000 }),
+      newMessage({
+        message: fixtures.systemNotice({ id: 'sys', receiverId: '21', time: 2_000 }),
         workSpaceId: '12',
-        userId: '21',
-        stackable: false,
+        isSent: true,
       }),
     );
     await app.deleteMessage('21', 'm1');

@@ -10,7 +10,7 @@ import { createDispatcher } from './dispatcher';
 import type { PayloadBuilder } from './envelope';
 import { handleSendMessage, type SendOutcome } from './handleSendMessage';
 import { handleViewdMessage } from './handleViewdMessage';
-import type { MessageFields } from './messagePayload';
+import type { MessageFields } from './outgoingMessage';
 import { addEncryptedMessagesToDialog } from './parkedMessages';
 import { pruneParked } from './parking';
 import type { AttachmentItem } from './payloads';

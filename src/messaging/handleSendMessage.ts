@@ -7,7 +7,6 @@ import {
   messageNotSend,
   messageSent,
   newMessage,
-  type MessageRecord,
   type StoredFile,
 } from '../state';
 import { HttpError, NetworkError } from '../net';
@@ -17,13 +16,14 @@ import type { MessagingContext } from './context';
 import { getRandomUUID } from './crypto';
 import { dayOf, dayOfServerTime } from './days';
 import type { PayloadBuilder } from './envelope';
-import { getlink } from './getlink';
+import { encipheredMessageFor, messagePayloadOf } from './messagePayload';
+import { systemNoticeRecord } from './noticeRecords';
 import {
-  encipheredMessageFor,
-  messagePayloadOf,
+  outgoingMessage,
+  sendingRecord,
   type MessageFields,
   type OutgoingMessage,
-} from './messagePayload';
+} from './outgoingMessage';
 import { isRecord } from './payloads';
 import { noteUnanswered } from './unansweredSends';
 import { sendMessage } from './sendMessage';
@@ -40,25 +40,9 @@ function refusalText(error: unknown): string | undefined {
 }
 
 function storeSystemNotice(ctx: MessagingContext, m: OutgoingMessage, text: string): void {
-  const { newText, result } = getlink(text);
-  m.text = newText;
-  m.link = result;
-  m.id = getRandomUUID();
-  m.systemMessage = true;
-  const notice = {
-    ...m,
-    myMessage: false,
-    systemMessage: true,
-    viewed: true,
-    replyMessage: null,
-    forwardMessage: null,
-    images: [],
-    time: Date.now(),
-  };
+  const notice = systemNoticeRecord(m, text, getRandomUUID(), Date.now());
   const workSpaceId = getActiveWorkSpaceId(ctx.store.getState()) ?? '';
-  ctx.store.dispatch(
-    newMessage({ isSent: true, workSpaceId, message: notice as unknown as MessageRecord }),
-  );
+  ctx.store.dispatch(newMessage({ isSent: true, workSpaceId, message: notice }));
 }
 
 async function prepare(
@@ -96,20 +80,10 @@ export async function handleSendMessage(
   let m: OutgoingMessage;
   try {
     if (me === undefined) throw new Error('no active space');
-    m = { id: u, mobileId: u, date: d, viewed: false, senderId: me, receiverId: peer, ...fields };
-    const { images, forwarded } = await prepare(ctx, m);
-    const stored = {
-      // The attachments as kept (contents in files, never in the state) replace the ones sent.
-      ...m,
-      myMessage: true,
-      sending: true,
-      images,
-      forwardMessage: fields.forwardMessage
-        ? { ...fields.forwardMessage, images: forwarded }
-        : null,
-    };
+    m = outgoingMessage({ id: u, mobileId: u, date: d, senderId: me, receiverId: peer }, fields);
+    const message = sendingRecord(m, await prepare(ctx, m));
     const workSpaceId = getActiveWorkSpaceId(ctx.store.getState()) ?? '';
-    ctx.store.dispatch(newMessage({ isSent: true, workSpaceId, message: stored as MessageRecord }));
+    ctx.store.dispatch(newMessage({ isSent: true, workSpaceId, message }));
   } catch (error) {
     log.warn('a message was not stored', {
       reason: error instanceof Error ? error.name : 'unknown',

@@ -7,7 +7,7 @@ export { createMessaging } from './createMessaging';
 export type { MessagingInternals, MessagingOperations } from './createMessaging';
 export type { MessagingContext } from './context';
 export type { DeviceEnvelope, PayloadBuilder, Recipients } from './envelope';
-export type { MessageFields } from './messagePayload';
+export type { MessageFields } from './outgoingMessage';
 export type { AttachmentItem } from './payloads';
 export type { SendOutcome } from './handleSendMessage';
 export type { ReceiveOutcome } from './receiveMessage';

@@ -1,34 +1,10 @@
 // The per-device payload of a user message: the message payload enciphered with the
 // receiving device's secret.
-import { getActiveWorkSpaceId, getOwnName, type AttachmentRef, type DeviceRecord } from '../state';
+import { getActiveWorkSpaceId, getOwnName, type DeviceRecord } from '../state';
 import { getSettings } from '../config';
 import type { MessagingContext } from './context';
-import type { AttachmentItem, ForwardPayload } from './payloads';
 import { DeviceLeftOut } from './envelope';
-
-/** What the composer hands over; members beyond these travel unchanged. */
-export interface MessageFields {
-  text?: string;
-  images?: AttachmentItem[] | null;
-  replyMessage?: { id?: string } | null;
-  forwardMessage?: ForwardPayload | null;
-  [member: string]: unknown;
-}
-
-/** The message as the sending path keeps it while it travels. */
-export interface OutgoingMessage extends MessageFields {
-  id: string;
-  mobileId: string;
-  date: string;
-  viewed: boolean;
-  senderId: string;
-  receiverId: string;
-  file?: AttachmentRef | null;
-  forwardFile?: AttachmentRef;
-  notSend?: boolean;
-  systemMessage?: boolean;
-  link?: Record<string, string>;
-}
+import type { OutgoingMessage } from './outgoingMessage';
 
 /** The text older peers show instead of a media message they cannot open. */
 export function compatibilityText(name: string): string {

@@ -1,7 +1,7 @@
 // Parsers for every decrypted or received payload: each member the client reads is
 // checked here, at the edge, before anything else uses it. Failures throw PayloadError.
 // Texts are read with parsePeerJson: no prototype-reaching members, bounded nesting.
-import type { AttachmentRef, EncryptedMessageData } from '../state';
+import type { AttachmentRef, EncryptedMessageData, ForwardedMessage, ReplyRef } from '../state';
 import {
   isObject as isRecord,
   parsePeerJson,
@@ -122,10 +122,8 @@ export function parseAttachmentList(value: unknown): AttachmentItem[] {
   return value.map(parseAttachmentItem);
 }
 
-export interface ForwardPayload {
-  text?: string;
-  userName?: string;
-  id?: string;
+/** The forwarded message as it travels: its attachments with their content. */
+export interface ForwardPayload extends Omit<ForwardedMessage, 'images'> {
   images?: AttachmentItem[] | null;
   [member: string]: unknown;
 }
@@ -143,7 +141,7 @@ export interface MessagePayload {
   file?: AttachmentRef | null;
   forwardFile?: AttachmentRef | null;
   forwardMessage?: ForwardPayload | null;
-  replyMessage?: JsonRecord | null;
+  replyMessage?: ReplyRef | null;
   workspaceId?: string;
   link?: Record<string, string>;
   [member: string]: unknown;
@@ -156,8 +154,14 @@ function parseForward(value: unknown): ForwardPayload | null {
     ...forward,
     text: optional(forward.text, (v) => text(v, 'forwarded text')),
     userName: optional(forward.userName, (v) => text(v, 'userName')),
+    id: optional(forward.id, (v) => text(v, 'forwarded id')),
     images: forward.images === null ? null : optional(forward.images, parseAttachmentList),
   };
+}
+
+function parseReply(value: unknown): ReplyRef {
+  const reply = record(value, 'replyMessage');
+  return { ...reply, id: optional(reply.id, (v) => text(v, 'replyMessage id')) };
 }
 
 function parseLinks(value: unknown): Record<string, string> {
@@ -193,10 +197,7 @@ export function parseMessagePayload(json: string): MessagePayload {
     file: optional(p.file, orNull(parseAttachmentRef)),
     forwardFile: optional(p.forwardFile, orNull(parseAttachmentRef)),
     forwardMessage: optional(p.forwardMessage, parseForward),
-    replyMessage: optional(
-      p.replyMessage,
-      orNull((v) => record(v, 'replyMessage')),
-    ),
+    replyMessage: optional(p.replyMessage, orNull(parseReply)),
     workspaceId: optional(p.workspaceId, (v) => id(v, 'workspaceId')),
     link: optional(p.link, parseLinks),
   };

@@ -7,15 +7,14 @@ import {
   getOwnUserIds,
   newMessage,
   newUser,
-  type MessageRecord,
   type StoredFile,
 } from '../state';
 import { log } from '../log';
 import { fetchUser } from './fetchUser';
 import { downloadFile, fileCreation, isServerAddress } from './attachments';
 import type { MessagingContext } from './context';
-import { dayOfServerTime } from './days';
 import { parkFrame } from './parking';
+import { receivedRecord } from './receivedRecord';
 import {
   parseEncryptedData,
   parseMessagePayload,
@@ -53,10 +52,6 @@ function isGenuine(ctx: MessagingContext, p: MessagePayload, senderId: string): 
 }
 
 /**
- * Notices, system messages, their link maps and the viewed mark come from the server's
- * own notice frames and from the own user's sends; a peer's payload cannot set them.
- */
-/**
  * The same message again: a sender that got no answer posts it once more under the same
  * sender's id (`id`, and `mobileId`); it was stored under the first frame's id, so the
  * payload's ids tell the second delivery apart from a new message.
@@ -65,11 +60,6 @@ function isStoredAlready(ctx: MessagingContext, dialogUser: string, p: MessagePa
   const messages = getDialogByUserId(dialogUser, ctx.store.getState())?.messages;
   if (messages === undefined || p.mobileId === undefined) return false;
   return messages.some((m) => m.mobileId === p.mobileId && m.senderId === p.senderId);
-}
-
-function peerFields(p: MessagePayload): MessagePayload {
-  const { notification: _n, systemMessage: _s, link: _l, viewed: _v, ...rest } = p;
-  return { ...rest, viewed: false };
 }
 
 async function writeAttachments(
@@ -147,23 +137,8 @@ export async function receiveMessage(
   }
   if (isStoredAlready(ctx, dialogUser, p)) return 'delivered';
   const { images, forwarded } = await writeAttachments(ctx, p);
-  const given = sentAt !== undefined && sentAt !== '' ? sentAt : undefined;
-  const message = {
-    ...(mine ? p : peerFields(p)),
-    ...(images && { images }),
-    forwardMessage: p.forwardMessage ? { ...p.forwardMessage, images: forwarded } : null,
-    myMessage: mine,
-    date: dayOfServerTime(given) ?? p.date,
-    time: given ?? p.time,
-    id: frameId,
-  };
-  ctx.store.dispatch(
-    newMessage({
-      workSpaceId: p.workspaceId ?? '',
-      isSent: mine,
-      message: message as MessageRecord,
-    }),
-  );
+  const message = receivedRecord(p, mine, { frameId, sentAt, images, forwarded });
+  ctx.store.dispatch(newMessage({ workSpaceId: p.workspaceId ?? '', isSent: mine, message }));
   await showUnviewedOnIcon(ctx.platform, () => getUnviewedMessageCount(ctx.store.getState()));
   return 'delivered';
 }

@@ -10,7 +10,7 @@
 import { messageResending, type DialogsState, type MessageRecord } from '../state';
 import type { MessagingContext } from './context';
 import { deliverMessage } from './handleSendMessage';
-import type { OutgoingMessage } from './messagePayload';
+import { outgoingMessage, type OutgoingMessage } from './outgoingMessage';
 import { isUnanswered, takeUnanswered } from './unansweredSends';
 
 export const RESEND_WINDOW_MS = 24 * 60 * 60 * 1000;
@@ -40,24 +40,21 @@ export function unansweredMessages(
   return found.sort((a, b) => a.failedAt - b.failedAt);
 }
 
+/** The stored message as it goes out again: its uploads stand, its ids and day too. */
 function outgoing(userId: string, m: MessageRecord): OutgoingMessage | undefined {
-  if (m.senderId === undefined || m.mobileId === undefined || m.date === undefined) {
-    return undefined;
-  }
+  const { senderId, mobileId, date } = m;
+  if (senderId === undefined || mobileId === undefined || date === undefined) return undefined;
+  const ids = { id: String(m.id), mobileId, date, senderId, receiverId: m.receiverId ?? userId };
   return {
-    id: String(m.id),
-    mobileId: m.mobileId,
-    date: m.date,
-    viewed: false,
-    senderId: m.senderId,
-    receiverId: m.receiverId ?? userId,
-    text: m.text,
-    images: [],
+    ...outgoingMessage(ids, {
+      text: m.text,
+      images: [],
+      replyMessage: m.replyMessage ?? null,
+      // The forwarded attachments travel in forwardFile; the stored copies hold no data.
+      forwardMessage: m.forwardMessage ? { ...m.forwardMessage, images: [] } : null,
+    }),
     file: m.file ?? null,
     ...(m.forwardFile && { forwardFile: m.forwardFile }),
-    replyMessage: m.replyMessage ?? null,
-    // The forwarded attachments travel in forwardFile; the stored copies hold no data.
-    forwardMessage: m.forwardMessage ? { ...m.forwardMessage, images: [] } : null,
   };
 }
 

@@ -28,7 +28,16 @@ export interface ForwardedMessage {
   images?: StoredFile[] | null;
 }
 
-/** A message or notice; a record has only the members its writer set. */
+/** What a message replies to: the `mobileId` of that message; no id when it replies to nothing. */
+export interface ReplyRef {
+  id?: string;
+}
+
+/**
+ * A message or notice as the store holds it, and as a stored document is read (without any
+ * check): a record has only the members its writer set, and older records may combine
+ * flags that no writer sets together now. New records are made as `NewMessageRecord`.
+ */
 export interface MessageRecord {
   id: string | number;
   mobileId?: string;
@@ -44,7 +53,8 @@ export interface MessageRecord {
   file?: AttachmentRef | null;
   forwardFile?: AttachmentRef | null;
   forwardMessage?: ForwardedMessage | null;
-  replyMessage?: { id: string };
+  /** Null on a system notice. */
+  replyMessage?: ReplyRef | null;
   workspaceId?: WorkSpaceId;
   myMessage?: boolean;
   sending?: boolean;
@@ -55,6 +65,80 @@ export interface MessageRecord {
   notification?: boolean;
   stackable?: boolean;
 }
+
+/** The members of a user message as its sender made it: the stored members, some required. */
+interface UserMessageMembers extends Pick<
+  MessageRecord,
+  | 'mobileId'
+  | 'date'
+  | 'time'
+  | 'viewed'
+  | 'text'
+  | 'images'
+  | 'file'
+  | 'forwardFile'
+  | 'forwardMessage'
+  | 'replyMessage'
+  | 'workspaceId'
+> {
+  id: string;
+  senderId: string;
+  receiverId: string;
+  /** Members a sender adds beyond these travel, and are kept, unchanged. */
+  [member: string]: unknown;
+}
+
+/**
+ * A message received from the peer (or, in a space that is not active, from an own other
+ * device): unviewed, and never carrying the marks of notices.
+ */
+export interface PeerMessageRecord extends UserMessageMembers {
+  myMessage: false;
+  viewed: false;
+  notification?: never;
+  systemMessage?: never;
+  link?: never;
+}
+
+/** The own user's message: sent from this device, or a copy from an own other device. */
+export interface OwnMessageRecord extends UserMessageMembers {
+  myMessage: true;
+  /** Only on a message sent from this device, from its storing until its send ended. */
+  sending?: boolean;
+  notSend?: boolean;
+  /** On an own other device's copy of the system notice it stored after a refusal. */
+  systemMessage?: boolean;
+  link?: Record<string, string>;
+}
+
+/** The notice this device stores above its own message that the server refused. */
+export interface SystemNoticeRecord extends UserMessageMembers {
+  myMessage: false;
+  systemMessage: true;
+  viewed: true;
+  notSend: true;
+  replyMessage: null;
+  forwardMessage: null;
+  images: [];
+  /** Epoch milliseconds of the refusal. */
+  time: number;
+  link: Record<string, string>;
+}
+
+/** A notice the server sent (a frame of type "notification"). */
+export interface ServerNoticeRecord {
+  id: string;
+  text: string;
+  /** The server's send time, or the local clock as text when the frame had none. */
+  time: string;
+  date: string;
+  notification: true;
+  stackable: boolean;
+  link: Record<string, string>;
+}
+
+/** The records this app makes and hands to `newMessage`. */
+export type NewMessageRecord = PeerMessageRecord | OwnMessageRecord | SystemNoticeRecord;
 
 /**
  * A device as the server gives it, plus the secret shared with it. Other members the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { DialogsState, MessageRecord } from './dialogRecords';
+import type { DialogsState, MessageRecord, PeerMessageRecord } from './dialogRecords';
 import { getDialogByUserId, getDialogs } from './dialogsSelectors';
 import {
   deviceIsAdded,
@@ -33,15 +33,21 @@ const ids = (list: MessageRecord[] | undefined) => list?.map((x) => x.id);
 const received = (
   id: string,
   time: string | number | undefined,
-  extra: Partial<MessageRecord> = {},
-) => message({ id, time, senderId: '21', receiverId: '11', ...extra });
-const notice = (id: string, stackable: boolean, time = '2026-03-01T12:00:00Z'): MessageRecord => ({
-  id,
-  text: 'Notice',
-  time,
-  date: '2026-03-01',
-  notification: true,
-  stackable,
+  extra: Partial<PeerMessageRecord> = {},
+) => fixtures.peerMessage({ id, time, senderId: '21', receiverId: '11', ...extra });
+const notice = (id: string, stackable: boolean, time = '2026-03-01T12:00:00Z') =>
+  fixtures.serverNotice({ id, text: 'Notice', time, date: '2026-03-01', stackable });
+/**
+ * A `newMessage` whose record is of a shape the app does not make (a partial update, a
+ * record without its dialogue's id): the reducer's rules hold for those as well.
+ */
+const rawNewMessage = (payload: {
+  message: MessageRecord;
+  workSpaceId: string;
+  isSent: boolean;
+}) => ({
+  type: newMessage.type,
+  payload,
 });
 const systemNotice = (id: string): MessageRecord => ({
   id,
@@ -61,7 +67,14 @@ function base(messages: MessageRecord[] = []): DialogsState {
 }
 
 describe('newMessage', () => {
-  const old = received('old', '2026-03-01T09:00:00Z', { text: 'first', viewed: true });
+  const old = message({
+    id: 'old',
+    time: '2026-03-01T09:00:00Z',
+    senderId: '21',
+    receiverId: '11',
+    text: 'first',
+    viewed: true,
+  });
   it.each([
     {
       name: 'a received message creates the dialogue of its sender',
@@ -78,7 +91,7 @@ describe('newMessage', () => {
       name: 'an own message goes to the dialogue of its receiver',
       state: base([old]),
       payload: {
-        message: message({ id: 'own', time: undefined, senderId: '11', receiverId: '21' }),
+        message: fixtures.ownMessage({ id: 'own', senderId: '11', receiverId: '21' }),
         workSpaceId: '6',
         isSent: true,
       },
@@ -126,14 +139,14 @@ describe('newMessage', () => {
       expected: ['new', 'old'],
     },
   ])('$name', ({ state, payload, key, expected }) => {
-    const next = dialogsReducer(deepFreeze(state as DialogsState), newMessage(payload));
+    const next = dialogsReducer(deepFreeze(state as DialogsState), rawNewMessage(payload));
     expect(ids(next[key]?.messages)).toEqual(expected);
   });
 
   it('merging keeps stored members, overwrites and adds the new ones', () => {
     const next = dialogsReducer(
       base([old]),
-      newMessage({
+      rawNewMessage({
         message: {
           id: 'old',
           senderId: '21',
@@ -501,7 +514,9 @@ describe('message status actions', () => {
       messageDeleted({ userId: '22', messageId: 'x' }),
     ],
   ])('%s returns the same state', (_name, action) => {
-    const before = base([received('r', 1, { viewed: true })]);
+    const before = base([
+      message({ id: 'r', time: 1, senderId: '21', receiverId: '11', viewed: true }),
+    ]);
     expect(dialogsReducer(before, action)).toBe(before);
   });
 });
@@ -538,7 +553,7 @@ describe('failures reach the dispatcher and keep the state', () => {
     ['userOnline of a prototype member', userOnline({ userId: 'constructor' })],
     [
       'newMessage without the id of its dialogue',
-      newMessage({ message: { id: 'x' }, workSpaceId: '6', isSent: false }),
+      rawNewMessage({ message: { id: 'x' }, workSpaceId: '6', isSent: false }),
     ],
     [
       'newDialog for a reserved key',

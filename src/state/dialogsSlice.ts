@@ -6,7 +6,9 @@ import type {
   DialogRecord,
   DialogsState,
   MessageRecord,
+  NewMessageRecord,
   PeerUser,
+  ServerNoticeRecord,
   StoredFile,
 } from './dialogRecords';
 import { entryOf } from './mapOrder';
@@ -35,7 +37,7 @@ function userOf(state: DialogsState, userId: string, type: string): PeerUser {
 }
 
 /** The list as a plain array: the pure list edits work outside immer's proxies. */
-function plainList(messages: MessageRecord[] | undefined): readonly MessageRecord[] {
+function plainList(messages: MessageRecord[] | undefined): MessageRecord[] {
   if (messages === undefined) return [];
   return isDraft(messages) ? current(messages) : messages;
 }
@@ -49,14 +51,14 @@ function ensureDialog(state: DialogsState, key: string, make: () => DialogRecord
 }
 
 export interface NewMessagePayload {
-  message: MessageRecord;
+  message: NewMessageRecord;
   workSpaceId: WorkSpaceId;
   /** True for an own message: it belongs to the dialogue of its receiver. */
   isSent: boolean;
 }
 
 export interface NotificationReceivedPayload {
-  message: MessageRecord;
+  message: ServerNoticeRecord;
   workSpaceId: WorkSpaceId;
   userId: string;
   name?: string;
@@ -155,7 +157,7 @@ const dialogsSlice = createSlice({
       const { message, workSpaceId, isSent } = action.payload;
       const key = checkMapKey(action.type, isSent ? message.receiverId : message.senderId);
       const dialog = ensureDialog(state, key, () => ({ workSpaceId, devices: {} }));
-      dialog.messages = storeMessage(plainList(dialog.messages), message) as MessageRecord[];
+      dialog.messages = storeMessage(plainList(dialog.messages), message);
     },
     notificationReceived(state, action: PayloadAction<NotificationReceivedPayload>) {
       const { message, workSpaceId, userId, name, avatar, stackable } = action.payload;
@@ -164,11 +166,7 @@ const dialogsSlice = createSlice({
         devices: {},
         user: { name: name ?? '', avatar: avatar ?? '' },
       }));
-      dialog.messages = stackNotice(
-        plainList(dialog.messages),
-        message,
-        stackable,
-      ) as MessageRecord[];
+      dialog.messages = stackNotice(plainList(dialog.messages), message, stackable);
     },
     messageDeleted(
       state,
@@ -177,7 +175,7 @@ const dialogsSlice = createSlice({
       const { messageId, userId } = action.payload;
       const dialog = dialogOf(state, userId, action.type);
       if (dialog.messages === undefined) return;
-      dialog.messages = removeMessage(plainList(dialog.messages), messageId) as MessageRecord[];
+      dialog.messages = removeMessage(plainList(dialog.messages), messageId);
     },
     // messageId is part of the payload but every message of the dialogue is marked.
     messageViewed(state, action: PayloadAction<{ userId: string; messageId?: unknown }>) {

@@ -24,8 +24,14 @@ export type {
   DialogsState,
   ForwardedMessage,
   MessageRecord,
+  NewMessageRecord,
+  OwnMessageRecord,
+  PeerMessageRecord,
   PeerUser,
+  ReplyRef,
+  ServerNoticeRecord,
   StoredFile,
+  SystemNoticeRecord,
 } from './dialogRecords';
 
 export {

@@ -1,6 +1,7 @@
 // Pure edits of a dialogue's message list. They take and return plain (frozen) arrays, so
 // the dialogs reducer hands immer whole new lists and untouched messages stay the same
-// objects.
+// objects. The lists they return are typed as the state tree types its lists: frozen at
+// run time, as everything the store holds.
 import type { MessageRecord } from './dialogRecords';
 import { insertMessage, replaceMessage } from './messageOrder';
 
@@ -32,7 +33,7 @@ function mergeMessage(stored: MessageRecord, update: MessageRecord): MessageReco
 export function storeMessage(
   messages: readonly MessageRecord[],
   message: MessageRecord,
-): readonly MessageRecord[] {
+): MessageRecord[] {
   const at = messages.findIndex((entry) => entry.id === message.id);
   return at === -1
     ? insertMessage(messages, message)
@@ -51,7 +52,7 @@ export function stackNotice(
   messages: readonly MessageRecord[],
   notice: MessageRecord,
   stackable: boolean,
-): readonly MessageRecord[] {
+): MessageRecord[] {
   const replaces = stackable && isStackableNotice(messages[0]);
   return replaces ? replaceMessage(messages, 0, notice) : insertMessage(messages, notice);
 }
@@ -60,10 +61,10 @@ export function stackNotice(
  * Drops the message whose `id` is `messageId` (never a system notice by its own id), and
  * every system notice standing right above it (the failure notice of that message).
  */
-export function removeMessage(
-  messages: readonly MessageRecord[],
+export function removeMessage<L extends readonly MessageRecord[]>(
+  messages: L,
   messageId: MessageRecord['id'],
-): readonly MessageRecord[] {
+): L | MessageRecord[] {
   const kept = messages.filter((message, i) =>
     message.systemMessage === true ? messages[i + 1]?.id !== messageId : message.id !== messageId,
   );

@@ -36,7 +36,7 @@ export function instantOf(message: MessageRecord): number {
 // stored document) is sorted once before the first insertion.
 const ordered = new WeakSet<readonly MessageRecord[]>();
 
-function inOrder(messages: readonly MessageRecord[]): readonly MessageRecord[] {
+function inOrder<L extends readonly MessageRecord[]>(messages: L): L | MessageRecord[] {
   if (ordered.has(messages)) return messages;
   const sorted = sortMessages(messages);
   ordered.add(sorted);
@@ -65,18 +65,15 @@ function insertAt(
   messages: readonly MessageRecord[],
   message: MessageRecord,
   from: number,
-): readonly MessageRecord[] {
+): MessageRecord[] {
   const instant = instantOf(message);
   const first = firstBelow(messages, instant, true);
   const end = firstBelow(messages, instant, false);
   const at = Math.min(Math.max(from, first), end);
   // Frozen here, the new record deeply and the list itself: the store would otherwise walk
   // every message of the list to freeze it, on every insertion.
-  const next = Object.freeze([
-    ...messages.slice(0, at),
-    freeze(message, true),
-    ...messages.slice(at),
-  ]);
+  const next = [...messages.slice(0, at), freeze(message, true), ...messages.slice(at)];
+  Object.freeze(next);
   ordered.add(next);
   return next;
 }
@@ -85,7 +82,7 @@ function insertAt(
 export function insertMessage(
   messages: readonly MessageRecord[],
   message: MessageRecord,
-): readonly MessageRecord[] {
+): MessageRecord[] {
   return insertAt(inOrder(messages), message, 0);
 }
 
@@ -94,7 +91,7 @@ export function replaceMessage(
   messages: readonly MessageRecord[],
   index: number,
   message: MessageRecord,
-): readonly MessageRecord[] {
+): MessageRecord[] {
   if (!ordered.has(messages)) {
     // A list not known to be in order is sorted whole, as it always was.
     return inOrder(messages.map((entry, i) => (i === index ? message : entry)));
@@ -107,7 +104,7 @@ export function replaceMessage(
  * The list ordered newest first; the same array when it is already in order, so an
  * unchanged dialogue stays the same object.
  */
-export function sortMessages(messages: readonly MessageRecord[]): readonly MessageRecord[] {
+export function sortMessages<L extends readonly MessageRecord[]>(messages: L): L | MessageRecord[] {
   const keyed = messages.map((message, index) => ({ message, index, at: instantOf(message) }));
   keyed.sort((a, b) => (a.at === b.at ? a.index - b.index : a.at > b.at ? -1 : 1));
   if (keyed.every((entry, i) => entry.index === i)) return messages;

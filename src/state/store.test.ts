@@ -42,7 +42,7 @@ describe('initializeStore', () => {
     store.dispatch(userIsAuthorized(fixtures.authorized('6', { name: DIVERSE_CHARACTERS })));
     store.dispatch(
       newMessage({
-        message: fixtures.message({ id: 'm', senderId: '21', text: DIVERSE_CHARACTERS }),
+        message: fixtures.peerMessage({ id: 'm', senderId: '21', text: DIVERSE_CHARACTERS }),
         workSpaceId: '6',
         isSent: false,
       }),
@@ -59,7 +59,11 @@ describe('initializeStore', () => {
     let notified = 0;
     store.subscribe(() => notified++);
     expect(() =>
-      store.dispatch(newMessage({ message: { id: 'x' }, workSpaceId: '6', isSent: false })),
+      // A record without its dialogue's id, which the app's types do not let it make.
+      store.dispatch({
+        type: newMessage.type,
+        payload: { message: { id: 'x' }, workSpaceId: '6', isSent: false },
+      }),
     ).toThrow();
     expect(notified).toBe(0);
     store.dispatch(trainingShown());

@@ -3,10 +3,16 @@ import type {
   DeviceRecord,
   DialogRecord,
   MessageRecord,
+  OwnMessageRecord,
+  PeerMessageRecord,
   PeerUser,
+  ServerNoticeRecord,
+  SystemNoticeRecord,
 } from '../../src/state/dialogRecords';
 import type { ParkedMessage, WorkSpaceRecord } from '../../src/state/records';
 import type { UserIsAuthorizedPayload } from '../../src/state/workSpacesSlice';
+import { systemNoticeRecord } from '../../src/messaging/noticeRecords';
+import { outgoingMessage } from '../../src/messaging/outgoingMessage';
 
 /** Non-ASCII, emoji (with a joiner and a surrogate pair), quotes, backslashes, controls. */
 export const DIVERSE_CHARACTERS =
@@ -17,7 +23,16 @@ const nextId = (prefix: string): string => `${prefix}-${++counter}`;
 
 /** A received message; an override of undefined removes that member. */
 function message(overrides: Partial<MessageRecord> = {}): MessageRecord {
-  const record: MessageRecord = {
+  const record: MessageRecord = { ...peerMessage(), ...overrides };
+  for (const [member, value] of Object.entries(record)) {
+    if (value === undefined) delete record[member as keyof MessageRecord];
+  }
+  return record;
+}
+
+/** A peer's message, of the kind the receive path makes. */
+function peerMessage(overrides: Partial<PeerMessageRecord> = {}): PeerMessageRecord {
+  return {
     id: nextId('message'),
     mobileId: nextId('mobile'),
     date: '2026-03-01',
@@ -32,10 +47,52 @@ function message(overrides: Partial<MessageRecord> = {}): MessageRecord {
     myMessage: false,
     ...overrides,
   };
-  for (const [member, value] of Object.entries(record)) {
-    if (value === undefined) delete record[member as keyof MessageRecord];
-  }
-  return record;
+}
+
+/** An own message as this device stores it while it is sent: no time yet. */
+function ownMessage(overrides: Partial<OwnMessageRecord> = {}): OwnMessageRecord {
+  const id = nextId('own');
+  return {
+    id,
+    mobileId: id,
+    date: '2026-03-01',
+    viewed: false,
+    senderId: '11',
+    receiverId: '21',
+    text: 'Hello',
+    images: null,
+    file: null,
+    forwardMessage: null,
+    myMessage: true,
+    sending: true,
+    ...overrides,
+  };
+}
+
+/** The notice stored above an own message to peer 21 that the server refused. */
+function systemNotice(overrides: Partial<SystemNoticeRecord> = {}): SystemNoticeRecord {
+  const id = nextId('refused');
+  const refused = outgoingMessage(
+    { id, mobileId: id, date: '2026-03-01', senderId: '11', receiverId: '21' },
+    { text: 'Hello', images: [] },
+  );
+  refused.file = null;
+  refused.notSend = true;
+  return { ...systemNoticeRecord(refused, 'Refused', nextId('system'), 0), ...overrides };
+}
+
+/** A notice as the server's notice frame makes it. */
+function serverNotice(overrides: Partial<ServerNoticeRecord> = {}): ServerNoticeRecord {
+  return {
+    id: nextId('notice'),
+    text: 'Notice',
+    time: '2026-03-01T12:00:00.000Z',
+    date: '2026-03-01',
+    notification: true,
+    stackable: false,
+    link: {},
+    ...overrides,
+  };
 }
 
 function device(overrides: Partial<DeviceRecord> = {}): DeviceRecord {
@@ -110,7 +167,19 @@ function parked(
   };
 }
 
-export const fixtures = { message, device, peer, dialog, workSpace, authorized, parked };
+export const fixtures = {
+  message,
+  peerMessage,
+  ownMessage,
+  serverNotice,
+  systemNotice,
+  device,
+  peer,
+  dialog,
+  workSpace,
+  authorized,
+  parked,
+};
 
 /** Freezes a tree in place, so a reducer that mutates its input throws in tests. */
 export function deepFreeze<T>(value: T): T {
