@@ -58,6 +58,14 @@ function outgoing(userId: string, m: MessageRecord): OutgoingMessage | undefined
   };
 }
 
+function currentMessage(
+  dialogs: DialogsState,
+  userId: string,
+  id: MessageRecord['id'],
+): MessageRecord | undefined {
+  return dialogs[userId]?.messages?.find((m) => m.id === id);
+}
+
 export async function resendUnanswered(ctx: MessagingContext, now = Date.now()): Promise<number> {
   const isNoted = (userId: string, id: MessageRecord['id']) => isUnanswered(ctx, userId, id);
   let resent = 0;
@@ -66,9 +74,13 @@ export async function resendUnanswered(ctx: MessagingContext, now = Date.now()):
     now,
     isNoted,
   )) {
+    // Read again after the previous send's wait: a message deleted meanwhile (the user's
+    // Delete, or the Resend that replaced it) or sent meanwhile does not go out.
+    const current = currentMessage(ctx.store.getState().dialogs, userId, message.id);
+    if (current?.notSend !== true) continue;
     // Taken off before the wait: a second connection meanwhile does not send it twice.
     if (!takeUnanswered(ctx, message.id)) continue;
-    const m = outgoing(userId, message);
+    const m = outgoing(userId, current);
     if (m === undefined) continue;
     ctx.store.dispatch(messageResending({ userId, messageId: message.id }));
     // As Resend sends it: "photo" for any attachment, else "text".

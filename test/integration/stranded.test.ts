@@ -5,7 +5,16 @@ import { getRandomUUID } from '../../src/messaging';
 import { unansweredMessages } from '../../src/messaging/resendUnanswered';
 import { newMessage } from '../../src/state';
 import { fixtures } from '../support/fixtures';
-import { messagesOf, startPair, tapRequests, waitFor, type Device, type Harness } from './harness';
+import {
+  messagesOf,
+  settle,
+  startPair,
+  tapRequests,
+  waitFor,
+  withoutNetwork,
+  type Device,
+  type Harness,
+} from './harness';
 
 let h: Harness;
 let a: Device;
@@ -90,6 +99,33 @@ describe('stranded messages', () => {
     ).resolves.toBe('sent');
     await waitFor(() => storedOnce(b2, c.userId(), 'fresh secret'), 'the new device to read it');
     expect(b2.state().encryptedMessages[c.userId()] ?? []).toEqual([]);
+  });
+  it('a failed message deleted while the resend after a reconnection is under way is not sent', async () => {
+    await withoutNetwork(async () => {
+      for (const text of ['resent first', 'deleted meanwhile']) {
+        await expect(a.app.handleSendMessage(b.userId(), { text }, 'text')).resolves.toBe(
+          'notSent',
+        );
+      }
+    });
+    const deleted = messagesOf(a, b.userId()).find((m) => m.text === 'deleted meanwhile')!;
+    // The user's own Resend (or Delete) takes the second one away while the first is posted.
+    let posts = 0;
+    const untap = tapRequests(async (input, init, next) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      if (url.pathname === '/api/internal/v1/users/messages' && posts++ === 0) {
+        await a.app.deleteMessage(b.userId(), deleted.id);
+      }
+      return next(input, init);
+    });
+    try {
+      a.app.channel.recconect();
+      await waitFor(() => storedOnce(b, a.userId(), 'resent first'), 'B to get the first');
+      await settle(500);
+    } finally {
+      untap();
+    }
+    expect(messagesOf(b, a.userId()).filter((m) => m.text === 'deleted meanwhile')).toEqual([]);
   });
 });
 
