@@ -1,17 +1,9 @@
 // The bubble's footer: the time, the clock while sending, and the delivery mark of an
 // own message. Over media it lies on a dark plate at the bottom-right corner.
-import { format } from 'date-fns';
 import { StyleSheet, View } from 'react-native';
-import { sortInstant, type MessageRecord } from '../../state';
-
-import { Icon, Text } from '../../ui';
+import type { MessageRecord } from '../../state';
+import { clockTime, Icon, Text } from '../../ui';
 import { isOnlyMedia, isOwn } from './messageRules';
-
-/** "HH:mm" of a send time, or nothing for a time that cannot be read. */
-export function messageTime(time: MessageRecord['time']): string {
-  const instant = sortInstant(time);
-  return Number.isFinite(instant) ? format(new Date(instant), 'HH:mm') : '';
-}
 
 export function MessageFooter({ message }: { message: MessageRecord }) {
   const system = message.systemMessage === true;
@@ -22,7 +14,7 @@ export function MessageFooter({ message }: { message: MessageRecord }) {
     <View style={[styles.footer, isOnlyMedia(message) && styles.overMedia]} testID="message.footer">
       {!system && !sending && (
         <Text fz12 style={styles.time} testID="message.time">
-          {messageTime(message.time)}
+          {clockTime(message.time)}
         </Text>
       )}
       {sending && (

@@ -1,5 +1,5 @@
-import { format, isSameDay } from 'date-fns';
-import { sortInstant } from '../../state';
+import { isSameDay } from 'date-fns';
+import { clockTime } from '../kit/clockTime';
 import type { ListMessage } from './types';
 
 /** Reads "YYYY-MM-DD" as that local calendar day; undefined for anything else. */
@@ -15,9 +15,6 @@ function localDay(date: string): Date | undefined {
  */
 export function checkDialogDate(message: ListMessage, now: Date = new Date()): string {
   const day = message.date ? (localDay(message.date) ?? now) : now;
-  if (isSameDay(day, now)) {
-    const instant = sortInstant(message.time);
-    return Number.isFinite(instant) ? format(new Date(instant), 'HH:mm') : '';
-  }
+  if (isSameDay(day, now)) return clockTime(message.time);
   return `${day.getMonth() + 1}/${day.getDate()}/${day.getFullYear()}`;
 }

@@ -6,6 +6,7 @@ export { Row, type RowProps } from './Row';
 export { Container, type ContainerProps } from './Container';
 export { Header, HeaderView, type HeaderProps, type HeaderViewProps } from './Header';
 export { unreadCounterText } from './unreadDialogs';
+export { clockTime } from './clockTime';
 export { Avatar, type AvatarProps } from './Avatar';
 export { AVATAR_COLORS, avatarInitial, getAvatarColor } from './avatarColor';
 export { TextInput, type TextInputProps } from './TextInput';

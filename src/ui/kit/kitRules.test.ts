@@ -3,6 +3,7 @@ import type { DialogsState, WorkSpacesState } from '../../state';
 import { fixtures } from '../../../test/support/fixtures';
 import { initialLoaderRecord, loaderReducer } from '../loader/loaderRecord';
 import { avatarInitial, getAvatarColor } from './avatarColor';
+import { clockTime } from './clockTime';
 import { shouldPassTextChange } from './textInputRule';
 import { countUnreadDialogs } from '../../state';
 import { unreadCounterText } from './unreadDialogs';
@@ -118,5 +119,18 @@ describe('loaderReducer', () => {
       text: '',
       backgroundColor: 'rgba(0,0,0,0.7)',
     });
+  });
+});
+
+describe('clockTime', () => {
+  it.each<[string, Parameters<typeof clockTime>[0], string]>([
+    ['a local instant', new Date(2026, 11, 23, 9, 5).getTime(), '09:05'],
+    ['a server time', new Date(2026, 11, 23, 23, 59).toISOString(), '23:59'],
+    ['no time', undefined, ''],
+    ['a text no calendar reads', 'soon', ''],
+    ['a number beyond the calendar', 1e20, ''],
+    ['not a number at all', Number.NaN, ''],
+  ])('%s', (_, time, shown) => {
+    expect(clockTime(time)).toBe(shown);
   });
 });
