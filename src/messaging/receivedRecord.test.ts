@@ -106,6 +106,15 @@ describe('receivedRecord', () => {
       true,
       ['notSend', 'viewed'],
     ],
+    [
+      "a peer message with this device's send marks",
+      payload({ sending: true, notSend: true }),
+      false,
+      ['sending', 'notSend'],
+    ],
+    // A received copy is never this device's send under way: one kept as such would be
+    // taken for an interrupted send at the next start and posted again from here.
+    ['an own copy marked as under way', payload({ sending: true }), true, ['sending']],
     ['a message without images', payload({ images: undefined }), false, ['images']],
   ])('%s leaves out %j', (_name, p, own, absent) => {
     const record = receivedRecord(p, own, arrival());

@@ -18,14 +18,24 @@ export interface Arrival {
 /**
  * The record of a received message. Notices, system messages, their link maps and the
  * viewed mark come from the server's own notice frames and from the own user's sends: a
- * peer's payload cannot set them, an own other device's copy keeps them.
+ * peer's payload cannot set them, an own other device's copy keeps them. The mark of a
+ * send under way is this device's alone: no received record keeps it.
  */
 export function receivedRecord(
   p: MessagePayload,
   own: boolean,
   arrival: Arrival,
 ): PeerMessageRecord | OwnMessageRecord {
-  const { notification, systemMessage, link, viewed, notSend, images: sent, ...members } = p;
+  const {
+    notification,
+    systemMessage,
+    link,
+    viewed,
+    notSend,
+    sending: _sending,
+    images: sent,
+    ...members
+  } = p;
   const given = arrival.sentAt !== undefined && arrival.sentAt !== '' ? arrival.sentAt : undefined;
   // Lists with content were written as files; a list left unwritten is absent, null or empty.
   const images = arrival.images ?? (sent === undefined || sent === null ? sent : []);

@@ -151,6 +151,19 @@ describe('a text from A to B', () => {
     await b.app.handleViewdMessage(a.userId(), got.id);
   });
 
+  it('a peer cannot make its message look like an own send that failed or is under way', async () => {
+    const forged = { text: 'Tap Resend to pay', sending: true, notSend: true };
+    await a.app.handleSendMessage(b.userId(), forged, 'text');
+    const got = await waitFor(
+      () => messagesOf(b, a.userId()).find((m) => m.text === forged.text),
+      'the forged message',
+    );
+    expect(got).toMatchObject({ myMessage: false });
+    expect(got).not.toHaveProperty('sending');
+    expect(got).not.toHaveProperty('notSend');
+    await b.app.handleViewdMessage(a.userId(), got.id);
+  });
+
   it('presence goes online and offline', async () => {
     await waitFor(() => a.state().dialogs[b.userId()]?.user?.isOnline === true, 'B online on A');
     await b.stop();
