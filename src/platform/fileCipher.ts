@@ -2,8 +2,9 @@
 // a header (a marker and a random file id) and pieces of at most PIECE plain bytes, each
 // sealed by AES-GCM with its own IV. A piece's associated data is the file id, its index
 // and whether it is the last, so pieces cannot be reordered, moved between files, or cut
-// off at the end without the read failing. Files are written piece by piece as the bytes
-// come and read piece by piece, never held whole. A file without the marker was stored in
+// off at the end without the read failing. Files are written as the bytes
+// come (each write's pieces sealed together) and read a run of pieces at a time, never
+// held whole. A file without the marker was stored in
 // clear by an older version: it is read as it is, and sealed on its next write.
 import { joinBytes, type CipherKey } from './valueCipher';
 
@@ -16,6 +17,8 @@ const TAG_BYTES = 16;
 /** Plain bytes per sealed piece. */
 export const PIECE = 64 * 1024;
 const SEALED_PIECE = IV_BYTES + PIECE + TAG_BYTES;
+/** Sealed pieces read at once. */
+const READ_RUN = 16;
 const domain = new TextEncoder().encode('nimbrel-file');
 
 function associatedData(fileId: Uint8Array, index: number, last: boolean) {
@@ -37,46 +40,47 @@ export interface FileSealer {
 export function fileSealer(key: CipherKey): FileSealer {
   const fileId = globalThis.crypto.getRandomValues(new Uint8Array(ID_BYTES));
   let index = 0;
-  let pending: Uint8Array[] = [joinBytes([MARKER, fileId])];
-  let buffered: Uint8Array[] = [];
-  let bufferedBytes = 0;
-  const seal = async (plain: Uint8Array<ArrayBuffer>, last: boolean) => {
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const additionalData = associatedData(fileId, index++, last);
-    const data = await globalThis.crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData },
-      key,
-      plain,
+  let header: Uint8Array | null = joinBytes([MARKER, fileId]);
+  let held: Uint8Array = new Uint8Array(0);
+  // The pieces of `plain` (all whole but the last) sealed at once into one run of bytes,
+  // so that a writer appends a push with one write rather than two per piece.
+  const sealRun = async (plain: Uint8Array, count: number, endsFile: boolean) => {
+    const head = header ?? new Uint8Array(0);
+    header = null;
+    const run = new Uint8Array(head.length + plain.length + count * (IV_BYTES + TAG_BYTES));
+    run.set(head);
+    const first = index;
+    index += count;
+    await Promise.all(
+      Array.from({ length: count }, async (_, i) => {
+        const piece = plain.slice(i * PIECE, Math.min((i + 1) * PIECE, plain.length));
+        const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+        const additionalData = associatedData(fileId, first + i, endsFile && i === count - 1);
+        const data = await globalThis.crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData },
+          key,
+          piece,
+        );
+        const at = head.length + i * SEALED_PIECE;
+        run.set(iv, at);
+        run.set(new Uint8Array(data), at + IV_BYTES);
+      }),
     );
-    pending.push(iv, new Uint8Array(data));
-  };
-  const out = () => {
-    const ready = pending;
-    pending = [];
-    return ready;
+    return [run];
   };
   return {
     async push(plain) {
-      buffered.push(plain);
-      bufferedBytes += plain.length;
+      const all = held.length === 0 ? plain : joinBytes([held, plain]);
       // A whole piece is sealed only once more follows: the last piece is never a full
       // one cut short, so a reader knows which piece is last by its size alone.
-      if (bufferedBytes > PIECE) {
-        let all = joinBytes(buffered);
-        while (all.length > PIECE) {
-          await seal(all.slice(0, PIECE), false);
-          all = all.slice(PIECE);
-        }
-        buffered = [all];
-        bufferedBytes = all.length;
-      }
-      return out();
+      const count = all.length > PIECE ? Math.ceil(all.length / PIECE) - 1 : 0;
+      held = all.slice(count * PIECE);
+      return count === 0 ? [] : sealRun(all.subarray(0, count * PIECE), count, false);
     },
     async finish() {
-      await seal(joinBytes(buffered), true);
-      buffered = [];
-      bufferedBytes = 0;
-      return out();
+      const last = held;
+      held = new Uint8Array(0);
+      return sealRun(last, 1, true);
     },
   };
 }
@@ -102,23 +106,33 @@ export async function* plainPieces(
     return;
   }
   const fileId = head.slice(MARKER.length, HEADER_BYTES);
-  for (let at = HEADER_BYTES, index = 0; ; index++) {
+  // Pieces are read a run at a time and opened side by side: one read per run, not per piece.
+  for (let at = HEADER_BYTES, index = 0; ;) {
     const left = file.size - at;
-    if (left < IV_BYTES + TAG_BYTES) throw new Error('The file is damaged');
-    const last = left <= SEALED_PIECE;
-    const sealed = await file.read(at, last ? left : SEALED_PIECE);
-    const plain = await globalThis.crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: sealed.slice(0, IV_BYTES),
-        additionalData: associatedData(fileId, index, last),
-      },
-      key,
-      sealed.slice(IV_BYTES),
-    );
-    yield new Uint8Array(plain);
-    if (last) return;
-    at += SEALED_PIECE;
+    const endsFile = left <= READ_RUN * SEALED_PIECE;
+    const run = await file.read(at, endsFile ? left : READ_RUN * SEALED_PIECE);
+    const count = Math.max(1, Math.ceil(run.length / SEALED_PIECE));
+    // Only a run's last piece can be short: too short for its IV and tag, it was cut.
+    if (run.length - (count - 1) * SEALED_PIECE < IV_BYTES + TAG_BYTES) {
+      throw new Error('The file is damaged');
+    }
+    const opened = Array.from({ length: count }, (_, i) => {
+      const sealed = run.subarray(i * SEALED_PIECE, (i + 1) * SEALED_PIECE);
+      return globalThis.crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: sealed.slice(0, IV_BYTES),
+          additionalData: associatedData(fileId, index + i, endsFile && i === count - 1),
+        },
+        key,
+        sealed.slice(IV_BYTES),
+      );
+    });
+    const plain = await Promise.all(opened);
+    for (const piece of plain) yield new Uint8Array(piece);
+    if (endsFile) return;
+    at += run.length;
+    index += count;
   }
 }
 

@@ -88,3 +88,31 @@ it('reads a file an older version stored in clear, and seals it on its next writ
   await write(path, Buffer.alloc(0));
   expect(await platform.files.readBase64(path)).toBe('');
 });
+
+it('seals a write of many pieces in one run that reads back exactly, and still refuses it cut', async () => {
+  const piece = 65536;
+  const sealedPiece = 12 + piece + 16;
+  // 20 whole pieces: more than one read run, and a last piece that is a whole one.
+  const big = Buffer.from(Array.from({ length: 20 * piece }, (_, i) => (i * 131 + 7) % 251));
+  const path = `${platform.files.documentsDir}/video.mp4`;
+  for (const pieceChars of [big.length * 2, 4 * 3000 + 1]) {
+    await write(path, big, pieceChars);
+    const onDisk = readFileSync(path);
+    // The piece format is the same whatever the writes were: header, then IV + text + tag.
+    expect(onDisk.length).toBe(21 + 20 * sealedPiece);
+    // Compared as Base64: a deep comparison of megabytes byte by byte takes seconds.
+    const read = await readAllWays(path);
+    const text = big.toString('base64');
+    expect([read.whole, read.pieces, read.form].map((b) => b.toString('base64'))).toEqual([
+      text,
+      text,
+      text,
+    ]);
+  }
+  const onDisk = readFileSync(path);
+  // Cut at the end of a read run (16 pieces), one piece into the next run, and mid-piece.
+  for (const length of [21 + 16 * sealedPiece, 21 + 17 * sealedPiece, 21 + 19 * sealedPiece + 9]) {
+    writeFileSync(path, onDisk.subarray(0, length));
+    await expect(platform.files.readBase64(path)).rejects.toThrow();
+  }
+});
