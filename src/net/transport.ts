@@ -4,7 +4,9 @@ import { HttpError, NetworkError } from './errors';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
-export type RequestBody = { json: unknown } | { text: string } | { form: FormData } | undefined;
+/** A text body may come as a Blob of its UTF-8 bytes (a large one, built from pieces). */
+export type RequestBody =
+  { json: unknown } | { text: string | Blob } | { form: FormData } | undefined;
 
 export interface Request {
   method: Method;

@@ -19,6 +19,14 @@ export interface EncryptedMessage {
   ivBase64: string;
 }
 
+export interface EncryptedUpload {
+  body: Blob;
+  ivBase64: string;
+}
+
+/** Cipher bytes per Base64 piece of an upload body: a multiple of 3, so pieces join. */
+const UPLOAD_PIECE = 3 * 1024 * 1024;
+
 /** [private key PEM, public key PEM]. */
 export type RSAKeyPair = [privateKey: string, publicKey: string];
 
@@ -29,6 +37,11 @@ export interface CryptoFacade {
   encryptSecret(secret: string, publicKey: string): Promise<string>;
   decryptSecret(encryptedSecret: string, privateKey: string): Promise<string>;
   encryptMessage(text: string, secret: string): Promise<EncryptedMessage>;
+  /**
+   * The cipher text encryptMessage makes of the text these UTF-8 bytes hold, as a Blob of
+   * its Base64 built piece by piece: a large upload is never held as one text.
+   */
+  encryptUpload(plain: Uint8Array<ArrayBuffer>, secret: string): Promise<EncryptedUpload>;
   decryptMessage(encryptedMessage: string, secret: string, iv: string): Promise<string>;
 }
 
@@ -107,6 +120,16 @@ export function createCrypto(options: CryptoOptions = {}): CryptoFacade {
       );
       const ivBase64 = toHex(iv);
       return { encryptedMessage: base64.encode(sealed), ivBase64 };
+    },
+
+    async encryptUpload(plain, secret) {
+      const iv = utf8Encode(randomText(IV_CHARS));
+      const sealed = await aesGcmSeal(fromHex(secret, SECRET_BYTES, 'secret'), iv, plain);
+      const pieces: Blob[] = [];
+      for (let at = 0; at < sealed.length; at += UPLOAD_PIECE) {
+        pieces.push(new Blob([base64.encode(sealed.subarray(at, at + UPLOAD_PIECE))]));
+      }
+      return { body: new Blob(pieces), ivBase64: toHex(iv) };
     },
 
     async decryptMessage(encryptedMessage, secret, iv) {

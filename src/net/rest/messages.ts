@@ -23,8 +23,11 @@ export interface MessagesEndpoints {
   sendMessage(token: string, body: EnvelopeBody): Promise<SendReply>;
   /** POST api/internal/v1/devices/messages?token. Failure swallowed: resolves to null. */
   sendDeviceMessage(token: string, body: EnvelopeBody): Promise<unknown>;
-  /** POST api/internal/v1/upload?token with the text itself as the body. Failure passed on. */
-  uploadFile(token: string, body: string): Promise<{ path: string }>;
+  /**
+   * POST api/internal/v1/upload?token with the text itself as the body (a Blob holds it
+   * in pieces). Failure passed on.
+   */
+  uploadFile(token: string, body: string | Blob): Promise<{ path: string }>;
   /** GET a full URL the server gave; the whole reply, its body as raw text. Failure passed on. */
   downloadFile(url: string): Promise<Reply<string>>;
 }
