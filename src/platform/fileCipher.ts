@@ -144,12 +144,12 @@ export async function* inPiecesOf(
   let held: Uint8Array = new Uint8Array(0);
   for await (const piece of pieces) {
     held = held.length === 0 ? piece : joinBytes([held, piece]);
-    while (held.length >= size) {
-      yield held.slice(0, size);
-      held = held.slice(size);
-    }
+    // Cut by position: slicing off the rest after every piece copied it again each time.
+    let at = 0;
+    for (; held.length - at >= size; at += size) yield held.slice(at, at + size);
+    held = held.subarray(at);
   }
-  if (held.length > 0) yield held;
+  if (held.length > 0) yield held.slice();
 }
 
 /** The whole plain content (uploads and views take a file whole). */
