@@ -42,6 +42,22 @@ async function openChat(doc: unknown, params: object, beforeRender?: () => void)
 }
 
 describe('the chat screen', () => {
+  // Stored documents are read unchecked: odd attachment lists draw nothing, not a crash.
+  it.each<[string, Record<string, unknown>]>([
+    ['a list that is a text', { images: 'photo.jpg' }],
+    ['an entry that is null', { images: [null] }],
+    ['a type that is a number', { images: [{ path: '/a.jpg', mime: 5 }] }],
+    ['a forward whose list is a text', { forwardMessage: { text: 'fw', images: 'photo.jpg' } }],
+  ])('draws the chat around a stored message with %s', async (_name, odd) => {
+    const messages = [
+      { ...fixtures.message({ id: 'odd', text: 'odd', date: day(0) }), ...odd },
+      fixtures.message({ id: 'ok', text: 'still drawn', date: day(0) }),
+    ];
+    const doc = document(fixtures.dialog());
+    await openChat({ ...doc, dialogs: { '21': { ...doc.dialogs['21'], messages } } }, {});
+    await screen.findByText('still drawn');
+  });
+
   it('labels the days and marks the newest incoming message viewed', async () => {
     const messages = [
       fixtures.message({ id: 'a', date: day(0), time: Date.now(), text: 'from today' }),
