@@ -81,6 +81,18 @@ describe('DialogsScreen', () => {
     expect(screen.getByTestId('header.title').textContent).toBe('Beta');
   });
 
+  it('lists a dialogue whose stored peer avatar is no address (stored documents are read unchecked)', async () => {
+    const doc = document(true);
+    const odd = doc.dialogs['31'];
+    const opened = await startTestApp({
+      ...doc,
+      dialogs: { ...doc.dialogs, '31': { ...odd, user: { ...odd.user, avatar: 5 } } },
+    });
+    started.push(opened);
+    renderScreen(opened.app);
+    await waitFor(() => expect(rowNames()).toEqual(['Newer', 'Older']));
+  });
+
   it('says "Connecting..." under the title while the channel is not open', async () => {
     const { app } = await startApp(true);
     renderScreen(app);
