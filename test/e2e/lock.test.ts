@@ -21,8 +21,11 @@ let page: Page;
 let errors: string[];
 
 /** Loads the page (again): a start of the app. The platform takes the launch address
- * off the address bar, so a plain reload would not find this page. */
+ * off the address bar, so a plain reload would not find this page. A change made just
+ * before may still be on its way to the store: the reload waits for it, as a user's
+ * next start comes after the write. */
 async function open(query = '') {
+  await page.evaluate(() => (window as { whenPersisted?: () => Promise<void> }).whenPersisted?.());
   await page.goto(`${server.publicUrl}/lock.html${query}`);
   await page.waitForFunction(() => document.title === 'ready');
 }

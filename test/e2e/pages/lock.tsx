@@ -25,6 +25,8 @@ const start = appStarter(platform);
 async function createApp() {
   const app = await start();
   if (kind !== null) app.password.setBiometricType(Number(kind));
+  // A test that starts the app again first waits for the last change to be written.
+  Object.assign(window, { whenPersisted: () => app.whenPersisted() });
   document.title = 'ready';
   return app;
 }
