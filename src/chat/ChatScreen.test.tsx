@@ -1,4 +1,4 @@
-import { act, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react';
 import { format, subDays } from 'date-fns';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getDialogByUserId } from '../state';
@@ -42,6 +42,33 @@ async function openChat(doc: unknown, params: object, beforeRender?: () => void)
 }
 
 describe('the chat screen', () => {
+  it('a second press of Send while the forward is still being read sends once', async () => {
+    const opened = await startTestApp(document(fixtures.dialog()));
+    started.push(opened);
+    const { app } = opened;
+    const writer = await app.platform.files.openBase64Writer(
+      `${app.platform.files.documentsDir}/fw.jpg`,
+    );
+    await writer.write('A'.repeat(400_000));
+    await writer.close();
+    const sends = vi.spyOn(app, 'handleSendMessage').mockResolvedValue('sent');
+    const forwardMessage = {
+      text: 'forwarded',
+      userName: 'Peer',
+      images: [{ path: '/fw.jpg', mime: 'image/jpeg', width: 10, height: 10 }],
+    };
+    renderWithApp(app, [
+      { name: 'Chat', component: ChatScreen, initialParams: { userId: '21', forwardMessage } },
+    ]);
+    const send = await screen.findByTestId('chat.composer.send');
+    fireEvent.click(send);
+    await act(() => Promise.resolve());
+    fireEvent.click(screen.getByTestId('chat.composer.send'));
+    await waitFor(() => expect(sends).toHaveBeenCalled());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(sends).toHaveBeenCalledTimes(1);
+  });
+
   // Stored documents are read unchecked: odd attachment lists draw nothing, not a crash.
   it.each<[string, Record<string, unknown>]>([
     ['a list that is a text', { images: 'photo.jpg' }],

@@ -1,6 +1,6 @@
 // The composer: the reply bar, the text box, and the send control at its right end.
 // The attachment control takes the send control's place when there is nothing to send.
-import { useCallback, useMemo, useState, type ComponentRef, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import type { ForwardedMessage } from '../../state';
@@ -55,16 +55,22 @@ export function InputBox({
   const [inputHeight, setInputHeight] = useState(MIN_INPUT_HEIGHT);
   const forwardContent = useForwardContent(forwardingMessage);
 
+  // A press while the forward's content is still being read is the same send, not a second.
+  const reading = useRef(false);
   const sendMessage = useCallback(async () => {
+    if (reading.current) return;
     const typed = text;
     const reply = replyMessage;
     const forward = forwardingMessage;
     let content: string | null;
+    reading.current = true;
     try {
       content = await forwardContent.take();
     } catch {
       platform.alerts.alert('Error', FORWARD_UNREADABLE_TEXT, [{ text: 'OK' }]);
       return;
+    } finally {
+      reading.current = false;
     }
     setText('');
     clearReplyMessage();
