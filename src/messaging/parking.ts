@@ -26,12 +26,17 @@ function expired(entry: ParkedMessage, now: number): boolean {
 
 /** The entries the bounds drop: every expired one, and a device's oldest beyond its count. */
 export function beyondBounds(entries: readonly ParkedMessage[], now: number): ParkedMessage[] {
-  const dropped = entries.filter((e) => expired(e, now));
+  const dropped: ParkedMessage[] = [];
   const perDevice = new Map<string, ParkedMessage[]>();
   for (const entry of entries) {
-    if (dropped.includes(entry)) continue;
+    if (expired(entry, now)) {
+      dropped.push(entry);
+      continue;
+    }
     const key = `${entry.senderId}/${entry.senderDeviceID}`;
-    perDevice.set(key, [...(perDevice.get(key) ?? []), entry]);
+    const list = perDevice.get(key);
+    if (list === undefined) perDevice.set(key, [entry]);
+    else list.push(entry);
   }
   for (const list of perDevice.values()) {
     // The list is oldest first (arrival order).
