@@ -32,8 +32,11 @@ async function pick(page: Page, file: string) {
     .getByTestId('chat.sheet')
     .getByRole('button', { name: 'Gallery', exact: true })
     .click();
+  // The clock starts when the file is picked: the chooser opens only after the sheet's
+  // closing wait, which is no part of sending the file.
+  const opened = await chooser;
   const start = Date.now();
-  await (await chooser).setFiles(file);
+  await opened.setFiles(file);
   return start;
 }
 
