@@ -13,6 +13,7 @@ import {
   serveAccountScenario,
   signedUpPage,
 } from './accountScenario';
+import { expectNoSeriousA11yViolations } from './accessibility';
 import { screenshot } from './readmeScreens';
 
 const scenario = serveAccountScenario();
@@ -66,6 +67,9 @@ describe('profile', () => {
     await page.getByTestId('authHeader.back').click();
     await openDrawer(page);
     expect(await page.getByTestId('drawer.name').textContent()).toBe('gina_02');
+    // Not only "Edit profile": a tap anywhere on the top block opens the profile.
+    await page.getByTestId('drawer.avatar').click();
+    await page.getByTestId('profile').waitFor();
     expect(errors).toEqual([]);
   });
 
@@ -142,6 +146,9 @@ describe('drawer', () => {
     ).toBe(0);
     // Only the active row (the public space, joined last) offers to leave.
     expect(await row12.getByTestId('drawer.space.leave').count()).toBe(0);
+    // The public top block (its Settings, "Edit profile" and Invite controls) and a faded
+    // row with its badge.
+    await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'drawer');
 
     await page.getByTestId('drawer.space.6').getByTestId('drawer.space.leave').click();

@@ -45,12 +45,12 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
     <View style={[styles.panel, { paddingTop: insets.top + 32 }]} testID="drawer.panel">
       <Pressable
         onPress={isPublic ? () => open('Profile') : undefined}
-        // Not "disabled" outside the public space: that would mark the settings button
-        // inside it disabled too, for screen readers.
-        focusable={isPublic}
+        // A tap anywhere on the block opens the profile, but the block is no control of
+        // its own: a button would swallow the Settings and Invite buttons inside it for a
+        // screen reader. Readers and keyboards reach the profile through "Edit profile".
+        accessible={false}
+        tabIndex={-1}
         style={({ pressed }) => [styles.top, isPublic && pressed && styles.pressed]}
-        accessibilityRole={isPublic ? 'button' : undefined}
-        accessibilityLabel={isPublic ? 'Edit profile' : undefined}
         testID="drawer.user"
       >
         <View style={styles.topRow}>
@@ -67,9 +67,17 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
         </Text>
         {isPublic && (
           <View style={styles.profileRow}>
-            <Text fz14 style={styles.edit}>
-              Edit profile
-            </Text>
+            <Pressable
+              onPress={() => open('Profile')}
+              style={({ pressed }) => pressed && styles.pressed}
+              accessibilityRole="button"
+              accessibilityLabel="Edit profile"
+              testID="drawer.editProfile"
+            >
+              <Text fz14 style={styles.edit}>
+                Edit profile
+              </Text>
+            </Pressable>
             <Icon
               name="smallQr"
               width={20}

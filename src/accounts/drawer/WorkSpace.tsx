@@ -18,7 +18,7 @@ export function WorkSpace({ id, name, active, unread, onPress, onIconPress }: Wo
   // The row chooses the space (one of a group, hence a radio); leaving is a button of its
   // own beside it, not one nested inside.
   return (
-    <View style={[styles.row, !active && styles.faded]} testID={`drawer.space.${id}`}>
+    <View style={styles.row} testID={`drawer.space.${id}`}>
       <Pressable
         onPress={() => onPress(id)}
         style={styles.title}
@@ -27,11 +27,17 @@ export function WorkSpace({ id, name, active, unread, onPress, onIconPress }: Wo
         accessibilityState={{ checked: active }}
         testID="drawer.space.choose"
       >
-        <Text fz15 medium numberOfLines={1} style={styles.name} testID="drawer.space.name">
+        <Text
+          fz15
+          medium
+          numberOfLines={1}
+          style={[styles.name, !active && styles.fadedName]}
+          testID="drawer.space.name"
+        >
           {name}
         </Text>
         {unread !== 0 && (
-          <View style={styles.badge} testID="drawer.space.unread">
+          <View style={[styles.badge, !active && styles.fadedBadge]} testID="drawer.space.unread">
             <Text fz12 medium numberOfLines={1} ellipsizeMode="tail">
               {unread}
             </Text>
@@ -59,9 +65,13 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 20,
   },
-  faded: { opacity: 0.4 },
   title: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, flexGrow: 1 },
   name: { flexShrink: 1 },
+  // An inactive row fades to 40 %, but not by the row's opacity: its texts would then fall
+  // below the 4.5:1 contrast small text needs (white at 40 % on the panel is 3.7:1). The
+  // badge's red fades to 40 % under a full white count; the name takes the white at 50 %
+  // of the app's other secondary texts (5:1).
+  fadedName: { color: 'rgba(255, 255, 255, 0.5)' },
   badge: {
     marginLeft: 8,
     minWidth: 18,
@@ -73,5 +83,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.red,
   },
+  fadedBadge: { backgroundColor: 'rgba(219, 47, 47, 0.4)' },
   leave: { marginLeft: 12, opacity: 0.5 },
 });
