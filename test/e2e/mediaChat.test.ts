@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { setLogging } from '../../src/log';
+import { expectNoSeriousA11yViolations } from './accessibility';
 import { bubbleOf, joinedPhone, openChatByLink, write, type ChatPhone } from './chatPhones';
 import { cameraPicture } from './fakeCamera';
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
@@ -170,6 +171,8 @@ describe('photos and videos between two browsers', () => {
     expect(widths).toEqual([64, 120, 229]);
     const scaled = sizes.find((s) => Math.round(s.width) === 229)!;
     expect(scaled.height).toBeCloseTo(171.75, 0);
+    // Photos with reply previews inside bubbles: no control nested in another.
+    await expectNoSeriousA11yViolations(bob.page);
     await screenshot(bob.page, 'media-photos');
   });
 
@@ -233,6 +236,7 @@ describe('photos and videos between two browsers', () => {
     await bob.page.waitForFunction(() =>
       Array.from(document.querySelectorAll('video')).every((v) => v.currentTime > 0.2),
     );
+    await expectNoSeriousA11yViolations(bob.page);
     await screenshot(bob.page, 'media-video');
 
     // A reply to a video shows it in the reply bar looping, and with its sound.
