@@ -5,9 +5,8 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createApp, createAsyncStorage } from '../src/app';
+import { appStarter } from '../src/app';
 import { configure } from '../src/config';
-import { crypto } from '../src/messaging';
 import { createNodePlatform } from '../src/platform/node';
 import { STORAGE_KEY } from '../src/state';
 import { launchPhone } from '../test/e2e/browser';
@@ -21,11 +20,7 @@ async function joinedDocument(server: ScenarioServer): Promise<string> {
   configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
   const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-bench-device-'));
   const platform = createNodePlatform({ dataDir, postCrashEvents: false });
-  const app = await createApp({
-    crypto,
-    platform,
-    asyncStorage: createAsyncStorage(platform.keyValueStore),
-  });
+  const app = await appStarter(platform)();
   try {
     const partner = server.admin.createPartner({ name: 'Bench space', type: 'partner' });
     await app.checkLink(server.admin.mintJoinLink({ partnerId: partner.ID }));

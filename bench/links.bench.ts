@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server';
 import { configure } from '../src/config';
-import { createApp, createAsyncStorage, type App } from '../src/app';
+import { appStarter, type App } from '../src/app';
 import { crypto } from '../src/messaging';
 import { createNodePlatform } from '../src/platform/node';
 import { median, report } from './report';
@@ -34,11 +34,7 @@ export default async function linksBench(): Promise<void> {
     pushToken: 'bench-push',
     postCrashEvents: false,
   });
-  const app = await createApp({
-    crypto,
-    platform,
-    asyncStorage: createAsyncStorage(platform.keyValueStore),
-  });
+  const app = await appStarter(platform)();
   try {
     const joins: number[] = [];
     const keys: number[] = [];

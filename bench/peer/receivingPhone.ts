@@ -4,8 +4,7 @@
 // sender lands. Started by the benchmark with fork(); its data comes as the argument.
 import { configure, type Settings } from '../../src/config';
 import { setLogging } from '../../src/log';
-import { createApp, createAsyncStorage } from '../../src/app';
-import { crypto } from '../../src/messaging';
+import { appStarter } from '../../src/app';
 import { createNodePlatform } from '../../src/platform/node';
 
 interface PeerData {
@@ -19,12 +18,9 @@ const send = (message: unknown) => process.send?.(message);
 setLogging(false);
 configure(settings);
 const platform = createNodePlatform({ dataDir, postCrashEvents: false });
-const app = await createApp({
-  crypto,
-  platform,
-  asyncStorage: createAsyncStorage(platform.keyValueStore),
+const app = await appStarter(platform, {
   channel: { reconnectDelay: { min: 50, max: 250 } },
-});
+})();
 let last: unknown;
 app.store.subscribe(() => {
   const newest = app.store.getState().dialogs[senderId]?.messages?.[0];

@@ -2,6 +2,7 @@
 export { createApp } from './createApp';
 export { createAppHolder } from './appHolder';
 export { appStarter } from './appStarter';
+export type { StartOptions } from './appStarter';
 export type { AppHolder } from './appHolder';
 export { createAsyncStorage } from './asyncStorage';
 export type { AsyncStorage } from './asyncStorage';

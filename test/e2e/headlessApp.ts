@@ -3,8 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createApp, createAsyncStorage, type App } from '../../src/app';
-import { crypto } from '../../src/messaging';
+import { appStarter, type App } from '../../src/app';
 import { createNodePlatform } from '../../src/platform/node';
 
 export interface HeadlessApp {
@@ -16,11 +15,7 @@ export interface HeadlessApp {
 export async function headlessApp(): Promise<HeadlessApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-headless-'));
   const platform = createNodePlatform({ dataDir, postCrashEvents: false });
-  const app = await createApp({
-    crypto,
-    platform,
-    asyncStorage: createAsyncStorage(platform.keyValueStore),
-  });
+  const app = await appStarter(platform)();
   return {
     app,
     async close() {

@@ -2,11 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crypto } from '../../src/messaging';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
 import type { App } from '../../src/app/appTypes';
-import { createAsyncStorage } from '../../src/app/asyncStorage';
-import { createApp } from '../../src/app/createApp';
+import { appStarter } from '../../src/app/appStarter';
 
 export interface TestDevice {
   dataDir: string;
@@ -21,15 +19,12 @@ const started: App[] = [];
 export function testDevice(dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-app-'))): TestDevice {
   made.push(dataDir);
   const platform = createNodePlatform({ dataDir, postCrashEvents: false });
+  const startApp = appStarter(platform);
   return {
     dataDir,
     platform,
     async start() {
-      const app = await createApp({
-        crypto,
-        platform,
-        asyncStorage: createAsyncStorage(platform.keyValueStore),
-      });
+      const app = await startApp();
       started.push(app);
       return app;
     },

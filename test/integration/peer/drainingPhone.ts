@@ -3,8 +3,7 @@
 // "ready" once the object exists; on "stop" it closes the channel, lets the last write
 // and acknowledgements finish, says "stopped" and leaves. A kill can come at any moment.
 import { setLogging } from '../../../src/log';
-import { createApp, createAsyncStorage } from '../../../src/app';
-import { crypto } from '../../../src/messaging';
+import { appStarter } from '../../../src/app';
 import { createNodePlatform } from '../../../src/platform/node';
 
 interface PhoneData {
@@ -16,13 +15,10 @@ interface PhoneData {
 const { apiUrl, socketUrl, dataDir } = JSON.parse(process.argv[2] ?? '{}') as PhoneData;
 setLogging(false);
 const platform = createNodePlatform({ dataDir, postCrashEvents: false });
-const app = await createApp({
-  crypto,
-  platform,
-  asyncStorage: createAsyncStorage(platform.keyValueStore),
+const app = await appStarter(platform, {
   channel: { reconnectDelay: { min: 50, max: 250 } },
   server: { API_URL: apiUrl, SOCKET_CHANNEL: socketUrl },
-});
+})();
 process.on('message', (command: unknown) => {
   if (command !== 'stop') return;
   app.channel.destroy();
