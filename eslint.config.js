@@ -1,6 +1,8 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
+import { fileURLToPath } from 'node:url';
+import { noFolderCycle } from './tooling/folderCycles.js';
 
 // The import picture, checked: each folder may only draw on the layers below it. Tests
 // wire real parts together (server, node platform) and are left out. A file matched by
@@ -18,6 +20,7 @@ const noUpward = rule(
   folder('ui'),
   folder('chat'),
   folder('lock'),
+  folder('accounts'),
 );
 const NODE_BUILTINS = ['fs', 'fs/promises', 'path', 'os', 'child_process', 'http', 'https', 'url'];
 const restrict = (...patterns) => [
@@ -30,23 +33,16 @@ const restrict = (...patterns) => [
     patterns,
   },
 ];
-// The operations of the accounts folder (its index's names); its screens sit beside them.
-const ACCOUNT_OPERATIONS = [
-  'src/accounts/index.ts',
-  'src/accounts/context.ts',
-  'src/accounts/errors.ts',
-  'src/accounts/logout.ts',
-  'src/accounts/publicAccount.ts',
-  'src/accounts/refusal.ts',
-  'src/accounts/reportFailure.ts',
-  'src/accounts/links/**',
-  'src/accounts/profile/ownProfile.ts',
-  'src/accounts/profile/refreshUsers.ts',
-  'src/accounts/profile/getProfileLink.ts',
-  'src/accounts/profile/avatarFile.ts',
-];
-
 const layering = [
+  {
+    // Allowed arrows can still close a loop: the folder graph is checked as a whole.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    plugins: { folders: { rules: { 'no-cycle': noFolderCycle } } },
+    rules: {
+      'folders/no-cycle': ['error', { root: fileURLToPath(new URL('./src', import.meta.url)) }],
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...TESTS, 'src/platform/node/**'],
@@ -91,18 +87,22 @@ const layering = [
     },
   },
   {
-    files: ['src/messaging/**/*.{ts,tsx}', 'src/net/**/*.{ts,tsx}', ...ACCOUNT_OPERATIONS],
+    files: ['src/messaging/**/*.{ts,tsx}', 'src/net/**/*.{ts,tsx}', 'src/membership/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: { 'no-restricted-imports': restrict(noNode, noServer, noUpward) },
   },
   {
-    files: ['src/ui/**/*.{ts,tsx}'],
+    files: ['src/{ui,chat,lock,accounts}/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: {
       'no-restricted-imports': restrict(
         noNode,
         noServer,
-        rule('The kit and the lists sit below the shell.', folder('shell')),
+        rule('Screens and the kit sit below the shell.', folder('shell')),
+        rule(
+          'Screens reach the channel and the server through the application object.',
+          folder('net'),
+        ),
       ),
     },
   },

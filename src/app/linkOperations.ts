@@ -1,5 +1,5 @@
 // The link, joining and account operations of the application object. The operations
-// themselves live in src/accounts; this file hands them the object's store, platform,
+// themselves live in src/membership; this file hands them the object's store, platform,
 // channel and helpers.
 import {
   checkLink,
@@ -21,7 +21,7 @@ import {
   type AccountsContext,
   type AvatarFile,
   type LinkResult,
-} from '../accounts';
+} from '../membership';
 
 export interface LinkOperations {
   handleUniversalLink(url: string): Promise<LinkResult>;

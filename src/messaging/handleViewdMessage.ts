@@ -1,6 +1,6 @@
 // Marks a dialogue viewed and tells the peer's devices and the own other devices.
 import { getMyId, getUnviewedMessageCount, messageViewed } from '../state';
-import { syncNotificationsAfterViewing } from '../net';
+import { syncNotificationsAfterViewing } from '../platform';
 import type { MessagingContext } from './context';
 import { sendMessage } from './sendMessage';
 

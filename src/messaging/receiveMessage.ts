@@ -21,7 +21,7 @@ import {
   PayloadError,
   type MessagePayload,
 } from './payloads';
-import { showUnviewedOnIcon } from '../net';
+import { showUnviewedOnIcon } from '../platform';
 
 /**
  * What became of a received message. "refused": it could not be genuine, or can never be

@@ -1,6 +1,4 @@
-// The pending-message count posted to the server, and the icon badge and delivered
-// notifications kept in step with what was viewed.
-import type { Platform } from '../platform';
+// The pending-message count posted to the server.
 import type { RestClient } from './rest';
 
 /** Posts {count} under the device token; nothing without one. */
@@ -11,27 +9,4 @@ export async function sendBadgeCount(
 ): Promise<void> {
   if (!token) return;
   await rest.setBadgeCount(count, token);
-}
-
-/**
- * After a delivered message: the icon badge shows the unviewed count (iOS only, so the
- * count is taken only there).
- */
-export async function showUnviewedOnIcon(
-  platform: Platform,
-  unviewedCount: () => number,
-): Promise<void> {
-  if (platform.os === 'ios') await platform.notifications.setBadgeCount(unviewedCount());
-}
-
-/**
- * After a local viewing: iOS shows the new unviewed count on the icon; elsewhere every
- * delivered notification of the app leaves the tray.
- */
-export async function syncNotificationsAfterViewing(
-  platform: Platform,
-  unviewedCount: () => number,
-): Promise<void> {
-  if (platform.os === 'ios') await platform.notifications.setBadgeCount(unviewedCount());
-  else await platform.notifications.removeAllDelivered();
 }

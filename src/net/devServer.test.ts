@@ -93,7 +93,7 @@ describe('REST against the development server', () => {
     const link = server.admin.mintDialogLink({ userId: bob.User.ID });
     const reply = await rest.startDialog(tokenOf(link));
     expect(reply.Dialog?.User.ID).toBe(bob.User.ID);
-    // The link operations show the refusal's text (src/accounts/links/dialogFailure.ts).
+    // The link operations show the refusal's text (src/membership/links/dialogFailure.ts).
     const failure = await rest.startDialog('garbage').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(net.HttpError);
     expect(typeof ((failure as net.HttpError).response.data as { message: unknown }).message).toBe(

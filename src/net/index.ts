@@ -7,7 +7,7 @@ export type { Reply } from './transport';
 export { getMetaInfo, postMeta } from './deviceInfo';
 export type { DeviceMeta } from './deviceInfo';
 export { getToken, sendToken, startPushRegistration } from './pushToken';
-export { sendBadgeCount, showUnviewedOnIcon, syncNotificationsAfterViewing } from './badge';
+export { sendBadgeCount } from './badge';
 export { chatEmptyReport } from './chatEmptyReport';
 export { MAX_PEER_JSON_DEPTH, PeerJsonError, UNSAFE_MEMBERS, parsePeerJson } from './peerJson';
 export type { NotificationPayload } from './chatEmptyReport';

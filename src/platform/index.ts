@@ -2,3 +2,4 @@
 export type * from './types';
 export { scrubCrashEvent, scrubData } from './scrubCrashEvent';
 export { pickBase64, tableBase64 } from './base64';
+export { showUnviewedOnIcon, syncNotificationsAfterViewing } from './iconBadge';

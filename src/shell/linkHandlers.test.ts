@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OWN_QR_CODE, type LinkResult } from '../accounts';
+import { OWN_QR_CODE, type LinkResult } from '../membership';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import {
   createRemoteMessageHandler,

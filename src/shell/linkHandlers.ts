@@ -1,7 +1,7 @@
 // The navigator's two outside events: links that open the app, and taps on push
 // notifications. Both end in navigation; a failing link ends in an alert.
-import type { LinkResult } from '../accounts';
-import { isErrorRecord } from '../accounts';
+import type { LinkResult } from '../membership';
+import { isErrorRecord } from '../membership';
 import type { Alerts, CrashReporter, PushData } from '../platform';
 
 /** Where a handled event sends the user. */

@@ -2,7 +2,7 @@
 // the channel is not open and a space is joined (without one nothing is subscribed).
 import { useCallback, useSyncExternalStore } from 'react';
 import { useSelector } from 'react-redux';
-import type { ConnectionState } from '../net';
+import type { ConnectionState } from '../app';
 import { getActiveSpace } from '../state';
 import { useApp } from './appContext';
 

@@ -2,7 +2,7 @@
 // the join link they return, a kept dialogue link of a public-space user, the profile
 // (avatar, name, invitation link) and the refreshes of own and peer records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { avatarFileOf } from '../../src/accounts';
+import { avatarFileOf } from '../../src/membership';
 import { startHarness, waitFor, withoutNetwork, type Device, type Harness } from './harness';
 
 let h: Harness;

@@ -7,7 +7,7 @@ import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { Text, useApp, useLoader, usePlatform, type AppStackParamList } from '../../ui';
 import { animateErrorChange, AuthHeader, CodeInputItem, Container, Screen } from '../../ui/form';
 import { CONNECTING_LOADER, HIDDEN_LOADER } from '../loaderRecords';
-import { refusalReason } from '../refusal';
+import { refusalReason } from '../../membership';
 import { openInMainStack } from './openInMainStack';
 import { submitCode } from './submitCode';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError, NetworkError } from '../../net';
 import { AVATAR_TOO_LARGE, avatarSizeError } from '../profile/avatarPick';
-import { failureText, NO_ANSWER_TEXT, NO_REASON_TEXT } from '../refusal';
+import { failureText, NO_ANSWER_TEXT, NO_REASON_TEXT } from '../../membership';
 import {
   emailError,
   SIGN_IN_EMAIL_INVALID,

@@ -1,7 +1,7 @@
 // What a complete code does: the server trades it for a join link, the link joins the
 // public space, and the user goes on to the kept dialogue link's chat, the avatar screen
 // (after sign-up) or the dialogues list (after sign-in).
-import type { LinkResult } from '../links/linkResult';
+import type { LinkResult } from '../../membership';
 import type { AppStackParamList } from '../../ui';
 
 export interface CodeRequest {

@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import { useLoader } from '../../ui';
 import { DIMMED_LOADER, HIDDEN_LOADER } from '../loaderRecords';
-import { failureText } from '../refusal';
+import { failureText } from '../../membership';
 
 export function useOverlayRequest() {
   const [, toggleLoader] = useLoader();

@@ -6,9 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text, palette, useApp, useLoader, usePlatform, type AppStackParamList } from '../../ui';
 import { AuthHeader, Avatar, Button, Container, Screen } from '../../ui/form';
 import { DIMMED_LOADER, HIDDEN_LOADER } from '../loaderRecords';
-import { refusalReason } from '../refusal';
-import { reportFailure } from '../reportFailure';
-import { avatarFileOf } from './avatarFile';
+import { refusalReason } from '../../membership';
+import { reportFailure } from '../../membership';
+import { avatarFileOf } from '../../membership';
 import { useAvatarPicker } from './useAvatarPicker';
 
 export function UploadAvatarScreen() {

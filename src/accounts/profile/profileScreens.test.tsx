@@ -8,7 +8,7 @@ import {
   startTestApp,
   type TestApp,
 } from '../../../test/support/appFixture';
-import { NO_ANSWER_TEXT } from '../refusal';
+import { NO_ANSWER_TEXT } from '../../membership';
 import { AVATAR_TOO_LARGE } from './avatarPick';
 import { NO_EMAIL_PLACEHOLDER, ProfileScreen } from './ProfileScreen';
 import { UploadAvatarScreen } from './UploadAvatarScreen';

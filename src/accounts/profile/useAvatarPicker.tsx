@@ -5,7 +5,7 @@ import { useState } from 'react';
 import type { PickedMedia, Platform } from '../../platform';
 import { ActionSheet, usePlatform } from '../../ui';
 import { animatePickChange } from '../../ui/form';
-import { reportFailure } from '../reportFailure';
+import { reportFailure } from '../../membership';
 import { AVATAR_PHOTO, avatarSizeError, UNREADABLE_IMAGE } from './avatarPick';
 
 type Source = 'camera' | 'gallery';

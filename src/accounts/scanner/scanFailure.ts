@@ -1,6 +1,6 @@
 // Which alert a failed scan shows. checkLink fails with an error record, a plain text,
 // an HTTP failure carrying the server's reply, or anything else (no network at all).
-import { isErrorRecord } from '../errors';
+import { isErrorRecord } from '../../membership';
 
 export type ScannerScreenName = 'QRScanner' | 'UserScanner';
 

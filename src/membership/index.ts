@@ -1,3 +1,5 @@
+// The account operations (links and joining, sign-up and sign-in requests, the own profile,
+// leaving): the application object wires them; the account screens (src/accounts) use them.
 // Public names of this folder; other folders import from here.
 export type { AccountsContext, AccountsState } from './context';
 export * from './errors';
@@ -21,3 +23,5 @@ export { updateMainUser, updateReceiver } from './profile/refreshUsers';
 export { getProfileLink } from './profile/getProfileLink';
 export { avatarFileOf } from './profile/avatarFile';
 export type { AvatarFile } from './profile/avatarFile';
+export { failureText, refusalReason, NO_ANSWER_TEXT, NO_REASON_TEXT } from './refusal';
+export { reportFailure } from './reportFailure';
