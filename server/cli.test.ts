@@ -28,6 +28,7 @@ const run = (line: string) => {
 
 it('mints a join link for the demo partner without an argument and prints who used it', async () => {
   const stop = showJoins(t.server);
+  expect([run('users'), run('outbox')]).toEqual(['none', 'none']);
   const out = run('join');
   expect(out).toMatch(/^created demo partner (\d+) "Demo"/);
   const partnerId = /partner (\d+)/.exec(out)![1]!;

@@ -84,14 +84,17 @@ export function runCommand(server: RunningServer, line: string): void {
         admin.mintJoinLink({ partnerId, ...(userId ? { userId } : {}) }),
       );
     }
-    case 'users':
-      for (const u of admin.users()) {
+    case 'users': {
+      const users = admin.users();
+      if (users.length === 0) return console.log('none');
+      for (const u of users) {
         const presence = u.blocked ? 'blocked' : u.online ? 'online' : 'offline';
         console.log(
           `${u.ID}\t${u.Name}\tpartner ${u.PartnerID}\t${presence}\tdevices ${u.devices}`,
         );
       }
       return;
+    }
     case 'dialog':
       if (!args[0]) return console.log('usage: dialog <userId>');
       return printLink('dialogue link', admin.mintDialogLink({ userId: args[0] }));
@@ -113,9 +116,12 @@ export function runCommand(server: RunningServer, line: string): void {
         console.log(`${d.ID}\tqueued ${d.queueLength}\tbadge ${d.pendingCount}`);
       }
       return;
-    case 'outbox':
-      for (const m of admin.outbox()) console.log(`${m.sentAt}\t${m.to}\t${m.subject}`);
+    case 'outbox': {
+      const mails = admin.outbox();
+      if (mails.length === 0) return console.log('none');
+      for (const m of mails) console.log(`${m.sentAt}\t${m.to}\t${m.subject}`);
       return;
+    }
     case 'help':
       return console.log(HELP);
     default:
