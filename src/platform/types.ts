@@ -55,6 +55,8 @@ export interface PushService {
 export interface NotificationCenter {
   setBadgeCount(count: number): Promise<void>;
   removeAllDelivered(): Promise<void>;
+  /** How many dialogues have unread messages, where the system shows it (a tab's title). */
+  showUnreadDialogs(count: number): void;
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
@@ -205,6 +207,16 @@ export interface Clipboard {
 export interface Keyboard {
   /** Closes the on-screen keyboard: the focused text field lets go of the focus. */
   dismiss(): void;
+  /**
+   * Whether typing happens on a physical keyboard (a computer), where Enter sends and
+   * Shift+Enter breaks the line, rather than on a phone's on-screen keyboard.
+   */
+  isPhysical(): boolean;
+  /**
+   * Escape presses, for the layer on top: only the newest listener hears a press, and no
+   * layer below it closes too. Returns the unsubscribe function.
+   */
+  onEscape(listener: () => void): () => void;
 }
 
 export interface Haptics {

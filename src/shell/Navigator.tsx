@@ -1,5 +1,6 @@
 // Chooses the stack from the spaces state (no space: the scanner and sign-up routes;
-// otherwise the drawer with the main stack) and runs the start-up effects once.
+// otherwise the drawer with the main stack), runs the start-up effects once and keeps the
+// unread count in the title.
 import { createStackNavigator } from '@react-navigation/stack';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
@@ -12,6 +13,7 @@ import {
 import { DrawerNavigator } from './DrawerNavigator';
 import { AuthScreen, CodeScreen, LoginScreen, UploadAvatarScreen, UserScanner } from './screens';
 import { useStartupEffects } from './useStartupEffects';
+import { useUnreadTitle } from './useUnreadTitle';
 
 type ShellStackParamList = NoSpaceStackParamList & { AppDrawer: undefined };
 const Stack = createStackNavigator<ShellStackParamList>();
@@ -24,6 +26,7 @@ export function Navigator({ navigation }: NavigatorProps) {
   const { workSpaces } = useSelector(getWorkSpaces);
   const hasSpace = Object.keys(workSpaces).length > 0;
   useStartupEffects(navigation);
+  useUnreadTitle();
 
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -9,7 +9,7 @@ function open(path = '/platform.html'): Promise<OpenedPage> {
 }
 
 describe('web system alert', () => {
-  it('closes only through its buttons, runs the pressed one, and shows waiting alerts in turn', async () => {
+  it('closes only through its buttons (Escape being the cancel one), runs the pressed one, and shows waiting alerts in turn', async () => {
     const { page, errors } = await open();
     await page.evaluate(() => {
       const { alerts } = window.pieces;
@@ -20,6 +20,8 @@ describe('web system alert', () => {
         { text: 'No', style: 'cancel', onPress: () => window.seen.push('no') },
         { text: 'Yes', onPress: () => window.seen.push('yes') },
       ]);
+      alerts.alert('Third', '', [{ text: 'Yes', onPress: () => window.seen.push('yes') }]);
+      alerts.alert('Fourth', '', [{ text: 'OK' }]);
     });
     await page.getByText('User is blocked or deleted').waitFor();
     await page.mouse.click(5, 5);
@@ -29,9 +31,14 @@ describe('web system alert', () => {
 
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('Second').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Third').waitFor();
+    await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Fourth').waitFor();
+    await page.keyboard.press('Escape');
     await page.getByTestId('system-alert').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.seen)).toEqual(['try again', 'yes']);
+    expect(await page.evaluate(() => window.seen)).toEqual(['try again', 'no', 'yes']);
     expect(errors).toEqual([]);
     await page.close();
   });

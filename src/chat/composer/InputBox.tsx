@@ -1,11 +1,21 @@
 // The composer: the reply bar, the text box, and the send control at its right end.
-// The attachment control takes the send control's place when there is nothing to send.
-import { useCallback, useMemo, useRef, useState, type ComponentRef, type RefObject } from 'react';
+// The attachment control takes the send control's place when there is nothing to send;
+// right after a send it holds still for a moment, so that a quick second press on Send
+// does not open the attachment sheet.
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+  type RefObject,
+} from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import type { ForwardedMessage } from '../../state';
 import { log } from '../../log';
-import { TextInput, palette, useApp, usePlatform, windowSize } from '../../ui';
+import { Text, TextInput, palette, useApp, usePlatform, windowSize } from '../../ui';
 import type { ReplyRecord } from '../bubble/messageRules';
 import type { MessagesListHandle } from '../list/MessagesList';
 import { AttachmentSheet, type FileSending } from '../media';
@@ -15,6 +25,10 @@ import { SendButton } from './SendButton';
 import { useForwardContent } from './useForwardContent';
 
 export const MAX_TEXT_LENGTH = 500;
+/** From this length on, the composer shows how many characters are left. */
+const COUNT_FROM = 450;
+/** How long after a send the attachment control ignores presses. */
+export const ATTACH_HOLD_MS = 400;
 /**
  * The text box grows with its lines up to 30 % of the window. A browser reports no
  * height below the field's own, so on the web it shrinks back when emptied (a send).
@@ -54,6 +68,14 @@ export function InputBox({
   const [text, setText] = useState('');
   const [inputHeight, setInputHeight] = useState(MIN_INPUT_HEIGHT);
   const forwardContent = useForwardContent(forwardingMessage);
+  // Each send holds the attachment control for ATTACH_HOLD_MS; `released` catches up.
+  const [sends, setSends] = useState(0);
+  const [released, setReleased] = useState(0);
+  useEffect(() => {
+    if (sends === 0) return;
+    const timer = setTimeout(() => setReleased(sends), ATTACH_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [sends]);
 
   // A press while the forward's content is still being read is the same send, not a second.
   const reading = useRef(false);
@@ -73,6 +95,7 @@ export function InputBox({
       reading.current = false;
     }
     setText('');
+    setSends((n) => n + 1);
     clearReplyMessage();
     // Started and not waited for: the new bubble shows how the send goes.
     void app
@@ -117,6 +140,7 @@ export function InputBox({
   );
 
   const canSend = text.length > 0 || Boolean(forwardingMessage);
+  const send = () => void sendMessage();
   return (
     <View style={styles.composer} testID="chat.composer">
       <ReplyBar
@@ -128,12 +152,14 @@ export function InputBox({
         <TextInput
           myRef={inputBoxRef}
           value={text}
-          onChangeText={setText}
+          // The field's own limit stops typing and pasting; this keeps it for any other way in.
+          onChangeText={(typed) => setText(typed.slice(0, MAX_TEXT_LENGTH))}
           placeholder="Message..."
           multiline
           keyboardAppearance="dark"
           maxLength={MAX_TEXT_LENGTH}
           onContentSizeChange={({ height }) => setInputHeight(height)}
+          onEnterKey={() => canSend && send()}
           accessibilityLabel="Message"
           style={[
             styles.input,
@@ -146,8 +172,17 @@ export function InputBox({
           ]}
           testID="chat.composer.input"
         />
-        <SendButton visible={canSend} onPress={() => void sendMessage()} />
-        <AttachmentSheet sending={fileSending} showButton={!canSend} />
+        {text.length >= COUNT_FROM && (
+          <Text fz12 style={styles.left} testID="chat.composer.left">
+            {`${MAX_TEXT_LENGTH - text.length} left`}
+          </Text>
+        )}
+        <SendButton visible={canSend} onPress={send} />
+        <AttachmentSheet
+          sending={fileSending}
+          showButton={!canSend}
+          buttonHeld={sends !== released}
+        />
       </View>
     </View>
   );
@@ -163,4 +198,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   input: { flex: 1, paddingVertical: 4 },
+  left: { color: 'rgba(255, 255, 255, 0.5)' },
 });

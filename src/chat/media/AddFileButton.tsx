@@ -2,10 +2,11 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../../ui';
 
-export function AddFileButton({ onPress }: { onPress(): void }) {
+export function AddFileButton({ onPress, disabled }: { onPress(): void; disabled?: boolean }) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel="Attach a photo or video"
       testID="chat.composer.attach"

@@ -14,9 +14,15 @@ export interface AttachmentSheetProps {
   sending: FileSending;
   /** The attach control shows only while there is nothing to send. */
   showButton?: boolean;
+  /** Shown but not taking presses (just after a send, where the send control was). */
+  buttonHeld?: boolean;
 }
 
-export function AttachmentSheet({ sending, showButton = true }: AttachmentSheetProps) {
+export function AttachmentSheet({
+  sending,
+  showButton = true,
+  buttonHeld = false,
+}: AttachmentSheetProps) {
   const [visible, setVisible] = useState(false);
   const hide = () => setVisible(false);
   const options = SHEET_OPTIONS.map((label, index) => ({
@@ -25,7 +31,7 @@ export function AttachmentSheet({ sending, showButton = true }: AttachmentSheetP
   }));
   return (
     <>
-      {showButton && <AddFileButton onPress={() => setVisible(true)} />}
+      {showButton && <AddFileButton onPress={() => setVisible(true)} disabled={buttonHeld} />}
       {/* A modal layer, so that the sheet covers the window rather than the composer. */}
       <Modal
         visible={visible}

@@ -45,6 +45,9 @@ export function createDeviceServices(
       dismiss() {
         dismissals += 1;
       },
+      // A node client has no keyboard at all, so nothing is typed and nothing escapes.
+      isPhysical: () => false,
+      onEscape: () => () => undefined,
     },
     gallery: {
       async save(absolutePath, kind) {

@@ -84,6 +84,8 @@ export function createPush(options: PushOptions): PushControl {
         record.deliveredCleared += 1;
         return Promise.resolve();
       },
+      // A node client has no window whose title could show it.
+      showUnreadDialogs: () => undefined,
     },
     permissions: {
       androidApiLevel: options.androidApiLevel,

@@ -1,10 +1,12 @@
 // System alerts on the web. react-native-web's Alert does nothing, so the platform draws
 // its own: a modal in a React root of its own above the app, closed only by one of its
-// buttons (a tap outside does nothing). Alerts raised while one shows wait their turn.
-import { useSyncExternalStore } from 'react';
+// buttons (a tap outside does nothing; Escape presses its cancel button, or the only button
+// when that only acknowledges).
+// Alerts raised while one shows wait their turn.
+import { useEffect, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton, Alerts } from '../types';
+import type { AlertButton, Alerts, Keyboard } from '../types';
 
 interface ShownAlert {
   id: number;
@@ -36,13 +38,30 @@ function createQueue() {
 
 type Queue = ReturnType<typeof createQueue>;
 
-function AlertHost({ queue }: { queue: Queue }) {
+/**
+ * The button Escape stands for: the cancel one, else a lone button that does nothing but
+ * close ("OK"). A lone button with an action ("Try again") is never pressed by Escape.
+ */
+function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  const cancel = buttons.find((button) => button.style === 'cancel');
+  if (cancel) return cancel;
+  const [only] = buttons;
+  return buttons.length === 1 && only?.onPress === undefined ? only : undefined;
+}
+
+function press(queue: Queue, shown: ShownAlert, button: AlertButton) {
+  queue.close(shown.id);
+  button.onPress?.();
+}
+
+function AlertHost({ queue, keyboard }: { queue: Queue; keyboard: Keyboard }) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current);
+  useEffect(() => {
+    const button = alert && escapeButton(alert.buttons);
+    if (!button) return;
+    return keyboard.onEscape(() => press(queue, alert, button));
+  }, [alert, queue, keyboard]);
   if (!alert) return null;
-  const press = (button: AlertButton) => {
-    queue.close(alert.id);
-    button.onPress?.();
-  };
   return (
     <View style={styles.layer} accessibilityRole="alert" testID="system-alert">
       <View style={styles.box} accessibilityViewIsModal>
@@ -58,7 +77,7 @@ function AlertHost({ queue }: { queue: Queue }) {
           {alert.buttons.map((button, index) => (
             <Pressable
               key={index}
-              onPress={() => press(button)}
+              onPress={() => press(queue, alert, button)}
               accessibilityRole="button"
               style={styles.button}
               testID={`system-alert.button.${index}`}
@@ -76,7 +95,7 @@ function AlertHost({ queue }: { queue: Queue }) {
   );
 }
 
-export function createWebAlerts(): Alerts {
+export function createWebAlerts(keyboard: Keyboard): Alerts {
   const queue = createQueue();
   let nextId = 1;
   let mounted = false;
@@ -86,7 +105,7 @@ export function createWebAlerts(): Alerts {
     const host = document.createElement('div');
     host.setAttribute('data-system-alerts', '');
     document.body.appendChild(host);
-    createRoot(host).render(<AlertHost queue={queue} />);
+    createRoot(host).render(<AlertHost queue={queue} keyboard={keyboard} />);
   };
   return {
     alert(title, message, buttons) {

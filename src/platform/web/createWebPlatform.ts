@@ -28,7 +28,8 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = createWebFiles(storageKeyOf(KV_DATABASE));
-  const alerts = createWebAlerts();
+  const keyboard = createWebKeyboard();
+  const alerts = createWebAlerts(keyboard);
   const clipboard = createWebClipboard();
   return {
     // The web takes the phone's non-iOS branches.
@@ -48,7 +49,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     camera: createWebCamera(),
     haptics: createWebHaptics(),
     clipboard,
-    keyboard: createWebKeyboard(),
+    keyboard,
     gallery: createWebGallery(files),
     BlurView: WebBlurView,
     InertView: WebInertView,

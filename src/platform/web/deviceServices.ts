@@ -16,10 +16,31 @@ export function createWebClipboard(): Clipboard {
 }
 
 export function createWebKeyboard(): Keyboard {
+  // Newest last: the layer opened last is the one on top.
+  const escapeListeners: (() => void)[] = [];
+  const escaped = (event: KeyboardEvent) => {
+    const top = escapeListeners.at(-1);
+    if (event.key !== 'Escape' || event.repeat || event.defaultPrevented || !top) return;
+    // Marked handled, so that a modal layer below (which listens on the document) stays.
+    event.preventDefault();
+    top();
+  };
   return {
     dismiss() {
       const focused = document.activeElement;
       if (focused instanceof HTMLElement) focused.blur();
+    },
+    // A mouse or a trackpad as the main pointer: a computer, with its keyboard. A phone's
+    // touch screen is a coarse pointer, even with a keyboard shown on it.
+    isPhysical: () => window.matchMedia('(pointer: fine)').matches,
+    onEscape(listener) {
+      if (escapeListeners.length === 0) window.addEventListener('keydown', escaped, true);
+      escapeListeners.push(listener);
+      return () => {
+        const at = escapeListeners.lastIndexOf(listener);
+        if (at >= 0) escapeListeners.splice(at, 1);
+        if (escapeListeners.length === 0) window.removeEventListener('keydown', escaped, true);
+      };
     },
   };
 }

@@ -62,6 +62,7 @@ interface BadgeNavigator {
 }
 
 export function createWebNotifications(): NotificationCenter {
+  const title = document.title;
   return {
     async setBadgeCount(count) {
       const badge = navigator as BadgeNavigator;
@@ -70,6 +71,10 @@ export function createWebNotifications(): NotificationCenter {
     },
     // The browser keeps no tray of this app's notifications.
     removeAllDelivered: () => Promise.resolve(),
+    // "(3) Nimbrel": the tab tells that messages wait while another tab is in front.
+    showUnreadDialogs(count) {
+      document.title = count > 0 ? `(${count}) ${title}` : title;
+    },
   };
 }
 

@@ -1,10 +1,11 @@
 // A bottom sheet of options with its own "Cancel" row in red, shown and hidden on command:
-// the screen sets `visible`, and a choice or a tap on the dimmed area hides it through
-// the screen's handlers. The choice runs once the sheet has been told to hide.
+// the screen sets `visible`, and a choice, a tap on the dimmed area or Escape hides it
+// through the screen's handlers. The choice runs once the sheet has been told to hide.
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../palette';
 import { Text } from './Text';
+import { useEscape } from './useEscape';
 import { useFade } from './useFade';
 
 export interface ActionSheetOption {
@@ -30,6 +31,7 @@ export function ActionSheet({
 }: ActionSheetProps) {
   const { mounted, opacity } = useFade(visible, ACTION_SHEET_FADE_MS);
   const insets = useSafeAreaInsets();
+  useEscape(visible, onCancel);
   if (!mounted) return null;
   return (
     <Animated.View style={[styles.layer, { opacity }]} testID={testID}>

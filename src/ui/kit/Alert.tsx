@@ -1,9 +1,11 @@
 // The confirmation overlay: a dimmed screen that ignores taps, a box with the title and
-// text, and the buttons "Cancel" and the action. The screen hides it from its handlers.
+// text, and the buttons "Cancel" and the action (Escape is "Cancel"). The screen hides it
+// from its handlers.
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '../palette';
 import { Text } from './Text';
+import { useEscape } from './useEscape';
 import { useFade } from './useFade';
 
 export interface AlertRecord {
@@ -26,6 +28,7 @@ export function Alert({ visible, nextButtonText, onSuccessPress, onCancelPress }
   const { mounted, opacity } = useFade(visible.visible, ALERT_FADE_MS);
   // The last shown words stay up while the overlay fades out.
   const [shown, setShown] = useState(visible);
+  useEscape(visible.visible, onCancelPress);
   if (
     visible.visible &&
     (shown.title !== visible.title || shown.text !== visible.text || !shown.visible)

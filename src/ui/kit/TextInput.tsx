@@ -1,10 +1,13 @@
-// The app's text field: white text, a light placeholder, and the iOS change rule.
+// The app's text field: white text, a light placeholder, the iOS change rule, and Enter
+// as a send key on a computer's keyboard.
 import type { ComponentRef, Ref } from 'react';
 import {
   Platform as NativePlatform,
   StyleSheet,
   TextInput as NativeTextInput,
+  type NativeSyntheticEvent,
   type StyleProp,
+  type TextInputKeyPressEventData,
   type TextStyle,
 } from 'react-native';
 import type { OS } from '../../platform';
@@ -23,9 +26,21 @@ export interface TextInputProps {
   myRef?: Ref<ComponentRef<typeof NativeTextInput>>;
   /** A multiline field reports the height its text needs, to grow with it. */
   onContentSizeChange?: (size: { width: number; height: number }) => void;
+  /**
+   * Enter without Shift on a physical keyboard: called instead of a line break. On a
+   * phone's on-screen keyboard Enter stays a line break.
+   */
+  onEnterKey?: () => void;
   accessibilityLabel?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+}
+
+/** What a browser adds to a key press: the modifiers and an input method's composition. */
+type KeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+
+function isPlainEnter(press: KeyPress): boolean {
+  return press.key === 'Enter' && !press.shiftKey && !press.isComposing;
 }
 
 export function TextInput({
@@ -38,13 +53,21 @@ export function TextInput({
   onFocus,
   myRef,
   onContentSizeChange,
+  onEnterKey,
   accessibilityLabel,
   style,
   testID,
 }: TextInputProps) {
-  const os: OS = useOptionalPlatform()?.os ?? (NativePlatform.OS === 'ios' ? 'ios' : 'web');
+  const platform = useOptionalPlatform();
+  const os: OS = platform?.os ?? (NativePlatform.OS === 'ios' ? 'ios' : 'web');
   const onChange = (text: string) => {
     if (shouldPassTextChange(os, maxLength, value, text)) onChangeText?.(text);
+  };
+  const onKeyPress = (event: NativeSyntheticEvent<KeyPress>) => {
+    if (!onEnterKey || !isPlainEnter(event.nativeEvent)) return;
+    if (!platform?.keyboard.isPhysical()) return;
+    event.preventDefault();
+    onEnterKey();
   };
   return (
     <NativeTextInput
@@ -57,6 +80,7 @@ export function TextInput({
       maxLength={maxLength}
       keyboardAppearance={keyboardAppearance}
       onFocus={onFocus}
+      onKeyPress={onEnterKey && onKeyPress}
       onContentSizeChange={
         onContentSizeChange && ((event) => onContentSizeChange(event.nativeEvent.contentSize))
       }

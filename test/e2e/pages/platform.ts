@@ -2,6 +2,7 @@
 // page.evaluate and looks at what they draw.
 import type { Alerts, FileSystem, Links } from '../../../src/platform';
 import { createWebAlerts } from '../../../src/platform/web/alerts';
+import { createWebKeyboard } from '../../../src/platform/web/deviceServices';
 import { createWebFiles } from '../../../src/platform/web/files';
 import { KV_DATABASE } from '../../../src/platform/web/keyValueStore';
 import { storageKeyOf } from '../../../src/platform/web/kvDatabase';
@@ -16,7 +17,7 @@ declare global {
 }
 
 window.pieces = {
-  alerts: createWebAlerts(),
+  alerts: createWebAlerts(createWebKeyboard()),
   files: createWebFiles(storageKeyOf(KV_DATABASE)),
   links: createWebLinks(),
 };
