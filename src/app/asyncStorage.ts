@@ -1,8 +1,9 @@
 // The storage adapter of the state document: one JSON value under one key. `put`
 // serialises whatever it is given, so the document (already JSON text) is stored as a
-// JSON string literal; `get` undoes only that outer layer.
+// JSON string literal; `get` undoes only that outer layer. The document's format version
+// is kept under a key of its own beside it.
 import type { KeyValueStore } from '../platform';
-import { STORAGE_KEY } from '../state';
+import { DOCUMENT_VERSION, parseVersion, STORAGE_KEY, VERSION_KEY } from '../state';
 
 export interface AsyncStorage {
   /** Serialises `value` to JSON and stores it; done once the store has taken the write. */
@@ -15,6 +16,11 @@ export interface AsyncStorage {
    * adapter without it is written through `put`, with the document's JSON text.
    */
   putEncoded?(utf8Parts: readonly Uint8Array[]): Promise<void>;
+  /**
+   * The format version of the stored document (1 when none is stored). Fails on a stored
+   * version that is no version. An adapter without it holds version 1 documents.
+   */
+  getVersion?(): Promise<number>;
 }
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -30,21 +36,35 @@ export function joinUtf8(parts: readonly Uint8Array[]): string {
 }
 
 export function createAsyncStorage(kv: KeyValueStore): AsyncStorage {
+  // Every document this process writes is of the present format. The version follows the
+  // first document write that lands (steps tolerate running twice, see documentVersion).
+  let versionStored = false;
+  const afterWrite = async (write: Promise<void>): Promise<void> => {
+    await write;
+    if (versionStored) return;
+    await kv.setItem(VERSION_KEY, String(DOCUMENT_VERSION));
+    versionStored = true;
+  };
   return {
     put(value) {
       const json = JSON.stringify(value);
       // undefined, a function or a symbol has no JSON form; storing "undefined" would
       // leave a value that no later start can parse.
       if (json === undefined) return Promise.reject(new TypeError('The value has no JSON form'));
-      return kv.setItem(STORAGE_KEY, json);
+      return afterWrite(kv.setItem(STORAGE_KEY, json));
     },
     async get() {
       const stored = await kv.getItem(STORAGE_KEY);
       return JSON.parse(stored ? stored : '{}') as unknown;
     },
     putEncoded(utf8Parts) {
-      if (kv.setItemUtf8) return kv.setItemUtf8(STORAGE_KEY, utf8Parts);
-      return kv.setItem(STORAGE_KEY, joinUtf8(utf8Parts));
+      if (kv.setItemUtf8) return afterWrite(kv.setItemUtf8(STORAGE_KEY, utf8Parts));
+      return afterWrite(kv.setItem(STORAGE_KEY, joinUtf8(utf8Parts)));
+    },
+    async getVersion() {
+      const stored = await kv.getItem(VERSION_KEY);
+      versionStored = stored === String(DOCUMENT_VERSION);
+      return parseVersion(stored);
     },
   };
 }

@@ -2,7 +2,9 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  DOCUMENT_VERSION,
   STORAGE_KEY,
+  VERSION_KEY,
   getIsShowTraining,
   initializeStore,
   newDialog,
@@ -22,7 +24,7 @@ const storedFile = (dataDir: string): string => {
   const dir = join(dataDir, 'storage');
   return join(
     dir,
-    readdirSync(dir).find((name) => name.startsWith('kv-'))!,
+    readdirSync(dir).find((name) => name === `kv-${Buffer.from(STORAGE_KEY).toString('hex')}`)!,
   );
 };
 
@@ -107,6 +109,71 @@ describe('createApp', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(readFileSync(storedFile(device.dataDir)).equals(before)).toBe(true);
     expect(await device.platform.keyValueStore.getItem(STORAGE_KEY)).toBe(stored);
+  });
+
+  it('leaves out the records that fail their check, and reports their count once, without content', async () => {
+    const device = testDevice();
+    const broken = {
+      ...document,
+      dialogs: {
+        '21': fixtures.dialog({
+          messages: [
+            fixtures.peerMessage({ id: 'kept', text: 'sound' }),
+            { ...fixtures.peerMessage({ text: 'secret words' }), time: 1e20 },
+          ],
+        }),
+        '22': 'no record',
+      },
+      password: { password: '12345', biometricType: null, isBiometricEnabled: false },
+    };
+    await createAsyncStorage(device.platform.keyValueStore).put(JSON.stringify(broken));
+    const app = await device.start();
+    const state = app.store.getState();
+    expect(state.dialogs['21']!.messages!.map((m) => m.id)).toEqual(['kept']);
+    expect(Object.keys(state.dialogs)).toEqual(['21']);
+    expect(state.password.password).toBeNull();
+    expect(state.workSpaces).toEqual(document.workSpaces);
+    const reports = device.platform.control.crashEvents;
+    expect(reports).toEqual([
+      {
+        message: 'Stored records dropped',
+        data: { dropped: { message: 1, dialog: 1, passcode: 1 } },
+      },
+    ]);
+    expect(JSON.stringify(reports)).not.toMatch(/secret words|12345|no record/);
+  });
+
+  it('keeps the format version beside the document, written after the first write', async () => {
+    const device = testDevice();
+    const app = await device.start();
+    expect(await device.platform.keyValueStore.getItem(VERSION_KEY)).toBeNull();
+    app.closeTraining();
+    await app.whenPersisted();
+    expect(await device.platform.keyValueStore.getItem(VERSION_KEY)).toBe(String(DOCUMENT_VERSION));
+    // The document itself keeps exactly its five members.
+    const stored = JSON.parse(
+      JSON.parse((await device.platform.keyValueStore.getItem(STORAGE_KEY))!) as string,
+    ) as object;
+    expect(Object.keys(stored)).toEqual([
+      'dialogs',
+      'workSpaces',
+      'users',
+      'password',
+      'encryptedMessages',
+    ]);
+  });
+
+  it.each([
+    ['a newer format', String(DOCUMENT_VERSION + 1)],
+    ['a version that is no version', 'v1'],
+  ])('fails on a document of %s and leaves it untouched', async (_name, version) => {
+    const device = testDevice();
+    const stored = JSON.stringify(JSON.stringify(document));
+    await device.platform.keyValueStore.setItem(STORAGE_KEY, stored);
+    await device.platform.keyValueStore.setItem(VERSION_KEY, version);
+    await expect(device.start()).rejects.toThrow();
+    expect(await device.platform.keyValueStore.getItem(STORAGE_KEY)).toBe(stored);
+    expect(await device.platform.keyValueStore.getItem(VERSION_KEY)).toBe(version);
   });
 
   it('fails when the stored value cannot be read, and leaves it untouched', async () => {

@@ -29,7 +29,13 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   const { crypto, asyncStorage, platform } = dependencies;
 
   // Read and decode; a failure ends creation here, with the stored value untouched.
-  const document = decodeDocument(await asyncStorage.get());
+  const stored = await asyncStorage.get();
+  const version = (await asyncStorage.getVersion?.()) ?? 1;
+  const { document, dropped } = decodeDocument(stored, version);
+  // Records that failed their check are left out; the report names counts by kind only.
+  if (Object.keys(dropped).length > 0) {
+    platform.crashReporter.captureEvent({ message: 'Stored records dropped', data: { dropped } });
+  }
   const store = initializeStore(document);
   // Sends cut off by the end of the last process are failed sends now, and go out again
   // once the channel connects (nothing is written for it until the next change).

@@ -6,6 +6,7 @@ import {
   newDialog,
   passwordSet,
   trainingShown,
+  VERSION_KEY,
   type RootState,
 } from '../state';
 import { fixtures } from '../../test/support/fixtures';
@@ -18,7 +19,9 @@ function recordingStore(failing: Set<number> = new Set()) {
   let calls = 0;
   const kv: KeyValueStore = {
     getItem: () => Promise.resolve(writes.at(-1) ?? null),
-    async setItem(_key, value) {
+    async setItem(key, value) {
+      // The format version beside the document is not a document write.
+      if (key === VERSION_KEY) return;
       const call = (calls += 1);
       await new Promise((resolve) => setTimeout(resolve, 2));
       if (failing.has(call)) throw new Error('disk full');

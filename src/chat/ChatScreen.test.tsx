@@ -69,7 +69,8 @@ describe('the chat screen', () => {
     expect(sends).toHaveBeenCalledTimes(1);
   });
 
-  // Stored documents are read unchecked: odd attachment lists draw nothing, not a crash.
+  // The stored document's reader drops a message whose attachments cannot be read; the
+  // chat draws the rest.
   it.each<[string, Record<string, unknown>]>([
     ['a list that is a text', { images: 'photo.jpg' }],
     ['an entry that is null', { images: [null] }],

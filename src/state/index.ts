@@ -1,7 +1,7 @@
 // Public names of the state layer: slices' actions, selectors, records and the store.
 export { initializeStore, rootReducer } from './store';
 export type { AppDispatch, AppStore, PreloadedDocument, RootState } from './store';
-export { STORAGE_KEY } from './storageKey';
+export { STORAGE_KEY, VERSION_KEY } from './storageKey';
 export { StateActionError } from './StateActionError';
 export { firstKey, isIndexKey, mapKeys, entryOf, hasEntry } from './mapOrder';
 export { sortInstant, sortMessages } from './messageOrder';
@@ -119,3 +119,12 @@ export {
   getUnreadDialogCount,
 } from './unreadCounts';
 export { makeMessageForStore, type MessageForStore } from './messageForStore';
+
+export { readDocument } from './readDocument';
+export type { DroppedKind, DroppedRecords, ReadDocument } from './readDocument';
+export {
+  DOCUMENT_VERSION,
+  DocumentVersionError,
+  migrateDocument,
+  parseVersion,
+} from './documentVersion';

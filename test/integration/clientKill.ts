@@ -107,7 +107,7 @@ export async function queueTexts(a: Device, b: Device, all: readonly string[]): 
 /** B's stored document, read the way a start reads it. */
 async function storedTexts(b: Device, senderId: string): Promise<string[]> {
   const platform = createNodePlatform({ dataDir: b.dataDir, postCrashEvents: false });
-  const document = decodeDocument(await createAsyncStorage(platform.keyValueStore).get());
+  const { document } = decodeDocument(await createAsyncStorage(platform.keyValueStore).get());
   return (document.dialogs?.[senderId]?.messages ?? []).map((m) => m.text ?? '');
 }
 

@@ -169,6 +169,10 @@ describe('a text from A to B', () => {
     await b.stop();
     await waitFor(() => a.state().dialogs[b.userId()]?.user?.isOnline === false, 'B offline on A');
     await b.restart();
+    // Every record B wrote in the scenarios above reads back: none fails its check.
+    expect(b.platform.control.crashEvents.map((event) => event.message)).not.toContain(
+      'Stored records dropped',
+    );
     await waitFor(() => a.state().dialogs[b.userId()]?.user?.isOnline === true, 'B back online');
   });
 });

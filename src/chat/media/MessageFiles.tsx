@@ -21,15 +21,6 @@ export interface MessageFilesProps {
   testID?: string;
 }
 
-/**
- * The entries that can be drawn. Stored documents are read unchecked, so a list that is
- * no list, or an entry that is no record, draws nothing instead of taking the chat down.
- */
-function drawable(images: unknown): StoredFile[] {
-  if (!Array.isArray(images)) return [];
-  return images.filter((file): file is StoredFile => typeof file === 'object' && file !== null);
-}
-
 export function MessageFiles({
   images,
   size,
@@ -39,12 +30,11 @@ export function MessageFiles({
   muted,
   testID = 'message.files',
 }: MessageFilesProps) {
-  const files = drawable(images);
-  if (files.length === 0) return null;
+  if (!images?.length) return null;
   const thumbnail = size === 'thumbnail';
   return (
     <View style={styles.row} testID={testID}>
-      {files.map((file, index) => {
+      {images.map((file, index) => {
         const shared = {
           file,
           sending,
@@ -53,7 +43,7 @@ export function MessageFiles({
           onSendingPress,
           testID: `${testID}.${index}`,
         };
-        return typeof file.mime === 'string' && file.mime.startsWith('video') ? (
+        return file.mime?.startsWith('video') ? (
           <MessageVideo key={index} {...shared} muted={muted} />
         ) : (
           <MessageImage key={index} {...shared} />

@@ -81,7 +81,7 @@ describe('DialogsScreen', () => {
     expect(screen.getByTestId('header.title').textContent).toBe('Beta');
   });
 
-  it('lists a dialogue whose stored peer avatar is no address (stored documents are read unchecked)', async () => {
+  it('lists a dialogue whose stored peer avatar is no address (read as none)', async () => {
     const doc = document(true);
     const odd = doc.dialogs['31'];
     const opened = await startTestApp({

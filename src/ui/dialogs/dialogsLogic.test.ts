@@ -18,7 +18,7 @@ describe('checkDialogDate', () => {
       '23:59',
     ],
     ['no date counts as today', { time: at(0, 7) }, '00:07'],
-    // Stored documents are read unchecked: a time no calendar holds shows nothing.
+    // A time no calendar holds shows nothing.
     ['a time beyond the calendar', { date: '2026-12-23', time: 1e20 }, ''],
     ['yesterday shows the date', { date: '2026-12-22', time: at(9, 5) }, '12/22/2026'],
     ['no leading zeros', { date: '2026-03-07', time: 1 }, '3/7/2026'],

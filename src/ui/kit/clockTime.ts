@@ -2,10 +2,7 @@
 import { format } from 'date-fns';
 import { sortInstant, type MessageRecord } from '../../state';
 
-/**
- * The local "HH:mm" of a send time, or '' for a time that cannot be read. Stored documents
- * are read unchecked, so a number no calendar holds (beyond ±8.64e15 ms) is also ''.
- */
+/** The local "HH:mm" of a send time, or '' for none (still sending) or a text no date parses. */
 export function clockTime(time: MessageRecord['time']): string {
   const at = new Date(sortInstant(time));
   return Number.isNaN(at.getTime()) ? '' : format(at, 'HH:mm');

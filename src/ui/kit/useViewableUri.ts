@@ -5,8 +5,7 @@ import { useOptionalPlatform } from '../platformContext';
 
 export function useViewableUri(given: string | null | undefined): string | undefined {
   const platform = useOptionalPlatform();
-  // Stored documents are read unchecked: an address that is no text shows nothing.
-  const uri = typeof given === 'string' ? given : undefined;
+  const uri = given ?? undefined;
   const isFile = !!uri && uri.startsWith('file://');
   const [resolved, setResolved] = useState<{ from: string; to: string } | null>(null);
 
