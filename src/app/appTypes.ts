@@ -1,7 +1,7 @@
 // The application object's shape, grouped by area. Each area that gains operations adds
 // its own group here and its maker in createApp; an area not built yet has no entries.
 import type { Settings } from '../config';
-import type { CryptoFacade } from '../messaging';
+import type { CryptoFacade, SafetyOperations } from '../messaging';
 import type { RestClient } from '../net';
 import type { Platform } from '../platform';
 import type {
@@ -89,4 +89,5 @@ export type App = AppCore &
   SharedAccessors &
   MessagingEntries &
   LinkOperations &
-  DeviceOperations;
+  DeviceOperations &
+  SafetyOperations;

@@ -2,6 +2,7 @@
 // document before it has been read, and persistence starts only once everything that
 // dispatches during start-up is attached, so that its first write follows real changes.
 import { getSettings } from '../config';
+import { createSafetyOperations } from '../messaging';
 import { createRestClient } from '../net';
 import {
   createPassword,
@@ -66,6 +67,8 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   });
 
   const local = createLocalOperations(store);
+  // Checks every dialogue's keys once now, then each change of keys as it happens.
+  const safety = createSafetyOperations(store);
   const links = createLinkOperations({
     store,
     platform,
@@ -96,5 +99,6 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
     ...messaging,
     ...links,
     ...createDeviceOperations(store, platform, rest),
+    ...safety,
   };
 }

@@ -1,6 +1,6 @@
 // Takes a secret another device sent: deciphers it with the private key of the sender's
 // space and stores it on the sender device's record, then replays what was parked.
-import { entryOf, secretReceived } from '../state';
+import { devicesListed, entryOf, getDialogByUserId, secretReceived } from '../state';
 import { fetchUser } from './fetchUser';
 import type { MessagingContext } from './context';
 import { addEncryptedMessagesToDialog } from './parkedMessages';
@@ -21,6 +21,12 @@ export async function completeDialogueCreation(
   const secret = await ctx.crypto.decryptSecret(encryptedSecret, space.privateKey);
   const device = entryOf(sender.Devices, deviceId);
   if (device === undefined) throw new Error(`device ${deviceId} is not among the sender's devices`);
+  // A device not known yet: the sender's whole list is taken, so that a first contact
+  // learns the complete set at once and a new device is one change of it.
+  const known = getDialogByUserId(userId, ctx.store.getState())?.devices;
+  if (known === undefined || entryOf(known, deviceId)?.PublicKey !== device.PublicKey) {
+    ctx.store.dispatch(devicesListed({ userId, workSpaceId, devices: sender.Devices }));
+  }
   ctx.store.dispatch(secretReceived({ userId, workSpaceId, device, secret }));
   void addEncryptedMessagesToDialog(ctx, userId).catch(() => undefined);
 }

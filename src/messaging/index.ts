@@ -15,3 +15,6 @@ export { SEND_REPEAT_BOUND } from './sendMessage';
 export { SecretNotDelivered } from './secrets';
 export { CANT_CREATE_FILE, SLICE_LENGTH } from './attachments';
 export type { OldVersionFile } from './attachments';
+export { createSafetyOperations } from './safety/safetyOperations';
+export type { SafetyOperations, SafetyNumberView } from './safety/safetyOperations';
+export type { SafetyScan } from './safety/safetyCode';

@@ -137,6 +137,18 @@ export interface ServerNoticeRecord {
   link: Record<string, string>;
 }
 
+/** The local notice that the pair's safety number changed; never sent. */
+export interface KeyChangeNoticeRecord {
+  id: string;
+  text: string;
+  /** Epoch milliseconds of the moment the change was learnt. */
+  time: number;
+  date: string;
+  notification: true;
+  stackable: false;
+  link: Record<string, string>;
+}
+
 /** The records this app makes and hands to `newMessage`. */
 export type NewMessageRecord = PeerMessageRecord | OwnMessageRecord | SystemNoticeRecord;
 
@@ -164,6 +176,13 @@ export interface DialogRecord {
   devices?: Record<string, DeviceRecord>;
   /** Newest first. */
   messages?: MessageRecord[];
+  /**
+   * SHA-256 (hex) over both users' key sets as this device last saw them; absent until
+   * the first set is learnt (docs/protocol.md, "Safety numbers").
+   */
+  keySetSeen?: string;
+  /** `keySetSeen` when the user verified the peer; verified while the two are equal. */
+  keySetVerified?: string;
 }
 
 /** Peer user id → dialogue. */

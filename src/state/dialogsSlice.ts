@@ -5,6 +5,7 @@ import type {
   DeviceRecord,
   DialogRecord,
   DialogsState,
+  KeyChangeNoticeRecord,
   MessageRecord,
   NewMessageRecord,
   PeerUser,
@@ -125,6 +126,61 @@ const dialogsSlice = createSlice({
       if (devices !== undefined && entryOf(devices, String(deviceId)) !== undefined) {
         delete devices[String(deviceId)];
       }
+    },
+    /**
+     * A user's complete device list as the server gave it: unlisted devices go, new or
+     * re-keyed ones come without a secret, the others keep theirs.
+     */
+    devicesListed(
+      state,
+      action: PayloadAction<{
+        userId: string;
+        workSpaceId: WorkSpaceId;
+        devices: Readonly<Record<string, Pick<DeviceRecord, 'ID' | 'PublicKey'>>>;
+      }>,
+    ) {
+      const { userId, workSpaceId, devices } = action.payload;
+      const dialog = ensureDialog(state, checkMapKey(action.type, userId), () => ({
+        workSpaceId,
+      }));
+      // Keyed by each device's own ID, whatever key the list gave it.
+      const listed = new Map<string, string>();
+      for (const device of Object.values(devices)) {
+        listed.set(checkMapKey(action.type, device.ID), device.PublicKey);
+      }
+      const stored = (dialog.devices ??= {});
+      for (const key of Object.keys(stored)) if (!listed.has(key)) delete stored[key];
+      for (const [key, PublicKey] of listed) {
+        if (entryOf(stored, key)?.PublicKey !== PublicKey) stored[key] = { ID: key, PublicKey };
+      }
+    },
+    /**
+     * The pair's key sets as now seen. A digest other than the one seen before adds the
+     * notice (the first one learnt adds none). A verification stays as it was: it counts
+     * only while it equals the digest seen, and otherwise warns before the next send.
+     */
+    keySetSeen(
+      state,
+      action: PayloadAction<{ userId: string; digest: string; notice: KeyChangeNoticeRecord }>,
+    ) {
+      const { userId, digest, notice } = action.payload;
+      const dialog = dialogOf(state, userId, action.type);
+      const before = dialog.keySetSeen;
+      if (before === digest) return;
+      dialog.keySetSeen = digest;
+      if (before !== undefined) dialog.messages = storeMessage(plainList(dialog.messages), notice);
+    },
+    /** The user compared the numbers of exactly these key sets and found them equal. */
+    peerVerified(state, action: PayloadAction<{ userId: string; digest: string }>) {
+      const { userId, digest } = action.payload;
+      const dialog = dialogOf(state, userId, action.type);
+      dialog.keySetSeen ??= digest;
+      dialog.keySetVerified = digest;
+    },
+    /** "Clear verification", or "Send anyway" after a change: no verification is kept. */
+    verificationCleared(state, action: PayloadAction<{ userId: string }>) {
+      const dialog = dialogOf(state, action.payload.userId, action.type);
+      if (dialog.keySetVerified !== undefined) delete dialog.keySetVerified;
     },
     dialogDeleted(state, action: PayloadAction<{ userId: string }>) {
       const dialog = dialogOf(state, action.payload.userId, action.type);
@@ -277,6 +333,10 @@ export const {
   secretReceived,
   deviceIsAdded,
   deviceIsDeleted,
+  devicesListed,
+  keySetSeen,
+  peerVerified,
+  verificationCleared,
   dialogDeleted,
   newUser,
   updateUser,

@@ -30,6 +30,7 @@ export type {
   PeerUser,
   ReplyRef,
   ServerNoticeRecord,
+  KeyChangeNoticeRecord,
   StoredFile,
   SystemNoticeRecord,
 } from './dialogRecords';
@@ -85,6 +86,10 @@ export {
   secretReceived,
   deviceIsAdded,
   deviceIsDeleted,
+  devicesListed,
+  keySetSeen,
+  peerVerified,
+  verificationCleared,
   dialogDeleted,
   newUser,
   updateUser,
@@ -110,6 +115,14 @@ export {
   getDeviceWithoutSecret,
   getInterruptedSends,
 } from './dialogsSelectors';
+export {
+  getPairKeySets,
+  getVerification,
+  ownSideOf,
+  pairKeySetsOf,
+  verificationOf,
+} from './safetySelectors';
+export type { KeySet, PairKeySets, Verification } from './safetySelectors';
 export {
   isUnread,
   countUnread,

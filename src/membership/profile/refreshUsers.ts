@@ -1,6 +1,7 @@
-// Keeps names and avatars fresh from the server: the own user and space of one joined
-// space, and a peer when its chat opens.
-import { mainUserUpdated, updateUser, workspaceIsUpdated } from '../../state';
+// Keeps names, avatars and device lists fresh from the server: the own user and space of
+// one joined space, and a peer when its chat opens. A changed device list is noticed as a
+// change of keys.
+import { devicesListed, mainUserUpdated, updateUser, workspaceIsUpdated } from '../../state';
 import { isHttpError } from '../../net';
 import { deviceTokens, type AccountsContext } from '../context';
 import { logout } from '../logout';
@@ -25,6 +26,10 @@ export async function updateMainUser(
         email: user.Email,
       }),
     );
+    // The own other devices live in the space's self-dialogue.
+    ctx.store.dispatch(
+      devicesListed({ userId, workSpaceId: user.PartnerID, devices: user.Devices }),
+    );
     const space = await ctx.rest.getWorkspace(deviceTokens(ctx), workspaceId);
     ctx.store.dispatch(workspaceIsUpdated({ workspaceId, name: space.name, type: space.type }));
   } catch (error) {
@@ -38,6 +43,9 @@ export async function updateReceiver(ctx: AccountsContext, userId: string): Prom
   try {
     const user = await ctx.rest.user(deviceTokens(ctx), userId);
     ctx.store.dispatch(updateUser({ userId, avatar: user.Avatar, name: user.Name }));
+    ctx.store.dispatch(
+      devicesListed({ userId, workSpaceId: user.PartnerID, devices: user.Devices }),
+    );
   } catch (error) {
     reportFailure(ctx.platform, 'Refreshing a peer failed', error);
   }
