@@ -45,7 +45,12 @@ describe('safety numbers between two real phones', () => {
     expect(await numberOf(a, b)).toBe(await numberOf(b, a));
     expect(await numberOf(a, b)).toMatch(/^(\d{5} ){11}\d{5}$/);
     expect(await numberOf(a, c)).not.toBe(await numberOf(a, b));
-    for (const [d, peer] of [[a, b], [b, a], [a, c], [c, a]] as const) {
+    for (const [d, peer] of [
+      [a, b],
+      [b, a],
+      [a, c],
+      [c, a],
+    ] as const) {
       expect(notices(d, peer), `${d.name} with ${peer.name}`).toEqual([]);
     }
   });
@@ -74,7 +79,9 @@ describe('safety numbers between two real phones', () => {
       async (extra: Device) => {
         extra.knowPeer(a.userId());
         await extra.app.handleSendMessage(a.userId(), { text: 'from the new device' }, 'text');
-        await waitFor(() => messagesOf(a, b.userId()).some((m) => m.text === 'from the new device'));
+        await waitFor(() =>
+          messagesOf(a, b.userId()).some((m) => m.text === 'from the new device'),
+        );
       },
     ],
     ['a refresh of the peer', () => a.app.updateReceiver(b.userId())],
@@ -104,5 +111,12 @@ describe('safety numbers between two real phones', () => {
     await b.app.whenKeySetsChecked();
     expect(notices(b, a)).toHaveLength(bToA + 2);
     expect(await numberOf(b, a)).toBe(await numberOf(a, b));
+  });
+
+  it('keeps what it saw across a restart: no notice comes back', async () => {
+    const [toB, toC] = [notices(a, b).length, notices(a, c).length];
+    await a.restart();
+    await a.app.whenKeySetsChecked();
+    expect([notices(a, b).length, notices(a, c).length]).toEqual([toB, toC]);
   });
 });

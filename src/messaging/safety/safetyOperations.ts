@@ -37,7 +37,9 @@ export function createSafetyOperations(store: WatchedStore): SafetyOperations {
   // The last number of each dialogue: the screen asks again on every redraw of its keys.
   const last = new Map<string, Computed>();
 
-  async function current(userId: string): Promise<(Computed & { value: SafetyNumber }) | undefined> {
+  async function current(
+    userId: string,
+  ): Promise<(Computed & { value: SafetyNumber }) | undefined> {
     const pair = getPairKeySets(store.getState(), userId);
     if (pair === undefined) return undefined;
     const digest = await keySetDigest(pair);
