@@ -85,8 +85,16 @@ export const peerUserSchema = v.looseObject({
  * A dialogue's own members. `user`, `devices` and `messages` are read record by record in
  * readDocument and are not part of this schema.
  */
+/** A key-set digest (SHA-256 in hex); anything else reads as none, as if never seen. */
+const keySetDigest = v.fallback(
+  v.optional(v.pipe(v.string(), v.regex(/^[0-9a-f]{64}$/))),
+  undefined,
+);
+
 export const dialogSchema = v.looseObject({
   workSpaceId: id,
+  keySetSeen: keySetDigest,
+  keySetVerified: keySetDigest,
 });
 
 const ownUserSchema = v.looseObject({

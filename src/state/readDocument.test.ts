@@ -149,6 +149,16 @@ const cases: Array<[string, Edit, (expected: RootState) => void, DroppedRecords]
     { slice: 2 },
   ],
   [
+    'key-set digests that are no digest: read as never seen nor verified',
+    (d) => {
+      loose(dialog21(d)).keySetSeen = 5;
+      loose(dialog21(d)).keySetVerified = 'not hex';
+      loose(d.dialogs['22']!).keySetSeen = 'ab'.repeat(32);
+    },
+    (e) => (e.dialogs['22']!.keySetSeen = 'ab'.repeat(32)),
+    {},
+  ],
+  [
     'unknown members: kept in records, left out at the top',
     (d) => {
       d.extra = { a: 1 };
