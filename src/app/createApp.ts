@@ -17,6 +17,7 @@ import { createLinkOperations } from './linkOperations';
 import { createLocalOperations } from './localOperations';
 import { createMessagingEntries } from './messagingOperations';
 import { startPersistence, type Persistence } from './persistence';
+import { createReceivedBatch } from './receivedBatch';
 import { createSharedAccessors } from './sharedAccessors';
 
 /** What stands in for persistence when it is switched off: nothing waits, nothing is written. */
@@ -37,7 +38,8 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   if (Object.keys(dropped).length > 0) {
     platform.crashReporter.captureEvent({ message: 'Stored records dropped', data: { dropped } });
   }
-  const store = initializeStore(document);
+  const received = createReceivedBatch();
+  const store = initializeStore(document, { middleware: [received.middleware] });
   // Sends cut off by the end of the last process are failed sends now, and go out again
   // once the channel connects (nothing is written for it until the next change).
   const interrupted = getInterruptedSends(store.getState());
@@ -60,9 +62,17 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
     crypto,
     rest,
     channel: { url: server.SOCKET_CHANNEL, ...dependencies.channel },
-    whenPersisted: () => whenPersisted(),
+    // Held received messages are part of the state as it is now: stored first.
+    whenPersisted: () => {
+      received.flush();
+      return whenPersisted();
+    },
     // A frame is acknowledged only once a write holding its effects has landed.
-    durable: () => durable(),
+    durable: () => {
+      received.flush();
+      return durable();
+    },
+    received,
     unanswered: interrupted,
   });
 
@@ -93,7 +103,10 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
     platform,
     rest,
     password,
-    whenPersisted: persistence.idle,
+    whenPersisted: () => {
+      received.flush();
+      return persistence.idle();
+    },
     ...local,
     ...createSharedAccessors(store),
     ...messaging,

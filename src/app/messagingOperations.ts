@@ -8,8 +8,15 @@ import {
   type MessagingOperations,
 } from '../messaging';
 import { createChannel, subscriptionFrame, type Channel, type RestClient } from '../net';
-import type { Platform } from '../platform';
-import { getDeviceTokens, getMyId, mapKeys, type AppStore } from '../state';
+import { showUnviewedOnIcon, type Platform } from '../platform';
+import {
+  getDeviceTokens,
+  getMyId,
+  getUnviewedMessageCount,
+  mapKeys,
+  type AppStore,
+} from '../state';
+import type { ReceivedBatch } from './receivedBatch';
 
 export interface ChannelSettings {
   /** Back-off between reconnection attempts in ms (defaults: the socket library's). */
@@ -27,6 +34,8 @@ export interface MessagingSetup {
   whenPersisted?: () => Promise<void>;
   /** Resolves once a write holding the state as it is now has landed. */
   durable?: () => Promise<void>;
+  /** Received messages held to be stored with the others of their turn. */
+  received?: ReceivedBatch;
   /** Sends that got no server answer before this object existed; they go out again. */
   unanswered?: readonly { userId: string; messageId: string | number }[];
 }
@@ -70,8 +79,15 @@ export function createMessagingEntries(setup: MessagingSetup): MessagingEntries 
     rest,
     resubscribe,
     ...(setup.whenPersisted && { whenPersisted: setup.whenPersisted }),
+    ...(setup.received && { received: setup.received }),
   });
-  channel.subscribe(internals.dispatcher);
+  // The unviewed count on the icon follows each store of received messages.
+  setup.received?.onStored(() => {
+    void showUnviewedOnIcon(platform, () => getUnviewedMessageCount(store.getState())).catch(
+      () => undefined,
+    );
+  });
+  channel.subscribe(internals.dispatcher, internals.lookahead);
   internals.noteUnanswered(setup.unanswered ?? []);
   // Step 5: every (re)connection subscribes anew when a space exists; then what failed for
   // want of a server goes out again (started and not waited for).

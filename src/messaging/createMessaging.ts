@@ -6,6 +6,7 @@ import { fileCreation, getFileFromOldVersionApp, type OldVersionFile } from './a
 import { downloadFile } from './attachments';
 import { completeDialogueCreation } from './completeDialogueCreation';
 import type { MessagingContext } from './context';
+import { createDecipherAhead } from './decipherAhead';
 import { createDispatcher } from './dispatcher';
 import type { PayloadBuilder } from './envelope';
 import { handleSendMessage, type SendOutcome } from './handleSendMessage';
@@ -41,6 +42,8 @@ export interface MessagingOperations {
 /** The rest of the messaging road, used by the application object's own wiring. */
 export interface MessagingInternals {
   dispatcher(frame: InboundFrame): Promise<void>;
+  /** Sees frames as they arrive, to decipher message payloads ahead of their turn. */
+  lookahead(frame: InboundFrame): void;
   addEncryptedMessagesToDialog(userId: string): Promise<void>;
   synchronizeSecrets(
     userId: string,
@@ -56,10 +59,12 @@ export interface MessagingInternals {
   noteUnanswered(sends: readonly { userId: string; messageId: string | number }[]): void;
 }
 
-export function createMessaging(ctx: MessagingContext): {
+export function createMessaging(base: MessagingContext): {
   operations: MessagingOperations;
   internals: MessagingInternals;
 } {
+  const ahead = createDecipherAhead(base);
+  const ctx: MessagingContext = { ...base, ahead };
   return {
     operations: {
       completeDialogueCreation: (data, userId, deviceId) =>
@@ -76,6 +81,7 @@ export function createMessaging(ctx: MessagingContext): {
     },
     internals: {
       dispatcher: createDispatcher(ctx),
+      lookahead: ahead.lookahead,
       addEncryptedMessagesToDialog: (userId) => addEncryptedMessagesToDialog(ctx, String(userId)),
       synchronizeSecrets: (userId, devices) => synchronizeSecrets(ctx, String(userId), devices),
       getDialogsUnviewdMessageCount: () =>

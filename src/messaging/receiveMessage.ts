@@ -1,11 +1,11 @@
 // Delivers a received message, or parks it until its sending device's secret arrives.
 import {
   getUnviewedMessageCount,
-  entryOf,
   getDialogByUserId,
   getMyId,
   getOwnUserIds,
-  newMessage,
+  hasMessageWithMobileId,
+  messagesStored,
   newUser,
   type StoredFile,
 } from '../state';
@@ -13,6 +13,7 @@ import { log } from '../log';
 import { fetchUser } from './fetchUser';
 import { downloadFile, fileCreation, isServerAddress } from './attachments';
 import type { MessagingContext } from './context';
+import { secretOf } from './decipherAhead';
 import { parkFrame } from './parking';
 import { receivedRecord } from './receivedRecord';
 import {
@@ -28,12 +29,6 @@ import { showUnviewedOnIcon } from '../platform';
  * read, and was dropped.
  */
 export type ReceiveOutcome = 'delivered' | 'parked' | 'refused';
-
-function secretOf(ctx: MessagingContext, senderId: string, deviceId: string): string | undefined {
-  const devices = getDialogByUserId(senderId, ctx.store.getState())?.devices;
-  const device = devices && entryOf(devices, deviceId);
-  return device?.secret || undefined;
-}
 
 /**
  * The frame vouches for the sender: the payload must name the frame's sender as its
@@ -54,12 +49,21 @@ function isGenuine(ctx: MessagingContext, p: MessagePayload, senderId: string): 
 /**
  * The same message again: a sender that got no answer posts it once more under the same
  * sender's id (`id`, and `mobileId`); it was stored under the first frame's id, so the
- * payload's ids tell the second delivery apart from a new message.
+ * payload's ids tell the second delivery apart from a new message. Messages held for the
+ * next store count as stored.
  */
 function isStoredAlready(ctx: MessagingContext, dialogUser: string, p: MessagePayload): boolean {
+  if (p.mobileId === undefined) return false;
   const messages = getDialogByUserId(dialogUser, ctx.store.getState())?.messages;
-  if (messages === undefined || p.mobileId === undefined) return false;
-  return messages.some((m) => m.mobileId === p.mobileId && m.senderId === p.senderId);
+  if (messages !== undefined && hasMessageWithMobileId(messages, p.senderId, p.mobileId)) {
+    return true;
+  }
+  return (ctx.received?.held() ?? []).some(
+    ({ message: m, isSent }) =>
+      (isSent ? m.receiverId : m.senderId) === dialogUser &&
+      m.mobileId === p.mobileId &&
+      m.senderId === p.senderId,
+  );
 }
 
 async function writeAttachments(
@@ -103,7 +107,9 @@ export async function receiveMessage(
   const { encryptedMessage, ivBase64 } = encrypted.encreptedMessage;
   let plain: string;
   try {
-    plain = await ctx.crypto.decryptMessage(encryptedMessage, secret, ivBase64);
+    plain = await (ctx.ahead
+      ? ctx.ahead.decrypt(encryptedMessage, secret, ivBase64)
+      : ctx.crypto.decryptMessage(encryptedMessage, secret, ivBase64));
   } catch {
     // Kept here rather than on the server: a newer secret from that device replays it.
     log.warn('a message that does not decipher was parked', { frameId });
@@ -138,7 +144,12 @@ export async function receiveMessage(
   if (isStoredAlready(ctx, dialogUser, p)) return 'delivered';
   const { images, forwarded } = await writeAttachments(ctx, p);
   const message = receivedRecord(p, mine, { frameId, sentAt, images, forwarded });
-  ctx.store.dispatch(newMessage({ workSpaceId: p.workspaceId ?? '', isSent: mine, message }));
-  await showUnviewedOnIcon(ctx.platform, () => getUnviewedMessageCount(ctx.store.getState()));
+  // A batch of one: where the app holds received messages, it stores those of one turn
+  // together, and shows the unviewed count then.
+  const messages = [{ workSpaceId: p.workspaceId ?? '', isSent: mine, message }];
+  ctx.store.dispatch(messagesStored({ messages }));
+  if (!ctx.received) {
+    await showUnviewedOnIcon(ctx.platform, () => getUnviewedMessageCount(ctx.store.getState()));
+  }
   return 'delivered';
 }

@@ -16,6 +16,11 @@ export class StateActionError extends Error {
 const RESERVED_KEYS = new Set(['__proto__']);
 
 /** Throws when `key` cannot be stored as a map entry. */
+/** Whether `checkMapKey` takes `key`. */
+export function isMapKey(key: unknown): boolean {
+  return (typeof key === 'string' || typeof key === 'number') && !RESERVED_KEYS.has(String(key));
+}
+
 export function checkMapKey(actionType: string, key: unknown): string {
   if (typeof key !== 'string' && typeof key !== 'number') {
     throw new StateActionError(actionType, 'the record has no usable id');

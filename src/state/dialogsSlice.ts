@@ -13,7 +13,8 @@ import type {
   StoredFile,
 } from './dialogRecords';
 import { entryOf } from './mapOrder';
-import { removeMessage, stackNotice, storeMessage } from './messageList';
+import { removeMessage, stackNotice, storeInDraft, storeMessage } from './messageList';
+import { MessageListDraft } from './messageOrder';
 import type { WorkSpaceId } from './records';
 import { checkMapKey, StateActionError } from './StateActionError';
 
@@ -215,6 +216,24 @@ const dialogsSlice = createSlice({
       const dialog = ensureDialog(state, key, () => ({ workSpaceId, devices: {} }));
       dialog.messages = storeMessage(plainList(dialog.messages), message);
     },
+    /**
+     * Messages that arrived together, stored in order as one `newMessage` each would
+     * store them, at one list copy per dialogue.
+     */
+    messagesStored(state, action: PayloadAction<{ messages: NewMessagePayload[] }>) {
+      const drafts = new Map<string, { dialog: DialogRecord; draft: MessageListDraft }>();
+      for (const { message, workSpaceId, isSent } of action.payload.messages) {
+        const key = checkMapKey(action.type, isSent ? message.receiverId : message.senderId);
+        const dialog = ensureDialog(state, key, () => ({ workSpaceId, devices: {} }));
+        let edit = drafts.get(key);
+        if (edit === undefined) {
+          edit = { dialog, draft: new MessageListDraft(plainList(dialog.messages)) };
+          drafts.set(key, edit);
+        }
+        storeInDraft(edit.draft, message);
+      }
+      for (const { dialog, draft } of drafts.values()) dialog.messages = draft.finish();
+    },
     notificationReceived(state, action: PayloadAction<NotificationReceivedPayload>) {
       const { message, workSpaceId, userId, name, avatar, stackable } = action.payload;
       const dialog = ensureDialog(state, checkMapKey(action.type, userId), () => ({
@@ -341,6 +360,7 @@ export const {
   newUser,
   updateUser,
   newMessage,
+  messagesStored,
   notificationReceived,
   messageDeleted,
   messageViewed,

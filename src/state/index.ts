@@ -1,10 +1,11 @@
 // Public names of the state layer: slices' actions, selectors, records and the store.
 export { initializeStore, rootReducer } from './store';
-export type { AppDispatch, AppStore, PreloadedDocument, RootState } from './store';
+export type { AppDispatch, AppStore, PreloadedDocument, RootState, StoreOptions } from './store';
 export { STORAGE_KEY, VERSION_KEY } from './storageKey';
-export { StateActionError } from './StateActionError';
+export { StateActionError, isMapKey } from './StateActionError';
 export { firstKey, isIndexKey, mapKeys, entryOf, hasEntry } from './mapOrder';
 export { sortInstant, sortMessages } from './messageOrder';
+export { hasMessageWithMobileId } from './messageIndex';
 
 export type {
   EncryptedMessageData,
@@ -94,6 +95,7 @@ export {
   newUser,
   updateUser,
   newMessage,
+  messagesStored,
   notificationReceived,
   messageDeleted,
   messageViewed,

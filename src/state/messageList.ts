@@ -3,7 +3,7 @@
 // objects. The lists they return are typed as the state tree types its lists: frozen at
 // run time, as everything the store holds.
 import type { MessageRecord } from './dialogRecords';
-import { insertMessage, replaceMessage } from './messageOrder';
+import { MessageListDraft } from './messageOrder';
 
 // Assigned, these would reach the merged record's prototype instead of the record.
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype']);
@@ -30,14 +30,9 @@ function mergeMessage(stored: MessageRecord, update: MessageRecord): MessageReco
  * Merges into the entry with the same `id`, or puts the message in front; either way the
  * list stays newest first (the order a stable sort gives, found by binary search).
  */
-export function storeMessage(
-  messages: readonly MessageRecord[],
-  message: MessageRecord,
-): MessageRecord[] {
-  const at = messages.findIndex((entry) => entry.id === message.id);
-  return at === -1
-    ? insertMessage(messages, message)
-    : replaceMessage(messages, at, mergeMessage(messages[at]!, message));
+export function storeInDraft(draft: MessageListDraft, message: MessageRecord): void {
+  const at = draft.find(message.id);
+  draft.put(at, at === -1 ? message : mergeMessage(draft.at(at)!, message));
 }
 
 function isStackableNotice(message: MessageRecord | undefined): boolean {
@@ -48,13 +43,33 @@ function isStackableNotice(message: MessageRecord | undefined): boolean {
  * A stackable notice replaces the first entry when that entry is a stackable notice, and
  * is put in front otherwise; a notice that is not stackable is always put in front.
  */
+export function stackInDraft(
+  draft: MessageListDraft,
+  notice: MessageRecord,
+  stackable: boolean,
+): void {
+  draft.put(stackable && isStackableNotice(draft.at(0)) ? 0 : -1, notice);
+}
+
+/** `storeInDraft` on a list of its own. */
+export function storeMessage(
+  messages: readonly MessageRecord[],
+  message: MessageRecord,
+): MessageRecord[] {
+  const draft = new MessageListDraft(messages);
+  storeInDraft(draft, message);
+  return draft.finish();
+}
+
+/** `stackInDraft` on a list of its own. */
 export function stackNotice(
   messages: readonly MessageRecord[],
   notice: MessageRecord,
   stackable: boolean,
 ): MessageRecord[] {
-  const replaces = stackable && isStackableNotice(messages[0]);
-  return replaces ? replaceMessage(messages, 0, notice) : insertMessage(messages, notice);
+  const draft = new MessageListDraft(messages);
+  stackInDraft(draft, notice, stackable);
+  return draft.finish();
 }
 
 /**

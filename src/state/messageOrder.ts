@@ -11,6 +11,7 @@
 // the same holds among several messages without `time`.
 import { freeze } from '@reduxjs/toolkit';
 import type { MessageRecord } from './dialogRecords';
+import { attachIndex, takeIndex, type ListIndex } from './messageIndex';
 
 /** The instant a message sorts by: +Infinity without time, -Infinity when unreadable. */
 export function sortInstant(time: MessageRecord['time']): number {
@@ -33,71 +34,135 @@ export function instantOf(message: MessageRecord): number {
 }
 
 // Lists known to be in order: the ones this module made. A list from anywhere else (a
-// stored document) is sorted once before the first insertion.
+// stored document, an edit in place) is sorted once before its first insertion.
 const ordered = new WeakSet<readonly MessageRecord[]>();
 
-function inOrder<L extends readonly MessageRecord[]>(messages: L): L | MessageRecord[] {
-  if (ordered.has(messages)) return messages;
-  const sorted = sortMessages(messages);
-  ordered.add(sorted);
-  return sorted;
-}
-
-/** The first index whose instant is below `instant` (`orEqual`: at or below it). */
-function firstBelow(messages: readonly MessageRecord[], instant: number, orEqual: boolean): number {
-  let low = 0;
-  let high = messages.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    const at = instantOf(messages[mid]!);
-    if (at > instant || (!orEqual && at === instant)) low = mid + 1;
-    else high = mid;
-  }
-  return low;
+function reversed(messages: readonly MessageRecord[]): MessageRecord[] {
+  const n = messages.length;
+  const out = new Array<MessageRecord>(n);
+  for (let i = 0; i < n; i += 1) out[n - 1 - i] = messages[i]!;
+  return out;
 }
 
 /**
- * The list with `message` at its place, as a stable sort would put it: `from` is where
- * it stood before (0 for a new message, which goes in front), and among equal instants
- * it keeps that relative position. `messages` must be in order and lack `message`.
+ * Edits of one list that cost one copy however many there are: the entries are held
+ * oldest first, so an entry put in front is an append, and the list is made once at the
+ * end. Every edit gives the list a stable sort of the whole would give, exactly as when
+ * each edit made a list of its own. Positions count from the front (newest) as in the
+ * list. The list's index moves along with the edits (see messageIndex.ts).
  */
-function insertAt(
-  messages: readonly MessageRecord[],
-  message: MessageRecord,
-  from: number,
-): MessageRecord[] {
-  const instant = instantOf(message);
-  const first = firstBelow(messages, instant, true);
-  const end = firstBelow(messages, instant, false);
-  const at = Math.min(Math.max(from, first), end);
-  // Frozen here, the new record deeply and the list itself: the store would otherwise walk
-  // every message of the list to freeze it, on every insertion.
-  const next = [...messages.slice(0, at), freeze(message, true), ...messages.slice(at)];
-  Object.freeze(next);
-  ordered.add(next);
-  return next;
-}
+export class MessageListDraft {
+  // The list as given until the first edit; then the entries, oldest first, in order.
+  private source: readonly MessageRecord[] | undefined;
+  private entries: MessageRecord[] = [];
+  private readonly index: ListIndex;
+  private finished = false;
 
-/** Puts a new message in front of the list and in order (the list is ordered first). */
-export function insertMessage(
-  messages: readonly MessageRecord[],
-  message: MessageRecord,
-): MessageRecord[] {
-  return insertAt(inOrder(messages), message, 0);
-}
-
-/** Replaces the entry at `index` with `message` and moves it to its place. */
-export function replaceMessage(
-  messages: readonly MessageRecord[],
-  index: number,
-  message: MessageRecord,
-): MessageRecord[] {
-  if (!ordered.has(messages)) {
-    // A list not known to be in order is sorted whole, as it always was.
-    return inOrder(messages.map((entry, i) => (i === index ? message : entry)));
+  constructor(messages: readonly MessageRecord[]) {
+    this.source = messages;
+    this.index = takeIndex(messages);
   }
-  const rest = [...messages.slice(0, index), ...messages.slice(index + 1)];
-  return insertAt(rest, message, index);
+
+  get length(): number {
+    return this.source?.length ?? this.entries.length;
+  }
+
+  at(position: number): MessageRecord | undefined {
+    if (this.source !== undefined) return this.source[position];
+    return this.entries[this.entries.length - 1 - position];
+  }
+
+  /** The position of the first entry whose `id` is `id`; -1 when there is none. */
+  find(id: unknown): number {
+    const entry = this.index.entryOf(id);
+    if (entry === 'none') return -1;
+    if (entry === 'scan' || (this.source !== undefined && !ordered.has(this.source))) {
+      for (let i = 0; i < this.length; i += 1) if (this.at(i)!.id === id) return i;
+      return -1;
+    }
+    return this.locate(entry);
+  }
+
+  /**
+   * Puts `message` in place of the entry at `position` (-1: in front, as a new entry)
+   * and moves it to its place; among equal instants it keeps the replaced entry's place.
+   */
+  put(position: number, message: MessageRecord): void {
+    if (this.finished) throw new Error('The list was already made');
+    // Frozen here, the new record deeply: the store would otherwise walk every message of
+    // the list to freeze it, on every edit.
+    freeze(message, true);
+    const source = this.source;
+    if (source !== undefined) {
+      this.source = undefined;
+      if (!ordered.has(source) && position !== -1) {
+        // A list not known to be in order is sorted whole, as it always was.
+        this.index.remove(source[position]!);
+        this.index.add(message);
+        this.entries = reversed(sortMessages(source.map((e, i) => (i === position ? message : e))));
+        return;
+      }
+      this.entries = reversed(ordered.has(source) ? source : sortMessages(source));
+    }
+    if (position !== -1) {
+      const [removed] = this.entries.splice(this.entries.length - 1 - position, 1);
+      this.index.remove(removed!);
+    }
+    this.insert(message, Math.max(position, 0));
+    this.index.add(message);
+  }
+
+  /** The list, frozen and known to be in order; the draft takes no edit after this. */
+  finish(): MessageRecord[] {
+    this.finished = true;
+    if (this.source !== undefined) {
+      attachIndex(this.source, this.index);
+      return this.source as MessageRecord[];
+    }
+    const list = this.entries.reverse();
+    Object.freeze(list);
+    ordered.add(list);
+    attachIndex(list, this.index);
+    return list;
+  }
+
+  /** The first position whose instant is below `instant` (`orEqual`: at or below it). */
+  private firstBelow(instant: number, orEqual: boolean): number {
+    let low = 0;
+    let high = this.entries.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      const at = instantOf(this.at(mid)!);
+      if (at > instant || (!orEqual && at === instant)) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  /** The position of `entry`, found among the entries of its instant. */
+  private locate(entry: MessageRecord): number {
+    const instant = instantOf(entry);
+    const end = this.firstBelow(instant, false);
+    for (let i = this.firstBelow(instant, true); i < end; i += 1) {
+      if (this.at(i) === entry) return i;
+    }
+    // Not reached while the index holds: found the slow way all the same.
+    for (let i = 0; i < this.length; i += 1) if (this.at(i)!.id === entry.id) return i;
+    return -1;
+  }
+
+  /**
+   * Inserts `message` where a stable sort would put it: `from` is where it stood before
+   * (0 for a new message, which goes in front), and among equal instants it keeps that
+   * relative position. The entries must be in order and lack `message`.
+   */
+  private insert(message: MessageRecord, from: number): void {
+    const instant = instantOf(message);
+    const first = this.firstBelow(instant, true);
+    const end = this.firstBelow(instant, false);
+    const at = Math.min(Math.max(from, first), end);
+    this.entries.splice(this.entries.length - at, 0, message);
+  }
 }
 
 /**

@@ -1,6 +1,6 @@
 // The state store: five slices whose names are the top-level members of the persisted
 // document.
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
 import { dialogsReducer } from './dialogsSlice';
 import { encryptedMessagesReducer } from './encryptedMessagesSlice';
 import { passwordReducer } from './passwordSlice';
@@ -20,7 +20,12 @@ export type RootState = ReturnType<typeof rootReducer>;
 /** A loaded document: any slice it lacks starts from that slice's initial state. */
 export type PreloadedDocument = Partial<RootState>;
 
-export function initializeStore(preloadedState?: PreloadedDocument) {
+export interface StoreOptions {
+  /** Middleware that runs before the reducers (the application object's). */
+  middleware?: readonly Middleware[];
+}
+
+export function initializeStore(preloadedState?: PreloadedDocument, options: StoreOptions = {}) {
   return configureStore({
     reducer: rootReducer,
     preloadedState,
@@ -29,7 +34,9 @@ export function initializeStore(preloadedState?: PreloadedDocument) {
     // mutation, and the tree is JSON by construction. Dev tools would mirror keys and
     // secrets out of the app, so they stay off.
     middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({ serializableCheck: false, immutableCheck: false }),
+      getDefaultMiddleware({ serializableCheck: false, immutableCheck: false }).concat(
+        ...(options.middleware ?? []),
+      ),
     devTools: false,
   });
 }

@@ -10,6 +10,7 @@ import type { Base64Codec } from '../../platform';
 import { defaultBase64 } from './base64';
 import { fromHex, toHex, utf8Decode, utf8Encode } from './bytes';
 import { fromPem, toPem } from './pem';
+import { createKeyCache } from './keyCache';
 import { aesGcmOpen, aesGcmSeal, pbkdf2Sha1Hex } from './primitives';
 import { randomText } from './random';
 
@@ -60,11 +61,14 @@ const IV_CHARS = 16;
 export interface CryptoOptions {
   /** Defaults to the fastest codec this runtime has. */
   base64?: Base64Codec;
+  /** How many secrets' keys are kept imported (default 256). */
+  keyCacheSize?: number;
 }
 
 export function createCrypto(options: CryptoOptions = {}): CryptoFacade {
   const base64 = options.base64 ?? defaultBase64;
   const subtle = () => globalThis.crypto.subtle;
+  const secretKey = createKeyCache(options.keyCacheSize, SECRET_BYTES);
 
   const generateSecret = () =>
     pbkdf2Sha1Hex(randomText(32), randomText(32), PBKDF2_ITERATIONS, SECRET_BYTES);
@@ -113,18 +117,14 @@ export function createCrypto(options: CryptoOptions = {}): CryptoFacade {
     async encryptMessage(text, secret) {
       // The IV text is the hex of a random 16-character text: its bytes are ASCII codes.
       const iv = utf8Encode(randomText(IV_CHARS));
-      const sealed = await aesGcmSeal(
-        fromHex(secret, SECRET_BYTES, 'secret'),
-        iv,
-        utf8Encode(text),
-      );
+      const sealed = await aesGcmSeal(await secretKey(secret), iv, utf8Encode(text));
       const ivBase64 = toHex(iv);
       return { encryptedMessage: base64.encode(sealed), ivBase64 };
     },
 
     async encryptUpload(plain, secret) {
       const iv = utf8Encode(randomText(IV_CHARS));
-      const sealed = await aesGcmSeal(fromHex(secret, SECRET_BYTES, 'secret'), iv, plain);
+      const sealed = await aesGcmSeal(await secretKey(secret), iv, plain);
       const pieces: Blob[] = [];
       for (let at = 0; at < sealed.length; at += UPLOAD_PIECE) {
         pieces.push(new Blob([base64.encode(sealed.subarray(at, at + UPLOAD_PIECE))]));
@@ -134,7 +134,7 @@ export function createCrypto(options: CryptoOptions = {}): CryptoFacade {
 
     async decryptMessage(encryptedMessage, secret, iv) {
       const opened = await aesGcmOpen(
-        fromHex(secret, SECRET_BYTES, 'secret'),
+        await secretKey(secret),
         fromHex(iv, IV_CHARS, 'IV'),
         base64.decode(encryptedMessage),
       );

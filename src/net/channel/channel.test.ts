@@ -99,7 +99,7 @@ afterEach(async () => {
 });
 
 describe('inbound frames', () => {
-  it('handles frames that arrive together one at a time, each acknowledged after its handler', async () => {
+  it('handles frames that arrive together one at a time, acknowledged together after their handlers', async () => {
     const ch = open();
     const seen: InboundFrame[] = [];
     ch.subscribe(async (f) => {
@@ -115,9 +115,13 @@ describe('inbound frames', () => {
     await until(() => acked.length === 2, 'two acks');
     const handles = log.filter((line) => line.startsWith('handle'));
     expect(handles).toEqual(['handle a1 start', 'handle a1 end', 'handle 7 start', 'handle 7 end']);
-    // The next frame does not wait for the acknowledgement; no ack before its handler ends.
-    expect(log.indexOf('ack a1 start')).toBeGreaterThan(log.indexOf('handle a1 end'));
-    expect(log.indexOf('ack 7 start')).toBeGreaterThan(log.indexOf('handle 7 end'));
+    // The next frame does not wait for the acknowledgement; no ack before its handler
+    // ends, and frames handled back to back share one write and one request.
+    expect(log.filter((line) => line.startsWith('ack'))).toEqual([
+      'ack a1,7 start',
+      'ack a1,7 end',
+    ]);
+    expect(log.indexOf('ack a1,7 start')).toBeGreaterThan(log.indexOf('handle 7 end'));
     expect(acked).toEqual(['a1', 7]); // the ID goes back as it came
     expect(seen[0]).toEqual({
       data: { event: 'message', n: 1 },
@@ -249,6 +253,7 @@ describe('inbound frames', () => {
     ch.subscribe(() => undefined);
     await until(() => peer.sockets.length === 1, 'connection');
     peer.last.send(frame('a', {}));
+    await until(() => !first, 'first ack');
     peer.last.send(frame('b', {}));
     await until(() => seen.length === 1, 'second ack');
     expect(seen).toEqual(['b']);

@@ -9,14 +9,19 @@ import { startKeepAlive } from './keepAlive';
 import { log } from '../../log';
 
 export type FrameHandler = (frame: InboundFrame) => Promise<void> | void;
+/**
+ * Sees each event frame as it arrives, before the frames ahead of it are handled (to
+ * start work that does not depend on them, such as deciphering); it changes nothing.
+ */
+export type FrameLookahead = (frame: InboundFrame) => void;
 export type ConnectListener = () => Promise<void> | void;
 
 /** "connecting" also while waiting to reconnect; "closed" only after close() or destroy(). */
 export type ConnectionState = 'connecting' | 'open' | 'closed';
 
 export interface Channel {
-  /** Attaches the handler of inbound frames (a later call replaces it). */
-  subscribe(handler: FrameHandler): void;
+  /** Attaches the handler of inbound frames (a later call replaces both). */
+  subscribe(handler: FrameHandler, lookahead?: FrameLookahead): void;
   /** Sets the listener run on every opening of the connection (a later call replaces it). */
   onConnect(listener: ConnectListener): void;
   /** Sends a record as JSON text; used for the subscription frame. */
@@ -49,11 +54,33 @@ export interface ChannelOptions {
   reconnectDelay?: { min: number; max: number };
 }
 
+/**
+ * Handled frames whose acknowledgement waits for one request for a write, at most: the
+ * frames of a backlog share writes instead of asking for one each.
+ */
+const MAX_DEFERRED_ACKS = 200;
+/** How long a handled frame's write request may wait for the frames behind it, in ms. */
+const DEFER_ACK_MS = 50;
+
 export function createChannel(options: ChannelOptions): Channel {
   const durable = options.durable ?? (() => Promise.resolve());
   const acks = createAckQueue(options.ack);
   const lock = new Mutex();
   let handler: FrameHandler | undefined;
+  let lookahead: FrameLookahead | undefined;
+  // Frames waiting for the lock, and handled frames whose write is not yet asked for.
+  let waiting = 0;
+  let deferred: AckId[] = [];
+  let deferTimer: ReturnType<typeof setTimeout> | undefined;
+  const askForWrite = () => {
+    clearTimeout(deferTimer);
+    deferTimer = undefined;
+    if (deferred.length === 0) return;
+    const ids = deferred;
+    deferred = [];
+    const landed = durable();
+    for (const id of ids) acks.add(id, landed);
+  };
   let connectListener: ConnectListener | undefined;
   let state: ConnectionState = 'connecting';
   let closedByUs = false;
@@ -75,8 +102,7 @@ export function createChannel(options: ChannelOptions): Channel {
     }),
   });
 
-  async function handle(raw: unknown): Promise<void> {
-    const inbound = parseInbound(raw);
+  async function handle(inbound: ReturnType<typeof parseInbound>): Promise<void> {
     const current = handler;
     // Without a handler nothing is acknowledged: the server delivers the frame again.
     if (!current) return;
@@ -89,8 +115,10 @@ export function createChannel(options: ChannelOptions): Channel {
       case 'event':
         await current(inbound.event);
         // The next frame is handled while this one's write and acknowledgement are on
-        // their way; a failed handler (above) is never acknowledged.
-        acks.add(inbound.ackId, durable());
+        // their way; a failed handler (above) is never acknowledged. While frames wait
+        // behind it, the write is asked for once for them all.
+        deferred.push(inbound.ackId);
+        deferTimer ??= setTimeout(askForWrite, DEFER_ACK_MS);
         return;
       case 'refused':
         log.warn('a frame that can never be handled was dropped', { reason: inbound.reason });
@@ -105,10 +133,27 @@ export function createChannel(options: ChannelOptions): Channel {
   }
 
   socket.addEventListener('message', (event: MessageEvent) => {
-    const raw: unknown = event.data;
+    const inbound = parseInbound(event.data);
+    if (inbound.kind === 'event' && handler !== undefined) {
+      try {
+        lookahead?.(inbound.event);
+      } catch {
+        // Only a head start: the frame is handled in its turn all the same.
+      }
+    }
+    waiting += 1;
     // Every failure is swallowed (a failed handler means no acknowledgement); the lock is
     // released either way and the next frame goes on.
-    lock.runExclusive(() => handle(raw)).catch(() => undefined);
+    lock
+      .runExclusive(async () => {
+        waiting -= 1;
+        try {
+          await handle(inbound);
+        } finally {
+          if (waiting === 0 || deferred.length >= MAX_DEFERRED_ACKS) askForWrite();
+        }
+      })
+      .catch(() => undefined);
   });
 
   socket.addEventListener('close', () => setState(closedByUs ? 'closed' : 'connecting'));
@@ -129,8 +174,9 @@ export function createChannel(options: ChannelOptions): Channel {
   const stopKeepAlive = startKeepAlive(options.platform.appState, () => send(PING_FRAME));
 
   return {
-    subscribe(next) {
+    subscribe(next, nextLookahead) {
       handler = next;
+      lookahead = nextLookahead;
     },
     onConnect(listener) {
       connectListener = listener;
@@ -147,6 +193,7 @@ export function createChannel(options: ChannelOptions): Channel {
     },
     destroy() {
       closedByUs = true;
+      askForWrite();
       stopKeepAlive();
       socket.close();
     },

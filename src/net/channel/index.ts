@@ -5,6 +5,7 @@ export type {
   ConnectListener,
   ConnectionState,
   FrameHandler,
+  FrameLookahead,
 } from './channel';
 export { MAX_ACK_BATCH, type AckId } from './ackQueue';
 export {
