@@ -33,7 +33,27 @@ const restrict = (...patterns) => [
     patterns,
   },
 ];
+// Colours come from the theme (src/ui/palette.ts) by role. The platform's own views stand
+// for the device's system interface (alerts, camera, viewer) and keep their colours.
+const COLOUR = 'Colours come from the theme in src/ui/palette.ts, by role.';
+const colourLiterals = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [...TESTS, 'src/ui/palette.ts', 'src/platform/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      ...[
+        'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+        'Literal[value=/^(rgb|hsl)a?[(]/i]',
+        'Literal[value=/^(white|black)$/i]',
+        'TemplateElement[value.raw=/(rgb|hsl)a?[(]|#[0-9a-fA-F]{6}/i]',
+      ].map((selector) => ({ selector, message: COLOUR })),
+    ],
+  },
+};
+
 const layering = [
+  colourLiterals,
   {
     // Allowed arrows can still close a loop: the folder graph is checked as a whole.
     files: ['src/**/*.{ts,tsx}'],

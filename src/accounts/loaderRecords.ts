@@ -1,11 +1,11 @@
 // The loading overlay as the account screens show it.
-import { palette, type LoaderRecord } from '../ui';
+import { palette, theme, type LoaderRecord } from '../ui';
 
 /** No text on a dimmed ground: code requests, uploads, renames. */
 export const DIMMED_LOADER: LoaderRecord = {
   visible: true,
   text: '',
-  backgroundColor: 'rgba(0,0,0,0.7)',
+  backgroundColor: theme.scrim,
 };
 
 /** "Connecting..." on an opaque dark ground: joining a space. */
@@ -19,5 +19,5 @@ export const CONNECTING_LOADER: LoaderRecord = {
 export const HIDDEN_LOADER: LoaderRecord = {
   visible: false,
   text: '',
-  backgroundColor: 'rgba(0,0,0,0.7)',
+  backgroundColor: theme.scrim,
 };

@@ -14,7 +14,7 @@ import Reanimated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { PeerUser } from '../state';
-import { Icon, Text, getAvatarColor, useViewableUri, windowSize } from '../ui';
+import { theme, Icon, Text, getAvatarColor, useViewableUri, windowSize } from '../ui';
 
 export const PICTURE_MS = 250;
 export const NAME_MS = 280;
@@ -31,8 +31,8 @@ function Gradient({ id, downwards, height }: { id: string; downwards: boolean; h
     <Svg width="100%" height={height} style={[StyleSheet.absoluteFill]}>
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#000" stopOpacity={downwards ? 0 : 0.6} />
-          <Stop offset="1" stopColor="#000" stopOpacity={downwards ? 0.6 : 0} />
+          <Stop offset="0" stopColor={theme.gradientEnd} stopOpacity={downwards ? 0 : 0.6} />
+          <Stop offset="1" stopColor={theme.gradientEnd} stopOpacity={downwards ? 0.6 : 0} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100%" height={height} fill={`url(#${id})`} />
@@ -151,11 +151,11 @@ export function UserModal({ visible, onClose, user, userId }: UserModalProps) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+  overlay: { backgroundColor: theme.deepScrim },
   picture: { position: 'absolute', top: 0, left: 0, overflow: 'hidden' },
   nameBlock: { position: 'absolute', left: 0, height: 80, justifyContent: 'flex-end' },
   name: { paddingHorizontal: 20, paddingBottom: 16 },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
-  statusStrip: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  statusStrip: { backgroundColor: theme.statusStrip },
   back: { position: 'absolute', left: 20 },
 });

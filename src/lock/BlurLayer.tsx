@@ -1,7 +1,7 @@
 // Hides the app while it is away, so the system's app switcher shows no content: a dark
 // blur, or plain white where the system asks for reduced transparency.
 import { StyleSheet, View } from 'react-native';
-import { usePlatform } from '../ui';
+import { theme, usePlatform } from '../ui';
 
 export function BlurLayer() {
   const { BlurView } = usePlatform();
@@ -10,7 +10,7 @@ export function BlurLayer() {
       <BlurView
         blurType="dark"
         blurAmount={10}
-        reducedTransparencyFallbackColor="white"
+        reducedTransparencyFallbackColor={theme.blurFallback}
         style={StyleSheet.absoluteFill}
         testID="lock.blur.view"
       />

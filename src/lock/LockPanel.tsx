@@ -3,11 +3,11 @@
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CodeInputItem } from '../ui/form';
-import { Row, Text, windowSize } from '../ui';
+import { theme, Row, Text, windowSize } from '../ui';
 import { Keypad } from './Keypad';
 import { PASSCODE_LENGTH } from './lockState';
 
-export const PANEL_COLOR = '#121212';
+export const PANEL_COLOR = theme.lockPanel;
 const CELLS = Array.from({ length: PASSCODE_LENGTH }, (_, i) => i);
 
 export interface LockPanelProps {

@@ -1,6 +1,6 @@
 // Four dots standing for a stored passcode, which is never shown.
 import { StyleSheet, View } from 'react-native';
-import { Row } from '../ui';
+import { theme, Row } from '../ui';
 
 const DOTS = [0, 1, 2, 3];
 
@@ -15,6 +15,6 @@ export function PasswordPlachelder() {
 }
 
 const styles = StyleSheet.create({
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: theme.secondaryText },
   gap: { marginLeft: 4 },
 });

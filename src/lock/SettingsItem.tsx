@@ -2,7 +2,7 @@
 // onPress the whole row is pressable and highlights while pressed.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { palette, Text } from '../ui';
+import { palette, theme, Text } from '../ui';
 
 export interface SettingsItemProps {
   name: string;
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     padding: 16,
     backgroundColor: palette.lightBlack,
   },
-  border: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255, 255, 255, 0.06)' },
+  border: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.hairline },
   topMargin: { marginTop: 9 },
   pressed: { backgroundColor: palette.navyBlue },
   name: { flex: 1, fontSize: 17, fontWeight: '400' },

@@ -1,6 +1,6 @@
 // Public names of this folder; other folders import from here.
 export { APP_NAME, DISPLAY_NAME } from './appName';
-export { palette, type PaletteName } from './palette';
+export { palette, theme, type PaletteName } from './palette';
 export { windowSize, type WindowSize } from './windowSize';
 export * from './routes';
 export { PlatformProvider, usePlatform, useOptionalPlatform } from './platformContext';

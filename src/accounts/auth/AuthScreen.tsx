@@ -3,7 +3,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text, useApp, type AppStackParamList } from '../../ui';
+import { theme, Text, useApp, type AppStackParamList } from '../../ui';
 import { AuthHeader, Button, Container, LoginButton, Screen } from '../../ui/form';
 import { EmailField, UsernameField } from './fields';
 import { emailError, SIGN_UP_EMAIL_INVALID, usernameError } from './fieldChecks';
@@ -56,5 +56,5 @@ export function AuthScreen() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingTop: 16 },
-  help: { color: 'rgba(255, 255, 255, 0.5)', marginBottom: 8 },
+  help: { color: theme.secondaryText, marginBottom: 8 },
 });

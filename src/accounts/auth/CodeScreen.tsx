@@ -4,7 +4,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import { Text, useApp, useLoader, usePlatform, type AppStackParamList } from '../../ui';
+import { theme, Text, useApp, useLoader, usePlatform, type AppStackParamList } from '../../ui';
 import { animateErrorChange, AuthHeader, CodeInputItem, Container, Screen } from '../../ui/form';
 import { CONNECTING_LOADER, HIDDEN_LOADER } from '../loaderRecords';
 import { refusalReason } from '../../membership';
@@ -126,9 +126,9 @@ export function CodeScreen() {
 
 const styles = StyleSheet.create({
   title: { fontSize: 24, marginTop: 16, marginBottom: 8 },
-  line: { color: 'rgba(255, 255, 255, 0.7)', marginBottom: 32 },
+  line: { color: theme.softText, marginBottom: 32 },
   cells: { flexDirection: 'row', justifyContent: 'space-between' },
   // Out of sight but focusable: the cells draw what it holds.
   hiddenField: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-  error: { marginTop: 12, color: '#FF5F5F' },
+  error: { marginTop: 12, color: theme.danger },
 });

@@ -2,7 +2,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text, useApp, type AppStackParamList } from '../../ui';
+import { theme, Text, useApp, type AppStackParamList } from '../../ui';
 import { AuthHeader, Button, Container, Screen } from '../../ui/form';
 import { EmailField } from './fields';
 import { emailError, SIGN_IN_EMAIL_INVALID } from './fieldChecks';
@@ -48,5 +48,5 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingTop: 16 },
   title: { fontSize: 24, marginBottom: 8 },
-  line: { color: 'rgba(255, 255, 255, 0.5)', marginBottom: 24 },
+  line: { color: theme.secondaryText, marginBottom: 24 },
 });

@@ -1,6 +1,7 @@
 // The spaces drawer: who the user is in the active space, every joined space with its
 // unread dialogues, and the ways to the settings, the profile, the invitation and the
 // scanner that adds a space. Drawn again from the store on every change.
+import { theme } from '../../ui';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -130,11 +131,11 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   name: { marginTop: 14 },
   profileRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 10 },
-  edit: { color: 'rgba(255, 255, 255, 0.5)' },
+  edit: { color: theme.secondaryText },
   list: {
     flex: 1,
     borderTopWidth: 1,
-    borderTopColor: 'rgba(255, 255, 255, 0.08)',
+    borderTopColor: theme.divider,
     paddingTop: 8,
   },
   add: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 14 },

@@ -2,7 +2,7 @@
 // messages, full strength when active and faded otherwise; only the active row offers
 // to leave the space.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text, palette } from '../../ui';
+import { Icon, Text, palette, theme } from '../../ui';
 
 export interface WorkSpaceProps {
   id: string;
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   // below the 4.5:1 contrast small text needs (white at 40 % on the panel is 3.7:1). The
   // badge's red fades to 40 % under a full white count; the name takes the white at 50 %
   // of the app's other secondary texts (5:1).
-  fadedName: { color: 'rgba(255, 255, 255, 0.5)' },
+  fadedName: { color: theme.secondaryText },
   badge: {
     marginLeft: 8,
     minWidth: 18,
@@ -83,6 +83,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.red,
   },
-  fadedBadge: { backgroundColor: 'rgba(219, 47, 47, 0.4)' },
+  fadedBadge: { backgroundColor: theme.fadedBrand },
   leave: { marginLeft: 12, opacity: 0.5 },
 });

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useSelector } from 'react-redux';
 import { getActiveSpace, getActiveWorkSpaceId } from '../../state';
-import { Icon, Text, useApp, usePlatform } from '../../ui';
+import { theme, Icon, Text, useApp, usePlatform } from '../../ui';
 import { AuthHeader, Container, Screen } from '../../ui/form';
 import { OwnAvatar } from '../OwnAvatar';
 import { shareInvitation } from './shareInvitation';
@@ -50,8 +50,8 @@ export function InviteScreen() {
                 value={link}
                 size={QR_SIDE}
                 ecl="L"
-                color="#000000"
-                backgroundColor="#FFFFFF"
+                color={theme.qrInk}
+                backgroundColor={theme.qrPaper}
               />
             </View>
           ) : (
@@ -82,7 +82,7 @@ export function InviteScreen() {
 
 const styles = StyleSheet.create({
   name: { marginTop: 12 },
-  line: { marginTop: 6, textAlign: 'center', color: 'rgba(255, 255, 255, 0.6)' },
+  line: { marginTop: 6, textAlign: 'center', color: theme.mutedText },
   frame: {
     width: FRAME_SIDE,
     height: FRAME_SIDE,
@@ -91,8 +91,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   border: { position: 'absolute', top: 0, left: 0 },
-  qrBox: { padding: 10, backgroundColor: '#FFFFFF' },
-  waiting: { color: 'rgba(255, 255, 255, 0.5)' },
+  qrBox: { padding: 10, backgroundColor: theme.qrPaper },
+  waiting: { color: theme.secondaryText },
   share: {
     flexDirection: 'row',
     alignItems: 'center',

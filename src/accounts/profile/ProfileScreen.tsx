@@ -3,7 +3,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { getActiveSpace } from '../../state';
-import { Text, palette, useApp, useLoader, usePlatform } from '../../ui';
+import { Text, palette, theme, useApp, useLoader, usePlatform } from '../../ui';
 import { AuthHeader, Avatar, Container, Screen, TextInput } from '../../ui/form';
 import { usernameError } from '../auth/fieldChecks';
 import { UsernameField } from '../auth/fields';
@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginBottom: 24 },
   error: { color: palette.lightRed, marginTop: 12, textAlign: 'center' },
   storedName: { fontSize: 24, marginTop: 16 },
-  email: { marginTop: 4, color: 'rgba(255, 255, 255, 0.5)' },
-  note: { color: 'rgba(255, 255, 255, 0.5)', marginTop: 4 },
+  email: { marginTop: 4, color: theme.secondaryText },
+  note: { color: theme.secondaryText, marginTop: 4 },
 });

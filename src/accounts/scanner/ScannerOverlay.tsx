@@ -1,11 +1,12 @@
 // The viewfinder: a centred square of 70 % of the window width with red corner marks,
 // the rest of the picture darkened, one line of text above and one below.
+import { theme } from '../../ui';
 import { StyleSheet, Text, View } from 'react-native';
 
 const CORNER = 40;
 const CORNER_LINE = 4;
-const SHADE = 'rgba(0, 0, 0, 0.8)';
-const RED = '#DB2F2F';
+const SHADE = theme.scannerShade;
+const RED = theme.brand;
 
 export interface ScannerOverlayProps {
   windowWidth: number;
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
   },
   text: {
-    color: '#FFFFFF',
+    color: theme.text,
     fontSize: 15,
     letterSpacing: -0.3,
     textAlign: 'center',

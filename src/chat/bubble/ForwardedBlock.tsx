@@ -1,7 +1,7 @@
 // The forwarded part of a bubble: "from" and the author, then what was forwarded.
 import { StyleSheet, View } from 'react-native';
 import type { ForwardedMessage } from '../../state';
-import { Text } from '../../ui';
+import { theme, Text } from '../../ui';
 import { MessageFiles } from '../media';
 import { LinkedText } from './LinkedText';
 import { getMessageType } from './messageRules';
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 8,
     borderLeftWidth: 2,
-    borderLeftColor: 'rgba(255, 255, 255, 0.5)',
+    borderLeftColor: theme.secondaryText,
     paddingLeft: 8,
     marginBottom: 6,
   },

@@ -11,7 +11,7 @@ import {
   type RootState,
 } from '../../state';
 import { log } from '../../log';
-import { Icon, palette, useApp, windowSize, type AnchorRect } from '../../ui';
+import { Icon, palette, theme, useApp, windowSize, type AnchorRect } from '../../ui';
 import { MessageFiles } from '../media';
 import { ActionMenu } from './ActionMenu';
 import { ForwardedBlock } from './ForwardedBlock';
@@ -28,8 +28,8 @@ import {
   type ReplyRecord,
 } from './messageRules';
 
-export const NOTICE_COLOR = '#71D4FF';
-export const SYSTEM_COLOR = '#FF5F5F';
+export const NOTICE_COLOR = theme.notice;
+export const SYSTEM_COLOR = theme.system;
 
 export interface MessageProps {
   message: MessageRecord;

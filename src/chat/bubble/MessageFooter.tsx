@@ -2,7 +2,7 @@
 // own message. Over media it lies on a dark plate at the bottom-right corner.
 import { StyleSheet, View } from 'react-native';
 import type { MessageRecord } from '../../state';
-import { clockTime, Icon, Text } from '../../ui';
+import { theme, clockTime, Icon, Text } from '../../ui';
 import { isOnlyMedia, isOwn } from './messageRules';
 
 export function MessageFooter({ message }: { message: MessageRecord }) {
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: theme.mediaFooter,
   },
   time: { opacity: 0.6 },
 });

@@ -1,6 +1,6 @@
 // The end-to-end notice at the top of every conversation.
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../ui';
+import { theme, Text } from '../../ui';
 
 export const NOTICE_TEXT =
   '🔒 All messages in Nimbrel are end-to-end encrypted. Messages from this chat are stored on the devices of its participants only. No one else has access to them, including Nimbrel.';
@@ -21,7 +21,7 @@ const styles = StyleSheet.create({
     marginVertical: 16,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    backgroundColor: theme.hairline,
   },
   text: { textAlign: 'center', opacity: 0.7, lineHeight: 17 },
 });

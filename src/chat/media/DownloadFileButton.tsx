@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { GalleryKind } from '../../platform';
-import { Icon, Text, usePlatform } from '../../ui';
+import { theme, Icon, Text, usePlatform } from '../../ui';
 import { saveToGallery } from '../saveToGallery';
 
 export interface DownloadFileButtonProps {
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 18,
     borderRadius: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: theme.sheetScrim,
   },
   text: { marginLeft: 8 },
 });

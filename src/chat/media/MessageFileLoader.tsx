@@ -2,7 +2,7 @@
 // "notRead" mark for 2000 ms, then a 300 ms fade. It fades in over 300 ms when saving starts.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
-import { Icon } from '../../ui';
+import { theme, Icon } from '../../ui';
 
 export const LOADER_FADE_MS = 300;
 export const LOADER_DONE_MS = 2000;
@@ -54,10 +54,10 @@ export function MessageFileLoader({ isDownolading }: { isDownolading: boolean })
     >
       <View style={styles.circle} />
       {isDownolading ? (
-        <ActivityIndicator color="#FFFFFF" style={styles.spinner} testID="media.loader.saving" />
+        <ActivityIndicator color={theme.text} style={styles.spinner} testID="media.loader.saving" />
       ) : (
         <View testID="media.loader.done">
-          <Icon name="notRead" width={40} height={25} color="#FFFFFF" />
+          <Icon name="notRead" width={40} height={25} color={theme.text} />
         </View>
       )}
     </Animated.View>
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: theme.sheetScrim,
   },
   spinner: { width: 180, height: 180 },
 });

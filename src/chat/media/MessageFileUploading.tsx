@@ -1,7 +1,7 @@
 // Over an attachment whose message is still sending: a spinner in a dark circle with the
 // "canceling" mark, telling that a tap removes the message. Taps go through to the media.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Icon } from '../../ui';
+import { theme, Icon } from '../../ui';
 
 export function MessageFileUploading() {
   return (
@@ -12,7 +12,7 @@ export function MessageFileUploading() {
     >
       <View style={styles.area}>
         <View style={styles.circle} />
-        <ActivityIndicator color="#FFFFFF" style={StyleSheet.absoluteFill} />
+        <ActivityIndicator color={theme.text} style={StyleSheet.absoluteFill} />
         <Icon name="canceling" width={13} height={13} />
       </View>
     </View>
@@ -27,6 +27,6 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: theme.mediaShade,
   },
 });

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Icon, Text } from '../kit';
-import { palette } from '../palette';
+import { palette, theme } from '../palette';
 import { checkDialogDate } from './checkDialogDate';
 import { describeDialogRow, type DialogMark } from './dialogRow';
 import { getLastMessageText } from './getLastMessageText';
@@ -21,7 +21,15 @@ function Mark({ mark }: { mark: DialogMark }) {
     case 'error':
       return <Icon name="error" width={16} height={16} testID="dialog.mark.error" />;
     case 'clock':
-      return <Icon name="clock" width={16} height={16} color="#eee" testID="dialog.mark.clock" />;
+      return (
+        <Icon
+          name="clock"
+          width={16}
+          height={16}
+          color={theme.pendingMark}
+          testID="dialog.mark.clock"
+        />
+      );
     case 'read':
     case 'notRead':
       return <Icon name={mark} width={20} height={12} testID={`dialog.mark.${mark}`} />;

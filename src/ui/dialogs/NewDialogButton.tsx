@@ -1,5 +1,6 @@
 // The new-dialogue button at the lower right of the list; it opens the QR scanner. With
 // dialogues present and no introduction on screen, a hint stands at its left.
+import { theme } from '../palette';
 import { StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,5 +37,5 @@ export function NewDialogButton({ showTraining, trainingModalVisible }: NewDialo
 const styles = StyleSheet.create({
   place: { position: 'absolute', right: 20, flexDirection: 'row', alignItems: 'center' },
   hint: { marginRight: 8 },
-  emphasis: { fontWeight: '700', color: '#FF5F5F' },
+  emphasis: { fontWeight: '700', color: theme.accent },
 });

@@ -2,10 +2,10 @@
 // introduction.
 import { StyleSheet, View } from 'react-native';
 import { Icon } from '../kit';
-import { palette } from '../palette';
+import { palette, theme } from '../palette';
 import { PressScale } from './PressScale';
 
-export const HALO = 'rgba(255, 95, 95, 0.25)';
+export const HALO = theme.accentHalo;
 
 export interface QrButtonProps {
   onPress: () => void;

@@ -1,10 +1,11 @@
 // The one-time introduction over the dialogues list: it points at the burger button
 // (spaces) and the QR button (new dialogues). Any way of closing it calls skipTraining.
+import { theme } from '../palette';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { DrawerActions, StackActions, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon, Text } from '../kit';
+import { Icon, Text, overlayLayer } from '../kit';
 import { HALO, QrButton } from './QrButton';
 import { PressScale } from './PressScale';
 
@@ -13,7 +14,7 @@ export interface TrainingModalProps {
   skipTraining: () => void;
 }
 
-const EMPHASIS = '#FF5F5F';
+const EMPHASIS = theme.accent;
 const HALOS = [188, 140, 96];
 /** The halo of the list's new-dialogue button, whose place the introduction's QR button takes. */
 const BUTTON_HALO = 96;
@@ -138,15 +139,7 @@ export function TrainingModal({ visible, skipTraining }: TrainingModalProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(30, 31, 33, 0.25)',
-    overflow: 'hidden',
-  },
+  layer: { ...overlayLayer(theme.introLayer), overflow: 'hidden' },
   top: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -158,7 +151,7 @@ const styles = StyleSheet.create({
   halo: { position: 'absolute', backgroundColor: HALO },
   skip: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   upper: { marginTop: 110, paddingHorizontal: 24 },
-  big: { fontSize: 22, lineHeight: 30, color: '#FFFFFF' },
+  big: { fontSize: 22, lineHeight: 30, color: theme.text },
   strong: { fontWeight: '700', color: EMPHASIS },
   logo: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   lowerText: { position: 'absolute', right: 20, alignItems: 'flex-end' },

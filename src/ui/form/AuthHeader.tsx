@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, Text } from '../kit';
-import { palette } from '../palette';
+import { palette, theme } from '../palette';
 
 export interface AuthHeaderProps {
   title?: string;
@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
   titleBox: { position: 'absolute', left: 64, right: 64, height: 24, justifyContent: 'center' },
   title: { textAlign: 'center' },
   right: { flexDirection: 'row', alignItems: 'center', gap: 20 },
-  plain: { color: '#FFFFFF' },
+  plain: { color: theme.text },
   accent: { color: palette.lightRed },
 });

@@ -3,7 +3,7 @@
 // one ("photocamera"). The kit's Avatar is the small coloured circle of lists and headers.
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, useViewableUri } from '../kit';
-import { palette } from '../palette';
+import { palette, theme } from '../palette';
 
 export interface FormAvatarProps {
   /** A picture address ("file://" or remote); none draws the placeholder. */
@@ -36,7 +36,7 @@ export function Avatar({ imagePath, onPress, onIconPress, containerStyle }: Form
             testID="formAvatar.image"
           />
         ) : (
-          <Icon name="account" width={72} height={72} color="rgba(255, 255, 255, 0.5)" />
+          <Icon name="account" width={72} height={72} color={theme.secondaryText} />
         )}
       </Pressable>
       <Pressable

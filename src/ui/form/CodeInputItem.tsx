@@ -3,7 +3,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { Text } from '../kit';
-import { palette } from '../palette';
+import { palette, theme } from '../palette';
 import { windowSize } from '../windowSize';
 
 export interface CodeInputItemProps {
@@ -111,11 +111,11 @@ const styles = StyleSheet.create({
     height: CODE_CELL_SIDE,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.12)',
+    borderColor: theme.border,
     backgroundColor: palette.black,
   },
   margin: { marginHorizontal: 8 },
-  active: { borderColor: 'rgba(255, 255, 255, 0.6)' },
+  active: { borderColor: theme.mutedText },
   error: { borderColor: palette.lightRed },
   press: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   value: { fontSize: 24 },

@@ -1,4 +1,5 @@
 // "Sign-in using email" under the sign-up form: opens "Login", carrying the kept link.
+import { theme } from '../palette';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Pressable, StyleSheet } from 'react-native';
@@ -30,5 +31,5 @@ export function LoginButton({ url }: LoginButtonProps) {
 
 const styles = StyleSheet.create({
   button: { alignSelf: 'center', paddingVertical: 14 },
-  text: { color: 'rgba(255, 255, 255, 0.7)' },
+  text: { color: theme.softText },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Text } from '../kit';
 import { noFocusOutline } from '../webOnly';
-import { palette } from '../palette';
+import { palette, theme } from '../palette';
 
 export interface FormTextInputProps extends NativeTextInputProps {
   label?: string;
@@ -47,7 +47,7 @@ export function TextInput({
       <NativeTextInput
         ref={inputRef}
         keyboardAppearance="dark"
-        placeholderTextColor="rgba(255, 255, 255, 0.4)"
+        placeholderTextColor={theme.hint}
         accessibilityLabel={label}
         {...field}
         editable={!disabled && field.editable !== false}
@@ -67,16 +67,16 @@ export function TextInput({
 
 const styles = StyleSheet.create({
   block: { width: '100%', marginBottom: 16 },
-  label: { marginBottom: 8, color: '#FFFFFF' },
-  optional: { color: 'rgba(255, 255, 255, 0.4)' },
+  label: { marginBottom: 8, color: theme.text },
+  optional: { color: theme.hint },
   field: {
     height: 48,
     paddingHorizontal: 14,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.12)',
+    borderColor: theme.border,
     backgroundColor: palette.black,
-    color: '#FFFFFF',
+    color: theme.text,
     fontSize: 15,
     ...noFocusOutline,
   },

@@ -3,10 +3,11 @@
 // through the screen's handlers. The choice runs once the sheet has been told to hide.
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette } from '../palette';
+import { palette, theme } from '../palette';
 import { Text } from './Text';
 import { useEscape } from './useEscape';
 import { useFade } from './useFade';
+import { overlayLayer } from './overlayLayer';
 
 export interface ActionSheetOption {
   label: string;
@@ -70,16 +71,7 @@ export function ActionSheet({
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 90,
-    justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
+  layer: { ...overlayLayer(theme.sheetScrim, 90), justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: palette.lightBlack,
     borderTopLeftRadius: 14,

@@ -3,10 +3,11 @@
 // from its handlers.
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { palette } from '../palette';
+import { palette, theme } from '../palette';
 import { Text } from './Text';
 import { useEscape } from './useEscape';
 import { useFade } from './useFade';
+import { overlayLayer } from './overlayLayer';
 
 export interface AlertRecord {
   visible: boolean;
@@ -73,20 +74,10 @@ export function Alert({ visible, nextButtonText, onSuccessPress, onCancelPress }
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 100,
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-    backgroundColor: 'rgba(0,0,0,0.7)',
-  },
+  layer: { ...overlayLayer(theme.scrim, 100), justifyContent: 'center', paddingHorizontal: 40 },
   box: { backgroundColor: palette.lightBlack, borderRadius: 8, padding: 20 },
   title: { fontSize: 19, marginBottom: 8 },
-  text: { color: 'rgba(255, 255, 255, 0.5)' },
+  text: { color: theme.secondaryText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
   button: { color: palette.mainRed },
   confirm: { marginLeft: 32 },

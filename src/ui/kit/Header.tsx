@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 import { getDialogs, getWorkSpaces, type PeerUser, type RootState } from '../../state';
-import { palette } from '../palette';
+import { palette, theme } from '../palette';
 import { Avatar } from './Avatar';
 import { Icon } from './Icon';
 import type { IconName } from './iconDrawings';
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   },
   button: { marginRight: 16 },
   titles: { flex: 1 },
-  status: { marginTop: 2, color: 'rgba(255, 255, 255, 0.5)' },
+  status: { marginTop: 2, color: theme.secondaryText },
   pill: {
     position: 'absolute',
     top: -8,

@@ -1,6 +1,6 @@
 // An on/off switch on the dark track; when disabled a clear layer over it takes the touches.
 import { StyleSheet, Switch as NativeSwitch, View } from 'react-native';
-import { palette } from '../palette';
+import { palette, theme } from '../palette';
 
 export interface SwitchProps {
   value: boolean;
@@ -9,7 +9,7 @@ export interface SwitchProps {
   testID?: string;
 }
 
-const THUMB_OFF = 'rgba(255, 255, 255, 0.25)';
+const THUMB_OFF = theme.switchThumbOff;
 
 export function Switch({ value, disabled, onChange, testID }: SwitchProps) {
   return (

@@ -1,4 +1,5 @@
 // The app's text: white, size 19, with flags for weight and the smaller sizes.
+import { theme } from '../palette';
 import type { ReactNode } from 'react';
 import {
   StyleSheet,
@@ -57,7 +58,7 @@ export function Text({
 
 const styles = StyleSheet.create({
   base: {
-    color: '#FFFFFF',
+    color: theme.text,
     fontSize: 19,
     fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
   },

@@ -1,5 +1,6 @@
 // The app's text field: white text, a light placeholder, the iOS change rule, and Enter
 // as a send key on a computer's keyboard.
+import { theme } from '../palette';
 import type { ComponentRef, Ref } from 'react';
 import {
   Platform as NativePlatform,
@@ -74,7 +75,7 @@ export function TextInput({
       ref={myRef}
       value={value}
       placeholder={placeholder}
-      placeholderTextColor="rgba(255, 255, 255, 0.4)"
+      placeholderTextColor={theme.hint}
       onChangeText={onChange}
       multiline={multiline}
       maxLength={maxLength}
@@ -92,5 +93,5 @@ export function TextInput({
 }
 
 const styles = StyleSheet.create({
-  input: { color: '#FFFFFF', fontSize: 15, ...noFocusOutline },
+  input: { color: theme.text, fontSize: 15, ...noFocusOutline },
 });

@@ -1,6 +1,7 @@
 // A pop-over anchored to a view: a box of a given size placed below the anchor when it
 // fits there, else above it, kept inside the window, over a dimmed screen. A tap on the
 // dimmed screen closes it without a choice.
+import { theme } from '../palette';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { windowSize } from '../windowSize';
@@ -50,8 +51,8 @@ export function Tooltip({
   anchor,
   width,
   height,
-  backgroundColor = '#292B2F',
-  dimColor = 'rgba(0, 0, 0, 0.7)',
+  backgroundColor = theme.menu,
+  dimColor = theme.scrim,
   onRequestClose,
   accessibilityLabel = 'Menu',
   testID = 'tooltip',

@@ -1,5 +1,7 @@
 // Avatar fill colours, chosen from the user id so that every device agrees.
-export const AVATAR_COLORS = ['#F2994A', '#B6CE55', '#57CC86', '#3F84D3', '#8445BE'] as const;
+import { theme } from '../palette';
+
+export const AVATAR_COLORS = theme.avatars;
 
 /**
  * The leading hexadecimal digits of the id, read as one number, modulo 5. An id that does

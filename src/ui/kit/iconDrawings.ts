@@ -1,5 +1,6 @@
 // The app's pictures, drawn as our own vector paths. Most are line drawings on a 24 by 24
 // grid that take the icon's tint as their stroke; a few are filled shapes.
+import { theme } from '../palette';
 
 export interface IconPath {
   d: string;
@@ -22,7 +23,7 @@ function circle(cx: number, cy: number, r: number): string {
 }
 
 const GRID = '0 0 24 24';
-const WHITE = '#FFFFFF';
+const WHITE = theme.text;
 
 function lines(...d: string[]): IconDrawing {
   return { viewBox: GRID, color: WHITE, paths: d.map((path) => ({ d: path })) };
@@ -46,14 +47,14 @@ export const iconDrawings = {
   send: { viewBox: GRID, color: WHITE, paths: [{ d: 'M3 11.5L21 3l-8.5 18-2-7.5z', fill: true }] },
   read: {
     viewBox: '0 0 20 12',
-    color: '#8CBAFF',
+    color: theme.readMark,
     paths: [{ d: 'M1 6.5l4 4 8.5-9' }, { d: 'M9 10.5l9-9' }],
   },
   notRead: { viewBox: '0 0 20 12', color: WHITE, paths: [{ d: 'M4 6.5l4 4 8.5-9' }] },
   clock: lines(circle(12, 12, 9), 'M12 7v5l3 2'),
   error: {
     viewBox: GRID,
-    color: '#FF5F5F',
+    color: theme.danger,
     paths: [
       { d: circle(12, 12, 10), fill: true },
       { d: 'M12 7v6', color: WHITE },
@@ -115,7 +116,7 @@ export const iconDrawings = {
   },
   nimbrelLogo: {
     viewBox: '0 0 80 116',
-    color: '#DB2F2F',
+    color: theme.brand,
     paths: [
       {
         d: 'M12 22h56a10 10 0 0 1 10 10v42a10 10 0 0 1-10 10H36l-18 16V84h-6a10 10 0 0 1-10-10V32a10 10 0 0 1 10-10z',

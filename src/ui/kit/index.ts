@@ -19,6 +19,7 @@ export {
 } from './ActionSheet';
 export { Alert, ALERT_FADE_MS, type AlertProps, type AlertRecord } from './Alert';
 export { Switch, type SwitchProps } from './Switch';
+export { overlayLayer } from './overlayLayer';
 export { Camera, type CameraHandle, type CameraProps } from './Camera';
 export { Video, type VideoProps } from './Video';
 export { KeyboardItem, type KeyboardItemProps } from './KeyboardItem';

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text } from '../kit/Text';
-import { palette } from '../palette';
+import { palette, theme } from '../palette';
 import type { LoaderRecord } from './loaderRecord';
 
 function LoadingFigure() {
@@ -63,14 +63,14 @@ const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   below: { flex: 1 },
   title: { fontSize: 19, fontWeight: '700', textAlign: 'center' },
-  text: { color: '#FFFFFF', textAlign: 'center', marginTop: 8 },
+  text: { color: theme.text, textAlign: 'center', marginTop: 8 },
   figureBox: { height: 123, alignItems: 'center', justifyContent: 'center' },
   ring: {
     width: 56,
     height: 56,
     borderRadius: 28,
     borderWidth: 5,
-    borderColor: 'rgba(255, 255, 255, 0.15)',
+    borderColor: theme.ring,
     borderTopColor: palette.red,
   },
 });

@@ -1,4 +1,5 @@
 // The one global loading overlay's record, and the reducer that replaces it whole.
+import { theme } from '../palette';
 export interface LoaderRecord {
   visible: boolean;
   title?: string;
@@ -14,7 +15,7 @@ export type LoaderAction =
 export const initialLoaderRecord: LoaderRecord = {
   visible: false,
   text: '',
-  backgroundColor: 'rgba(0,0,0,0.7)',
+  backgroundColor: theme.scrim,
 };
 
 export function loaderReducer(record: LoaderRecord, action: LoaderAction): LoaderRecord {
