@@ -15,7 +15,7 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import type { ForwardedMessage } from '../../state';
 import { log } from '../../log';
-import { Text, TextInput, palette, useApp, usePlatform, windowSize } from '../../ui';
+import { Text, TextInput, palette, theme, useApp, usePlatform, windowSize } from '../../ui';
 import type { ReplyRecord } from '../bubble/messageRules';
 import type { MessagesListHandle } from '../list/MessagesList';
 import { AttachmentSheet, type FileSending } from '../media';
@@ -198,5 +198,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   input: { flex: 1, paddingVertical: 4 },
-  left: { color: 'rgba(255, 255, 255, 0.5)' },
+  left: { color: theme.secondaryText },
 });
