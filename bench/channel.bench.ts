@@ -27,9 +27,10 @@ export default async function bench(): Promise<void> {
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
   const rest = net.createRestClient({ apiUrl: server.apiUrl, fetch });
   try {
-    const partnerId = server.admin.createPartner({ name: 'Bench', type: 'partner' }).ID;
+    const partnerId = (await server.admin.createPartner({ name: 'Bench', type: 'partner' })).ID;
     const [, publicKey] = await crypto.generateRSAKeys();
-    const join = () => rest.auth(tokenOf(server.admin.mintJoinLink({ partnerId })), publicKey, {});
+    const join = async () =>
+      rest.auth(tokenOf(await server.admin.mintJoinLink({ partnerId })), publicKey, {});
     const alice = await join();
     const bob = await join();
     const subscription = net.subscriptionFrame({
@@ -37,9 +38,9 @@ export default async function bench(): Promise<void> {
       dialogs: {},
     });
     // Queued while Bob is offline; all of it arrives at once when he subscribes.
-    const backlog = (n: number) => {
+    const backlog = async (n: number) => {
       for (let i = 0; i < n; i += 1) {
-        server.admin.sendNotice({
+        await server.admin.sendNotice({
           fromUserId: alice.User.ID,
           toUserId: bob.User.ID,
           text: `n${i}`,
@@ -49,7 +50,7 @@ export default async function bench(): Promise<void> {
     };
 
     const throughChannel = async (n: number) => {
-      backlog(n);
+      await backlog(n);
       let acked = 0;
       const channel = net.createChannel({
         platform: {
@@ -77,7 +78,7 @@ export default async function bench(): Promise<void> {
     };
 
     const plain = async (n: number) => {
-      backlog(n);
+      await backlog(n);
       let acked = 0;
       const socket = new WebSocket(server.socketUrl);
       let chain = Promise.resolve();

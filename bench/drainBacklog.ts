@@ -80,7 +80,7 @@ async function drainOnce(
   await waitFor(() => count(app.store.getState()) >= BACKLOG, 'the drain', 300_000);
   await app.whenPersisted();
   await app.channel.acksSent();
-  await waitFor(() => h.admin.queueLength(b.deviceId()) === 0, 'the acks', 300_000);
+  await waitFor(async () => (await h.admin.queueLength(b.deviceId())) === 0, 'the acks', 300_000);
   const seconds = (performance.now() - start) / 1000;
   app.channel.destroy();
   await app.whenPersisted();

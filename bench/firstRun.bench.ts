@@ -250,8 +250,8 @@ export default async function firstRunBench(): Promise<void> {
 
     const scans: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const partner = app.admin.createPartner({ name: `Bench ${i}`, type: 'partner' });
-      const link = app.admin.mintJoinLink({ partnerId: partner.ID });
+      const partner = await app.admin.createPartner({ name: `Bench ${i}`, type: 'partner' });
+      const link = await app.admin.mintJoinLink({ partnerId: partner.ID });
       scans.push(await scanToList(cameraShowing(link), app.publicUrl));
     }
     report({

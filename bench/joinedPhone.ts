@@ -22,8 +22,8 @@ async function joinedDocument(server: ScenarioServer): Promise<string> {
   const platform = createNodePlatform({ dataDir, postCrashEvents: false });
   const app = await appStarter(platform)();
   try {
-    const partner = server.admin.createPartner({ name: 'Bench space', type: 'partner' });
-    await app.checkLink(server.admin.mintJoinLink({ partnerId: partner.ID }));
+    const partner = await server.admin.createPartner({ name: 'Bench space', type: 'partner' });
+    await app.checkLink(await server.admin.mintJoinLink({ partnerId: partner.ID }));
     const state = app.store.getState();
     const workSpaceId = state.workSpaces.active;
     const space = workSpaceId === null ? undefined : state.workSpaces.workSpaces[workSpaceId];

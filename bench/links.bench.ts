@@ -43,8 +43,8 @@ export default async function linksBench(): Promise<void> {
       await crypto.generateRSAKeys();
       keys.push(performance.now() - start);
 
-      const partner = server.admin.createPartner({ name: `Bench ${run}`, type: 'partner' });
-      const link = server.admin.mintJoinLink({ partnerId: partner.ID });
+      const partner = await server.admin.createPartner({ name: `Bench ${run}`, type: 'partner' });
+      const link = await server.admin.mintJoinLink({ partnerId: partner.ID });
       const done = stored(app, partner.ID);
       start = performance.now();
       await app.checkLink(link);
@@ -59,8 +59,8 @@ export default async function linksBench(): Promise<void> {
     });
     // Let the background push registrations land before the server goes away.
     const registered = () =>
-      Object.values(app.store.getState().workSpaces.workSpaces).every((space) =>
-        server.admin.devices(space.user.id).every((device) => device.pushToken !== null),
+      Object.values(app.store.getState().workSpaces.workSpaces).every(async (space) =>
+        (await server.admin.devices(space.user.id)).every((device) => device.pushToken !== null),
       );
     for (let i = 0; i < 500 && !registered(); i++) await new Promise((r) => setTimeout(r, 10));
   } finally {

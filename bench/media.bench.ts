@@ -154,7 +154,7 @@ export default async function mediaBench(): Promise<void> {
   if (!existsSync(join(WEB_ROOT, 'index.html'))) await build({ logLevel: 'warn' });
   const dir = mkdtempSync(join(tmpdir(), 'nimbrel-media-bench-'));
   const server = await startScenarioServer();
-  const partner = server.admin.createPartner({ name: 'Bench', type: 'partner' });
+  const partner = await server.admin.createPartner({ name: 'Bench', type: 'partner' });
   const phones: ChatPhone[] = [];
   const floorDevice = await headlessPhone(server, partner.ID, 'Floor');
   try {

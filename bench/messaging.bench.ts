@@ -58,7 +58,7 @@ const newest = (d: Device, userId: string): MessageRecord | undefined =>
 /** A bare device: registered over REST, listening on a plain WebSocket. */
 async function bareDevice(h: Harness) {
   const [, key] = await takeKeyPair();
-  const link = h.admin.mintJoinLink({ partnerId: h.partnerId });
+  const link = await h.admin.mintJoinLink({ partnerId: h.partnerId });
   const reply = await fetch(link, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

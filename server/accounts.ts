@@ -4,26 +4,32 @@ import type { Context } from './context';
 import type { PartnerRow } from './db/partners';
 import type { UserRow } from './db/users';
 import { partnerRecord, userRecord, type AuthRecord } from './records';
+import type { Join } from './store/store';
 
 export type DeviceMeta = Record<string, string | number | boolean>;
 
-/** A new user of a partner that is not public: named after its id until renamed. */
-export function createPlainUser(ctx: Context, partnerId: number, name?: string): UserRow {
-  const user = ctx.users.create({ partnerId, name: name ?? 'User' });
-  if (name === undefined) ctx.users.setName(user.id, `User ${user.id}`);
-  return ctx.users.get(user.id)!;
-}
-
-/** Registers a device with the given key for the user and answers the auth record. */
-export function registerDevice(
+/**
+ * Registers a device with the given key, for the given user or a new plain one, using up
+ * the join link on the way; answers the auth record, or undefined when the link was used.
+ */
+export async function registerDevice(
   ctx: Context,
   partner: PartnerRow,
-  user: UserRow,
+  user: UserRow | undefined,
   key: string,
   meta: DeviceMeta,
-): AuthRecord {
+  link?: Join['link'],
+): Promise<AuthRecord | undefined> {
   const token = newDeviceToken();
-  const device = ctx.devices.create(user.id, hashToken(token), key, JSON.stringify(meta));
+  const made = await ctx.store.join({
+    partnerId: partner.id,
+    ...(user ? { userId: user.id } : {}),
+    ...(link ? { link } : {}),
+    device: { tokenHash: hashToken(token), publicKey: key, meta: JSON.stringify(meta) },
+  });
+  if (!made) return undefined;
+  const { device } = made;
+  user = made.user;
   const joined = {
     userId: String(user.id),
     userName: user.name,
@@ -36,7 +42,7 @@ export function registerDevice(
     CurrentDeviceToken: token,
     CurrentDeviceID: String(device.id),
     Partner: partnerRecord(partner),
-    User: userRecord(ctx, user),
+    User: await userRecord(ctx, user),
   };
 }
 

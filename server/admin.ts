@@ -1,8 +1,7 @@
 // The operator's side of the server: used by tests, the console of `npm run server` and
 // `npm start`. Nothing here is reachable over HTTP.
 import type { Context, Joined } from './context';
-import { createPlainUser } from './accounts';
-import { enqueueFramesNow } from './delivery';
+import { enqueueNotice } from './delivery';
 import { parseId } from './http';
 import { partnerRecord, userRecord, type PartnerRecord, type UserRecord } from './records';
 import type { OutboxMail } from './mail/mailer';
@@ -35,36 +34,36 @@ export interface UserSummary {
 }
 
 export interface Admin {
-  createPartner(input: { name: string; type: string }): PartnerRecord;
-  partners(): PartnerRecord[];
+  createPartner(input: { name: string; type: string }): Promise<PartnerRecord>;
+  partners(): Promise<PartnerRecord[]>;
   /** A new user of a partner, without devices (join it with mintJoinLink({ userId })). */
-  createUser(input: { partnerId: string; name?: string }): UserRecord;
+  createUser(input: { partnerId: string; name?: string }): Promise<UserRecord>;
   /** Join link: a new device for a new user of the partner, or for the named user. */
-  mintJoinLink(input: { partnerId: string; userId?: string; ttlSeconds?: number }): string;
+  mintJoinLink(input: { partnerId: string; userId?: string; ttlSeconds?: number }): Promise<string>;
   /** Dialogue link of a user: `{publicUrl}/send-message/{token}`. */
-  mintDialogLink(input: { userId: string }): string;
+  mintDialogLink(input: { userId: string }): Promise<string>;
   /** The user's short link `{publicUrl}/s/{code}` (the same on every call). */
-  mintShortLink(input: { userId: string }): string;
+  mintShortLink(input: { userId: string }): Promise<string>;
   /** Queues a notice for every device of the receiver; answers the frame ids. */
   sendNotice(input: {
     fromUserId: string;
     toUserId: string;
     text: string;
     stackable: boolean;
-  }): string[];
-  blockUser(userId: string): void;
+  }): Promise<string[]>;
+  blockUser(userId: string): Promise<void>;
   outbox(): OutboxMail[];
   onMail(listener: (mail: OutboxMail) => void): () => void;
   /** Every user with their partner, presence and number of devices, in id order. */
-  users(): UserSummary[];
+  users(): Promise<UserSummary[]>;
   /** Hears of every device that joins through a link; answers the unsubscription. */
   onJoin(listener: (joined: Joined) => void): () => void;
-  user(userId: string): UserRecord | undefined;
-  devices(userId: string): DeviceInfo[];
+  user(userId: string): Promise<UserRecord | undefined>;
+  devices(userId: string): Promise<DeviceInfo[]>;
   /** Frames waiting for acknowledgement, per device id. */
-  queueLength(deviceId: string): number;
+  queueLength(deviceId: string): Promise<number>;
   isOnline(userId: string): boolean;
-  crashReports(): CrashReport[];
+  crashReports(): Promise<CrashReport[]>;
   /** Runs the hourly drop of uploads no message followed (as if it were `now`); answers how many. */
   sweepUploads(now?: number): Promise<number>;
 }
@@ -76,99 +75,105 @@ function need(id: string, what: string): number {
 }
 
 export function createAdmin(ctx: Context): Admin {
-  const userOf = (id: string) => {
-    const user = ctx.users.get(need(id, 'user'));
+  const userOf = async (id: string) => {
+    const user = await ctx.store.user(need(id, 'user'));
     if (!user) throw new Error(`no user ${id}`);
     return user;
   };
-  const partnerOf = (id: string) => {
-    const partner = ctx.partners.get(need(id, 'partner'));
+  const partnerOf = async (id: string) => {
+    const partner = await ctx.store.partner(need(id, 'partner'));
     if (!partner) throw new Error(`no partner ${id}`);
     return partner;
   };
   return {
-    createPartner({ name, type }) {
-      return partnerRecord(ctx.partners.create(name, type));
+    async createPartner({ name, type }) {
+      return partnerRecord(await ctx.store.createPartner(name, type));
     },
-    partners() {
-      return ctx.partners.list().map(partnerRecord);
+    async partners() {
+      return (await ctx.store.partners()).map(partnerRecord);
     },
-    createUser({ partnerId, name }) {
-      return userRecord(ctx, createPlainUser(ctx, partnerOf(partnerId).id, name));
+    async createUser({ partnerId, name }) {
+      const { id } = await partnerOf(partnerId);
+      return userRecord(
+        ctx,
+        await ctx.store.createUser({ partnerId: id, ...(name ? { name } : {}) }),
+      );
     },
-    mintJoinLink({ partnerId, userId, ttlSeconds }) {
-      const partner = partnerOf(partnerId);
-      if (userId !== undefined && userOf(userId).partner_id !== partner.id) {
+    async mintJoinLink({ partnerId, userId, ttlSeconds }) {
+      const partner = await partnerOf(partnerId);
+      if (userId !== undefined && (await userOf(userId)).partner_id !== partner.id) {
         throw new Error(`user ${userId} is not in partner ${partnerId}`);
       }
       const grant = { partnerId: String(partner.id), ...(userId !== undefined ? { userId } : {}) };
       return joinLinkUrl(ctx, grant, ttlSeconds);
     },
-    mintDialogLink({ userId }) {
-      return dialogLinkUrl(ctx, dialogToken(ctx, userOf(userId)));
+    async mintDialogLink({ userId }) {
+      return dialogLinkUrl(ctx, dialogToken(ctx, await userOf(userId)));
     },
-    mintShortLink({ userId }) {
-      return shortLinkFor(ctx, userOf(userId));
+    async mintShortLink({ userId }) {
+      return shortLinkFor(ctx, await userOf(userId));
     },
-    sendNotice({ fromUserId, toUserId, text, stackable }) {
-      const from = userOf(fromUserId);
-      const to = userOf(toUserId);
-      const items = ctx.devices
-        .ofUserId(to.id)
-        .map((d) => ({ deviceId: d.id, payload: JSON.stringify({ text, stackable }) }));
+    async sendNotice({ fromUserId, toUserId, text, stackable }) {
+      const from = await userOf(fromUserId);
+      const to = await userOf(toUserId);
+      const items = (await ctx.store.devicesOf(to.id)).map((d) => ({
+        deviceId: d.id,
+        payload: JSON.stringify({ text, stackable }),
+      }));
       const sender = { userId: String(from.id), deviceId: '' };
-      return enqueueFramesNow(ctx, sender, 'notification', items).map((q) => q.frame.ID);
+      return (await enqueueNotice(ctx, sender, items)).map((q) => q.frame.ID);
     },
-    blockUser(userId) {
-      const user = userOf(userId);
-      ctx.users.block(user.id);
-      for (const device of ctx.devices.ofUserId(user.id)) ctx.hub.dropDevice(device.id);
+    async blockUser(userId) {
+      const user = await userOf(userId);
+      await ctx.store.block(user.id);
+      for (const device of await ctx.store.devicesOf(user.id)) ctx.hub.dropDevice(device.id);
     },
     outbox: () => ctx.mailer.outbox(),
     onMail: (listener) => ctx.mailer.onMail(listener),
-    users() {
-      return ctx.users.list().map((u) => ({
-        ID: String(u.id),
-        Name: u.name,
-        PartnerID: String(u.partner_id),
-        online: ctx.hub.isOnline(u.id),
-        blocked: u.blocked !== 0,
-        devices: ctx.devices.ofUserId(u.id).length,
-      }));
+    async users() {
+      const users = await ctx.store.users();
+      return Promise.all(
+        users.map(async (u) => ({
+          ID: String(u.id),
+          Name: u.name,
+          PartnerID: String(u.partner_id),
+          online: ctx.hub.isOnline(u.id),
+          blocked: u.blocked !== 0,
+          devices: (await ctx.store.devicesOf(u.id)).length,
+        })),
+      );
     },
     onJoin(listener) {
       ctx.joins.add(listener);
       return () => ctx.joins.delete(listener);
     },
-    user(userId) {
+    async user(userId) {
       const id = parseId(userId);
-      const user = id === undefined ? undefined : ctx.users.get(id);
+      const user = id === undefined ? undefined : await ctx.store.user(id);
       return user ? userRecord(ctx, user) : undefined;
     },
-    devices(userId) {
-      return ctx.devices.ofUserId(userOf(userId).id).map((d) => ({
-        ID: String(d.id),
-        PublicKey: d.public_key,
-        meta: JSON.parse(d.meta) as unknown,
-        pushToken: d.push_token,
-        pendingCount: d.pending_count,
-        queueLength: ctx.frames.count(d.id),
-      }));
+    async devices(userId) {
+      const devices = await ctx.store.devicesOf((await userOf(userId)).id);
+      return Promise.all(
+        devices.map(async (d) => ({
+          ID: String(d.id),
+          PublicKey: d.public_key,
+          meta: JSON.parse(d.meta) as unknown,
+          pushToken: d.push_token,
+          pendingCount: d.pending_count,
+          queueLength: await ctx.store.queueLength(d.id),
+        })),
+      );
     },
-    queueLength: (deviceId) => ctx.frames.count(need(deviceId, 'device')),
+    queueLength: (deviceId) => ctx.store.queueLength(need(deviceId, 'device')),
     isOnline: (userId) => ctx.hub.isOnline(need(userId, 'user')),
     sweepUploads: (now) => sweepUploads(ctx, now),
-    crashReports() {
-      return ctx.db
-        .prepare<[], { id: number; at: number; body: string }>(
-          'SELECT id, at, body FROM crash_reports ORDER BY id',
-        )
-        .all()
-        .map((r) => ({
-          id: String(r.id),
-          at: new Date(r.at).toISOString(),
-          body: JSON.parse(r.body) as unknown,
-        }));
+    async crashReports() {
+      return (await ctx.store.crashReports()).map((r) => ({
+        id: String(r.id),
+        at: new Date(r.at).toISOString(),
+        body: JSON.parse(r.body) as unknown,
+      }));
     },
   };
 }

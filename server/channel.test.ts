@@ -10,7 +10,7 @@ let bob2: AuthRecord;
 
 beforeEach(async () => {
   t = await TestServer.start({ idleTimeoutMs: 300 });
-  const partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
+  const partner = (await t.admin.createPartner({ name: 'Acme', type: 'partner' })).ID;
   alice = await t.join(partner, TEST_KEY);
   bob1 = await t.join(partner, OTHER_TEST_KEY);
   bob2 = await t.join(partner, THIRD_TEST_KEY, bob1.User.ID);

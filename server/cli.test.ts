@@ -20,16 +20,16 @@ afterEach(async () => {
   await t.stop();
 });
 
-const run = (line: string) => {
+const run = async (line: string) => {
   printed = [];
-  runCommand(t.server, line);
+  await runCommand(t.server, line);
   return printed.join('\n');
 };
 
 it('mints a join link for the demo partner without an argument and prints who used it', async () => {
   const stop = showJoins(t.server);
-  expect([run('users'), run('outbox')]).toEqual(['none', 'none']);
-  const out = run('join');
+  expect([await run('users'), await run('outbox')]).toEqual(['none', 'none']);
+  const out = await run('join');
   expect(out).toMatch(/^created demo partner (\d+) "Demo"/);
   const partnerId = /partner (\d+)/.exec(out)![1]!;
   const link = /join link: (\S+)/.exec(out)![1]!;
@@ -44,13 +44,13 @@ it('mints a join link for the demo partner without an argument and prints who us
   );
   stop();
   // The next join without an argument takes the same partner.
-  expect(run('join')).not.toContain('created');
-  expect(run('users')).toBe(
+  expect(await run('join')).not.toContain('created');
+  expect(await run('users')).toBe(
     `${User.ID}\tUser ${User.ID}\tpartner ${partnerId}\toffline\tdevices 1`,
   );
 });
 
-it("shows the notice command's options in its usage line", () => {
-  expect(run('notice 1')).toBe('usage: notice <fromUserId> <toUserId> [--stackable] <text>');
-  expect(run('help')).toContain('users ');
+it("shows the notice command's options in its usage line", async () => {
+  expect(await run('notice 1')).toBe('usage: notice <fromUserId> <toUserId> [--stackable] <text>');
+  expect(await run('help')).toContain('users ');
 });

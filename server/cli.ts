@@ -28,20 +28,20 @@ export function showJoins(server: RunningServer): () => void {
 }
 
 /** The first partner space (not the public one), created as "Demo" when there is none. */
-function demoPartner(server: RunningServer): PartnerRecord {
-  const existing = server.admin.partners().find((p) => p.Type !== 'public');
+async function demoPartner(server: RunningServer): Promise<PartnerRecord> {
+  const existing = (await server.admin.partners()).find((p) => p.Type !== 'public');
   if (existing) return existing;
-  const partner = server.admin.createPartner({ name: 'Demo', type: 'partner' });
+  const partner = await server.admin.createPartner({ name: 'Demo', type: 'partner' });
   console.log(`created demo partner ${partner.ID} "${partner.Name}"`);
   return partner;
 }
 
 /** On a fresh data directory: a demo partner and a join link to it, printed. */
-export function announceDemo(server: RunningServer): void {
-  const partner = demoPartner(server);
+export async function announceDemo(server: RunningServer): Promise<void> {
+  const partner = await demoPartner(server);
   printLink(
     `join link for "${partner.Name}" (single use; "join" mints another)`,
-    server.admin.mintJoinLink({ partnerId: partner.ID }),
+    await server.admin.mintJoinLink({ partnerId: partner.ID }),
   );
 }
 
@@ -61,7 +61,7 @@ const HELP = `commands:
   outbox                             show the development outbox
   help | quit`;
 
-export function runCommand(server: RunningServer, line: string): void {
+export async function runCommand(server: RunningServer, line: string): Promise<void> {
   const [command, ...args] = line.trim().split(/\s+/);
   const { admin } = server;
   switch (command) {
@@ -71,21 +71,21 @@ export function runCommand(server: RunningServer, line: string): void {
     case 'partner': {
       const [type, ...name] = args;
       if (!type || name.length === 0) return console.log('usage: partner <type> <name>');
-      const p = admin.createPartner({ name: name.join(' '), type });
+      const p = await admin.createPartner({ name: name.join(' '), type });
       return console.log(`partner ${p.ID} "${p.Name}" (${p.Type})`);
     }
     case 'partners':
-      for (const p of admin.partners()) console.log(`${p.ID}\t${p.Type}\t${p.Name}`);
+      for (const p of await admin.partners()) console.log(`${p.ID}\t${p.Type}\t${p.Name}`);
       return;
     case 'join': {
-      const [partnerId = demoPartner(server).ID, userId] = args;
+      const [partnerId = (await demoPartner(server)).ID, userId] = args;
       return printLink(
         'join link',
-        admin.mintJoinLink({ partnerId, ...(userId ? { userId } : {}) }),
+        await admin.mintJoinLink({ partnerId, ...(userId ? { userId } : {}) }),
       );
     }
     case 'users': {
-      const users = admin.users();
+      const users = await admin.users();
       if (users.length === 0) return console.log('none');
       for (const u of users) {
         const presence = u.blocked ? 'blocked' : u.online ? 'online' : 'offline';
@@ -97,22 +97,22 @@ export function runCommand(server: RunningServer, line: string): void {
     }
     case 'dialog':
       if (!args[0]) return console.log('usage: dialog <userId>');
-      return printLink('dialogue link', admin.mintDialogLink({ userId: args[0] }));
+      return printLink('dialogue link', await admin.mintDialogLink({ userId: args[0] }));
     case 'notice': {
       const [fromUserId, toUserId, ...rest] = args;
       const stackable = rest[0] === '--stackable';
       const text = (stackable ? rest.slice(1) : rest).join(' ');
       if (!fromUserId || !toUserId || !text) return console.log(NOTICE_USAGE);
-      const ids = admin.sendNotice({ fromUserId, toUserId, text, stackable });
+      const ids = await admin.sendNotice({ fromUserId, toUserId, text, stackable });
       return console.log(`notice queued for ${ids.length} device(s)`);
     }
     case 'block':
       if (!args[0]) return console.log('usage: block <userId>');
-      admin.blockUser(args[0]);
+      await admin.blockUser(args[0]);
       return console.log(`user ${args[0]} blocked`);
     case 'devices':
       if (!args[0]) return console.log('usage: devices <userId>');
-      for (const d of admin.devices(args[0])) {
+      for (const d of await admin.devices(args[0])) {
         console.log(`${d.ID}\tqueued ${d.queueLength}\tbadge ${d.pendingCount}`);
       }
       return;
@@ -137,16 +137,18 @@ export function runCommand(server: RunningServer, line: string): void {
 export function runConsole(server: RunningServer, onQuit: () => void): void {
   const rl = createInterface({ input: process.stdin, output: process.stdout, terminal: false });
   let quit = false;
+  // Commands run one after the other, in the order typed.
+  let running = Promise.resolve();
   rl.on('line', (line) => {
     if (line.trim() === 'quit') {
       quit = true;
       return rl.close();
     }
-    try {
-      runCommand(server, line);
-    } catch (error) {
-      console.log(`failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    running = running
+      .then(() => runCommand(server, line))
+      .catch((error: unknown) => {
+        console.log(`failed: ${error instanceof Error ? error.message : String(error)}`);
+      });
   });
   rl.on('close', () => {
     if (quit || process.stdin.isTTY) onQuit();

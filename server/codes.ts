@@ -15,13 +15,6 @@ export interface CodeLimits {
 
 export const DEFAULT_CODE_LIMITS: CodeLimits = { ttlMs: 10 * 60_000, maxTries: 5, perHour: 5 };
 
-interface CodeRow {
-  code_hash: string;
-  username: string | null;
-  expires_at: number;
-  tries: number;
-}
-
 function digest(ctx: Context, purpose: Purpose, emailKey: string, code: string): string {
   return createHmac('sha256', ctx.codeKey).update(`${purpose}\n${emailKey}\n${code}`).digest('hex');
 }
@@ -36,34 +29,23 @@ export async function sendCode(
 ): Promise<void> {
   const emailKey = foldKey(email);
   const now = Date.now();
-  const recent = ctx.db
-    .prepare<[string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM code_requests WHERE email_key = ? AND at > ?',
-    )
-    .get(emailKey, now - 3_600_000);
-  if ((recent?.n ?? 0) >= limits.perHour) {
+  if ((await ctx.store.codeRequests(emailKey, now - 3_600_000)) >= limits.perHour) {
     throw new Refusal(
       429,
       'Too many codes were requested for this address. Please try again in an hour.',
     );
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM code_requests WHERE at <= ?').run(now - 3_600_000);
-    ctx.db.prepare('INSERT INTO code_requests (email_key, at) VALUES (?, ?)').run(emailKey, now);
-    ctx.db
-      .prepare(
-        `INSERT OR REPLACE INTO codes (email_key, purpose, code_hash, username, expires_at, tries)
-         VALUES (?, ?, ?, ?, ?, 0)`,
-      )
-      .run(
-        emailKey,
-        purpose,
-        digest(ctx, purpose, emailKey, code),
-        username ?? null,
-        now + limits.ttlMs,
-      );
-  })();
+  await ctx.store.saveCode(
+    {
+      emailKey,
+      purpose,
+      codeHash: digest(ctx, purpose, emailKey, code),
+      username: username ?? null,
+      expiresAt: now + limits.ttlMs,
+    },
+    now,
+  );
   const minutes = Math.round(limits.ttlMs / 60_000);
   try {
     await ctx.mailer.send({
@@ -79,38 +61,31 @@ export async function sendCode(
 }
 
 /** Checks a code; on success it is used up and the stored user name (sign-up) returned. */
-export function useCode(
+export async function useCode(
   ctx: Context,
   limits: CodeLimits,
   purpose: Purpose,
   email: string,
   code: string,
-): { username: string | null } {
+): Promise<{ username: string | null }> {
   const emailKey = foldKey(email);
-  const row = ctx.db
-    .prepare<[string, string], CodeRow>(
-      'SELECT code_hash, username, expires_at, tries FROM codes WHERE email_key = ? AND purpose = ?',
-    )
-    .get(emailKey, purpose);
-  const remove = () =>
-    ctx.db.prepare('DELETE FROM codes WHERE email_key = ? AND purpose = ?').run(emailKey, purpose);
+  // Every check counts as a try before the code is compared, so that checks sent at once
+  // (to one process or several) get no more comparisons than the allowed tries.
+  const row = await ctx.store.codeTry(emailKey, purpose);
+  const remove = () => ctx.store.removeCode(emailKey, purpose);
   if (!row) throw new Refusal(400, 'No code was requested for this address. Please ask for one.');
   if (row.expires_at <= Date.now()) {
-    remove();
+    await remove();
     throw new Refusal(400, 'The code has expired. Please ask for a new one.');
   }
   const given = Buffer.from(digest(ctx, purpose, emailKey, code), 'hex');
   if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-    const tries = row.tries + 1;
-    if (tries >= limits.maxTries) {
-      remove();
+    if (row.tries >= limits.maxTries) {
+      await remove();
       throw new Refusal(400, 'Too many wrong codes. Please ask for a new one.');
     }
-    ctx.db
-      .prepare('UPDATE codes SET tries = ? WHERE email_key = ? AND purpose = ?')
-      .run(tries, emailKey, purpose);
     throw new Refusal(400, 'The code is not correct. Please check it and try again.');
   }
-  remove();
+  await remove();
   return { username: row.username };
 }

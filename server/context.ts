@@ -1,15 +1,8 @@
 // Everything a route or the admin API needs, built once per server.
 import { LinkTokens } from './auth/linkTokens';
 import { Hub } from './channel/hub';
-import type { Db } from './db/open';
-import { Partners } from './db/partners';
-import { Users } from './db/users';
-import { Devices } from './db/devices';
-import { Frames } from './db/frames';
-import { GroupCommit } from './db/groupCommit';
-import { UsedLinks } from './db/usedLinks';
-import { Uploads } from './db/uploads';
 import type { Mailer } from './mail/mailer';
+import type { Store } from './store/store';
 
 export interface Joined {
   userId: string;
@@ -20,16 +13,8 @@ export interface Joined {
 }
 
 export interface Context {
-  db: Db;
+  store: Store;
   dataDir: string;
-  partners: Partners;
-  users: Users;
-  devices: Devices;
-  frames: Frames;
-  /** Frame inserts and acknowledgements of one turn, committed together. */
-  commits: GroupCommit;
-  usedLinks: UsedLinks;
-  uploads: Uploads;
   hub: Hub;
   links: LinkTokens;
   mailer: Mailer;
@@ -42,22 +27,15 @@ export interface Context {
 }
 
 export function createContext(
-  db: Db,
+  store: Store,
   dataDir: string,
   signingKey: Buffer,
   mailer: Mailer,
   publicUrl: () => string,
 ): Context {
   return {
-    db,
+    store,
     dataDir,
-    partners: new Partners(db),
-    users: new Users(db),
-    devices: new Devices(db),
-    frames: new Frames(db),
-    commits: new GroupCommit(db),
-    usedLinks: new UsedLinks(db),
-    uploads: new Uploads(db),
     hub: new Hub(),
     links: new LinkTokens(signingKey),
     mailer,

@@ -32,10 +32,10 @@ function push(ctx: Context, queued: QueuedFrame[]): void {
   for (const { deviceId, frame } of queued) ctx.hub.deliver(deviceId, frame);
 }
 
-/** Stores and pushes the frames at once, without waiting for the turn's end (operator notices). */
-export function enqueueFramesNow(ctx: Context, sender: Sender, type: string, items: Outgoing[]) {
-  const queued = framesFor(sender, type, items, new Date().toISOString());
-  ctx.commits.runNow(() => ctx.frames.enqueue(queued));
+/** Stores and pushes the frames of an operator's notice. */
+export async function enqueueNotice(ctx: Context, sender: Sender, items: Outgoing[]) {
+  const queued = framesFor(sender, 'notification', items, new Date().toISOString());
+  await ctx.store.enqueue(queued);
   push(ctx, queued);
   return queued;
 }
@@ -49,16 +49,13 @@ export async function storeAndDeliver(
   caller: { user: { id: number }; device: { id: number } },
   type: string,
   items: Outgoing[],
-  /** Further writes of the same send, committed with its frames. */
-  alongside: () => void = () => {},
+  /** The send refers to the device's earlier uploads (committed with its frames). */
+  claimsUploads = false,
 ): Promise<string> {
   const sender = { userId: String(caller.user.id), deviceId: String(caller.device.id) };
   const sentAt = new Date().toISOString();
   const queued = framesFor(sender, type, items, sentAt);
-  await ctx.commits.run(() => {
-    ctx.frames.enqueue(queued);
-    alongside();
-  });
+  await ctx.store.enqueue(queued, claimsUploads ? caller.device.id : undefined);
   push(ctx, queued);
   return sentAt;
 }

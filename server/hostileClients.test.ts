@@ -23,10 +23,13 @@ let carol: AuthRecord; // another space
 
 beforeAll(async () => {
   t = await TestServer.start();
-  partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
+  partner = (await t.admin.createPartner({ name: 'Acme', type: 'partner' })).ID;
   alice = await t.join(partner, TEST_KEY);
   bob = await t.join(partner, OTHER_TEST_KEY);
-  carol = await t.join(t.admin.createPartner({ name: 'Other', type: 'partner' }).ID, TEST_KEY);
+  carol = await t.join(
+    (await t.admin.createPartner({ name: 'Other', type: 'partner' })).ID,
+    TEST_KEY,
+  );
 });
 afterAll(() => t.stop());
 
@@ -49,12 +52,12 @@ describe('acknowledgements', () => {
     const [first, second, third] = await queuedFor(bob, 3);
     expect((await t.ack(carol, first!)).status).toBe(404);
     expect((await t.ack(alice, first!)).status).toBe(404);
-    expect(t.admin.queueLength(bob.CurrentDeviceID)).toBe(3);
+    expect(await t.admin.queueLength(bob.CurrentDeviceID)).toBe(3);
 
     expect((await t.ack(bob, first!)).status).toBe(200);
     const list = await t.ack(bob, [second!, 'not-queued', second!, third!]);
     expect(list).toEqual({ status: 200, body: { acknowledged: 2 } });
-    expect(t.admin.queueLength(bob.CurrentDeviceID)).toBe(0);
+    expect(await t.admin.queueLength(bob.CurrentDeviceID)).toBe(0);
   });
 
   it('take 1 to 500 ids, and a token that is known', async () => {
@@ -98,7 +101,7 @@ describe('presence and records', () => {
   });
 
   it('user and space records go to devices of that space; the address to the user only', async () => {
-    const pub = t.admin.createUser({ partnerId: '6', name: 'pub_user' });
+    const pub = await t.admin.createUser({ partnerId: '6', name: 'pub_user' });
     const me = await t.join('6', THIRD_TEST_KEY, pub.ID);
     const peerOfMe = await t.join('6', OTHER_TEST_KEY);
     const user = (id: string, by: AuthRecord) => call(api(`users/${id}`, by));
@@ -127,20 +130,20 @@ describe('links', () => {
   const device = (key: unknown = TEST_KEY) => ({ body: { key, meta: { Brand: 'b' } } });
 
   it('a join link makes one device; a second use is refused with a reason', async () => {
-    const link = t.admin.mintJoinLink({ partnerId: partner, userId: bob.User.ID });
+    const link = await t.admin.mintJoinLink({ partnerId: partner, userId: bob.User.ID });
     expect((await call(link, device())).status).toBe(200);
     expect(await call(link, device())).toEqual({ status: 410, body: { message: LINK_USED } });
-    expect(t.admin.devices(bob.User.ID)).toHaveLength(2);
+    expect(await t.admin.devices(bob.User.ID)).toHaveLength(2);
     // A refused join (here: a bad key) does not use the link up.
-    const fresh = t.admin.mintJoinLink({ partnerId: partner });
+    const fresh = await t.admin.mintJoinLink({ partnerId: partner });
     expect((await call(fresh, device('no key'))).status).toBe(400);
     expect((await call(fresh, device())).status).toBe(200);
   });
 
   it('a used join link stays used when its signature is written another way', async () => {
-    const link = t.admin.mintJoinLink({ partnerId: partner, userId: bob.User.ID });
+    const link = await t.admin.mintJoinLink({ partnerId: partner, userId: bob.User.ID });
     expect((await call(link, device())).status).toBe(200);
-    const before = t.admin.devices(bob.User.ID).length;
+    const before = (await t.admin.devices(bob.User.ID)).length;
     // The last of 43 base64url characters carries 4 bits of a 32-byte HMAC: the other 2
     // bits may differ and still decode to the same signature.
     const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -149,20 +152,20 @@ describe('links', () => {
       const respelt = link.slice(0, -1) + alphabet[(last & ~3) | ((last + low) & 3)];
       expect((await call(respelt, device())).status).not.toBe(200);
     }
-    expect(t.admin.devices(bob.User.ID)).toHaveLength(before);
+    expect(await t.admin.devices(bob.User.ID)).toHaveLength(before);
   });
 
   it('a dialogue link of the public space makes no account; links serve their own purpose', async () => {
-    const pub = t.admin.createUser({ partnerId: '6', name: 'pub_peer' });
-    const dialog = t.admin.mintDialogLink({ userId: pub.ID });
-    const before = t.admin.devices(pub.ID).length;
+    const pub = await t.admin.createUser({ partnerId: '6', name: 'pub_peer' });
+    const dialog = await t.admin.mintDialogLink({ userId: pub.ID });
+    const before = (await t.admin.devices(pub.ID)).length;
     const reply = await call(dialog, device());
     expect(reply).toEqual({ status: 403, body: { message: NO_PUBLIC_JOIN } });
     expect((await call(dialog, { body: {} })).body).toMatchObject({
       Dialog: { User: { ID: pub.ID, Email: null } },
     });
-    expect(t.admin.devices(pub.ID)).toHaveLength(before);
-    const joinToken = t.admin.mintJoinLink({ partnerId: partner }).split('/').pop()!;
+    expect(await t.admin.devices(pub.ID)).toHaveLength(before);
+    const joinToken = (await t.admin.mintJoinLink({ partnerId: partner })).split('/').pop()!;
     const dialogToken = dialog.split('/').pop()!;
     expect((await call(t.url(`send-message/${joinToken}`), { body: {} })).status).toBe(401);
     expect((await call(t.url(`auth/${dialogToken}`), device())).status).toBe(401);
@@ -177,7 +180,7 @@ describe('device keys', () => {
     ['a key in other armour', TEST_KEY.replace(/PUBLIC KEY/g, 'RSA PUBLIC KEY')],
     ['a key with text around it', `x\n${TEST_KEY}`],
   ])('refuses %s at joining', async (_, key) => {
-    const reply = await call(t.admin.mintJoinLink({ partnerId: partner }), {
+    const reply = await call(await t.admin.mintJoinLink({ partnerId: partner }), {
       body: { key, meta: {} },
     });
     expect(reply).toEqual({
@@ -215,9 +218,9 @@ describe('work a stranger can cause', () => {
     for (const query of ['', '?token=nope']) {
       expect((await call(api(`upload${query}`), { raw: 'x' })).status).toBe(401);
     }
-    const user = t.admin.createUser({ partnerId: partner });
+    const user = await t.admin.createUser({ partnerId: partner });
     const blocked = await t.join(partner, TEST_KEY, user.ID);
-    t.admin.blockUser(user.ID);
+    await t.admin.blockUser(user.ID);
     expect((await upload(blocked)).status).toBe(403);
 
     const dropped = (await upload(bob)).body.path;
@@ -311,7 +314,7 @@ describe('files', () => {
     chmodSync(dir, 0o755);
     const own = await TestServer.start({}, dir);
     try {
-      const me = await own.join('6', TEST_KEY, own.admin.createUser({ partnerId: '6' }).ID);
+      const me = await own.join('6', TEST_KEY, (await own.admin.createUser({ partnerId: '6' })).ID);
       const upload = own.url(`api/internal/v1/upload?token=${me.CurrentDeviceToken}`);
       await call(upload, { raw: 'x', headers: { 'content-type': 'text/plain' } });
       const mode = (path: string) => [path.slice(dir.length), statSync(path).mode & 0o777];

@@ -14,7 +14,7 @@ let bob: AuthRecord;
 
 beforeEach(async () => {
   t = await TestServer.start();
-  partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
+  partner = (await t.admin.createPartner({ name: 'Acme', type: 'partner' })).ID;
   alice = await t.join(partner, TEST_KEY);
   bob = await t.join(partner, OTHER_TEST_KEY);
 });
@@ -22,7 +22,7 @@ afterEach(() => t.stop());
 
 it('refuses a blocked user at once, though their token was just used', async () => {
   expect((await t.send('users', alice, bob.User.ID, [bob])).status).toBe(200);
-  t.admin.blockUser(alice.User.ID);
+  await t.admin.blockUser(alice.User.ID);
   expect((await t.send('users', alice, bob.User.ID, [bob])).status).toBe(403);
   const client = await Client.open(t.server.socketUrl);
   client.subscribe([`messages:${alice.CurrentDeviceToken}`]);
@@ -64,12 +64,12 @@ it('answers a send and an acknowledgement only once they are committed', async (
   }
 });
 
-it('keeps no row of a join that was rolled back', async () => {
-  const other = t.admin.createPartner({ name: 'Other', type: 'partner' }).ID;
+it('answers a join whose listener failed with 500, and reads the next user as written', async () => {
+  const other = (await t.admin.createPartner({ name: 'Other', type: 'partner' })).ID;
   const stop = t.admin.onJoin(() => {
-    throw new Error('the join fails after its user and device were written');
+    throw new Error('the join fails after its user and device were committed');
   });
-  const link = t.admin.mintJoinLink({ partnerId: partner });
+  const link = await t.admin.mintJoinLink({ partnerId: partner });
   const failed = await fetch(link, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -77,7 +77,6 @@ it('keeps no row of a join that was rolled back', async () => {
   });
   stop();
   expect(failed.status).toBe(500);
-  // The rolled-back user's id is given again: the new user is read as written now.
-  const next = t.admin.createUser({ partnerId: other, name: 'Next' });
+  const next = await t.admin.createUser({ partnerId: other, name: 'Next' });
   expect(next).toMatchObject({ PartnerID: other, Name: 'Next', Devices: {} });
 });

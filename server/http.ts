@@ -66,7 +66,7 @@ export interface DeviceRule {
   many?: boolean;
 }
 
-const checks = new WeakMap<FastifyRequest, () => Caller[]>();
+const checks = new WeakMap<FastifyRequest, () => Promise<Caller[]>>();
 
 function tokenValues(request: FastifyRequest): unknown[] {
   const value = (request.query as { token?: unknown } | undefined)?.token;
@@ -75,13 +75,18 @@ function tokenValues(request: FastifyRequest): unknown[] {
 }
 
 /** The callers named by the request's `token` values; 401/403 when none may call. */
-export function checkDevices(ctx: Context, request: FastifyRequest, rule: DeviceRule): Caller[] {
+export async function checkDevices(
+  ctx: Context,
+  request: FastifyRequest,
+  rule: DeviceRule,
+): Promise<Caller[]> {
   const tokens = tokenValues(request);
   if (tokens.length === 0) throw new Refusal(401, 'token is missing');
   if (tokens.length > (rule.many ? MAX_TOKENS : 1)) throw new Refusal(400, 'too many tokens');
   const found: Caller[] = [];
   for (const token of tokens) {
-    const caller = typeof token === 'string' && token.length <= 512 && deviceOfToken(ctx, token);
+    const caller =
+      typeof token === 'string' && token.length <= 512 && (await deviceOfToken(ctx, token));
     if (caller) found.push(caller);
     else if (!rule.many) throw new Refusal(401, 'token is unknown');
   }
@@ -99,7 +104,7 @@ export function deviceFirst(ctx: Context, rule: DeviceRule = {}) {
   return {
     onRequest: async (request: FastifyRequest) => {
       const check = () => checkDevices(ctx, request, rule);
-      check();
+      await check();
       checks.set(request, check);
     },
   };
@@ -109,40 +114,40 @@ export function deviceFirst(ctx: Context, rule: DeviceRule = {}) {
  * Every caller that `deviceFirst` admitted and that may still call: checked again once
  * the body is in, since a body may take long and its device log out or be blocked meanwhile.
  */
-export function callersOf(request: FastifyRequest): Caller[] {
+export function callersOf(request: FastifyRequest): Promise<Caller[]> {
   const check = checks.get(request);
   if (!check) throw new Error(`no device check on ${request.routeOptions.url ?? ''}`);
   return check();
 }
 
 /** The calling device (the first `token` value), as `callersOf` checks it. */
-export function callerOf(request: FastifyRequest): Caller {
-  return callersOf(request)[0]!;
+export async function callerOf(request: FastifyRequest): Promise<Caller> {
+  return (await callersOf(request))[0]!;
 }
 
 /**
  * The device a token belongs to, with its user (blocked or not); undefined when unknown.
  * Both rows come from their tables' caches, which drop a row whenever it is written.
  */
-export function deviceOfToken(ctx: Context, token: string): Caller | undefined {
-  const device = ctx.devices.findByTokenHash(hashToken(token));
-  const user = device && ctx.users.get(device.user_id);
+export async function deviceOfToken(ctx: Context, token: string): Promise<Caller | undefined> {
+  const device = await ctx.store.deviceByTokenHash(hashToken(token));
+  const user = device && (await ctx.store.user(device.user_id));
   return device && user ? { device, user } : undefined;
 }
 
 /** A user by wire id that exists and is not blocked, else the matching refusal. */
-export function requireUser(ctx: Context, id: string): UserRow {
+export async function requireUser(ctx: Context, id: string): Promise<UserRow> {
   const parsed = parseId(id);
-  const user = parsed === undefined ? undefined : ctx.users.get(parsed);
+  const user = parsed === undefined ? undefined : await ctx.store.user(parsed);
   if (!user) throw new Refusal(404, USER_NOT_FOUND);
   if (user.blocked) throw new Refusal(404, BLOCKED);
   return user;
 }
 
 /** A partner by wire id, else 404. */
-export function requirePartner(ctx: Context, id: string): PartnerRow {
+export async function requirePartner(ctx: Context, id: string): Promise<PartnerRow> {
   const parsed = parseId(id);
-  const partner = parsed === undefined ? undefined : ctx.partners.get(parsed);
+  const partner = parsed === undefined ? undefined : await ctx.store.partner(parsed);
   if (!partner) throw new Refusal(404, 'partner not found');
   return partner;
 }

@@ -6,7 +6,7 @@ let t: TestServer;
 let partner: string;
 beforeEach(async () => {
   t = await TestServer.start();
-  partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
+  partner = (await t.admin.createPartner({ name: 'Acme', type: 'partner' })).ID;
 });
 afterEach(() => t.stop());
 
@@ -28,11 +28,11 @@ describe('join links', () => {
     const b = await t.join(partner, OTHER_TEST_KEY, a.User.ID);
     expect(b.User.ID).toBe(a.User.ID);
     expect(Object.keys(b.User.Devices)).toEqual([a.CurrentDeviceID, b.CurrentDeviceID]);
-    expect(t.admin.devices(a.User.ID)[0]!.meta).toEqual({ Brand: 'test' });
+    expect((await t.admin.devices(a.User.ID))[0]!.meta).toEqual({ Brand: 'test' });
   });
 
   it('the public partner "6" exists from the first start', async () => {
-    const own = await t.join('6', TEST_KEY, t.admin.createUser({ partnerId: '6' }).ID);
+    const own = await t.join('6', TEST_KEY, (await t.admin.createUser({ partnerId: '6' })).ID);
     const partners = (id: string) =>
       call(t.url(`api/internal/v1/partners/${id}?token=${own.CurrentDeviceToken}`));
     expect((await partners('6')).body).toEqual({ name: expect.any(String), type: 'public' });
@@ -40,32 +40,35 @@ describe('join links', () => {
   });
 
   it.each([
-    ['arbitrary text', () => 'hello', 'token contains an invalid number of segments'],
+    ['arbitrary text', async () => 'hello', 'token contains an invalid number of segments'],
     [
       'a forged signature',
-      () => tamper(t.admin.mintJoinLink({ partnerId: partner })),
+      async () => tamper(await t.admin.mintJoinLink({ partnerId: partner })),
       'signature is invalid',
     ],
     [
       'a dialogue token',
-      () => t.admin.mintDialogLink({ userId: t.admin.createUser({ partnerId: partner }).ID }),
+      async () =>
+        t.admin.mintDialogLink({
+          userId: (await t.admin.createUser({ partnerId: partner })).ID,
+        }),
       'token is not a join link',
     ],
     [
       'an expired token',
-      () => t.admin.mintJoinLink({ partnerId: partner, ttlSeconds: -1 }),
+      async () => await t.admin.mintJoinLink({ partnerId: partner, ttlSeconds: -1 }),
       'token is expired',
     ],
   ])('refuses %s with 401 and its message', async (_, link, message) => {
-    const token = link().split('/').pop()!;
+    const token = (await link()).split('/').pop()!;
     const reply = await call(t.url(`auth/${token}`), { body: device });
     expect(reply).toEqual({ status: 401, body: { message } });
   });
 
   it('refuses a blocked user and a user that does not exist', async () => {
     const a = await t.join(partner, TEST_KEY);
-    const link = t.admin.mintJoinLink({ partnerId: partner, userId: a.User.ID });
-    t.admin.blockUser(a.User.ID);
+    const link = await t.admin.mintJoinLink({ partnerId: partner, userId: a.User.ID });
+    await t.admin.blockUser(a.User.ID);
     expect((await call(link, { body: device })).body).toEqual({
       message: 'user is blocked or deleted',
     });
@@ -82,7 +85,7 @@ describe('join links', () => {
 describe('dialogue and short links', () => {
   it('answers the peer, and with a key also registers a new user of that partner', async () => {
     const peer = await t.join(partner, THIRD_TEST_KEY);
-    const link = t.admin.mintDialogLink({ userId: peer.User.ID });
+    const link = await t.admin.mintDialogLink({ userId: peer.User.ID });
     const token = link.split('/').pop()!;
     const [, payload] = token.split('.');
     expect(JSON.parse(Buffer.from(payload!, 'base64url').toString())).toMatchObject({
@@ -113,9 +116,9 @@ describe('dialogue and short links', () => {
 
   it('a short link answers {url} to JSON requests and redirects a browser', async () => {
     const peer = await t.join(partner, THIRD_TEST_KEY);
-    const short = t.admin.mintShortLink({ userId: peer.User.ID });
+    const short = await t.admin.mintShortLink({ userId: peer.User.ID });
     expect(short).toMatch(/\/s\/[A-Za-z0-9]{10}$/);
-    expect(t.admin.mintShortLink({ userId: peer.User.ID })).toBe(short);
+    expect(await t.admin.mintShortLink({ userId: peer.User.ID })).toBe(short);
     const json = await call<{ url: string }>(short, { headers: { accept: 'application/json' } });
     expect(json.body.url).toContain('/send-message/');
     expect((await call(json.body.url, { body: {} })).status).toBe(200);

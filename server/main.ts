@@ -47,7 +47,7 @@ console.log(`Nimbrel development server: ${server.apiUrl} (channel ${server.sock
 console.log(webRoot !== undefined ? `web app: ${webRoot}` : 'web app: not built (npm run build)');
 showOutbox(server);
 showJoins(server);
-if (values.demo) announceDemo(server);
+if (values.demo) await announceDemo(server);
 console.log('type "help" for admin commands');
 
 let stopping = false;

@@ -11,7 +11,7 @@ let bob2: AuthRecord;
 
 beforeEach(async () => {
   t = await TestServer.start();
-  partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
+  partner = (await t.admin.createPartner({ name: 'Acme', type: 'partner' })).ID;
   alice = await t.join(partner, TEST_KEY);
   bob1 = await t.join(partner, OTHER_TEST_KEY);
   bob2 = await t.join(partner, THIRD_TEST_KEY, bob1.User.ID);
@@ -52,16 +52,16 @@ describe('sending to a user', () => {
       [bob1.CurrentDeviceID]: { ID: bob1.CurrentDeviceID, PublicKey: OTHER_TEST_KEY },
       [bob2.CurrentDeviceID]: { ID: bob2.CurrentDeviceID, PublicKey: THIRD_TEST_KEY },
     });
-    expect(t.admin.queueLength(bob1.CurrentDeviceID)).toBe(0);
-    expect(t.admin.queueLength(bob2.CurrentDeviceID)).toBe(0);
+    expect(await t.admin.queueLength(bob1.CurrentDeviceID)).toBe(0);
+    expect(await t.admin.queueLength(bob2.CurrentDeviceID)).toBe(0);
   });
 
   it('stores one frame per device and answers sent_at; the own set leaves out the sender', async () => {
     const reply = await t.send('users', alice, bob1.User.ID, [bob1, bob2]);
     expect(reply.status).toBe(200);
     expect(Number.isNaN(Date.parse(reply.body.sent_at!))).toBe(false);
-    expect(t.admin.queueLength(bob1.CurrentDeviceID)).toBe(1);
-    expect(t.admin.queueLength(bob2.CurrentDeviceID)).toBe(1);
+    expect(await t.admin.queueLength(bob1.CurrentDeviceID)).toBe(1);
+    expect(await t.admin.queueLength(bob2.CurrentDeviceID)).toBe(1);
 
     // Bob's copy to his own other devices: only bob2 is expected, never the sender.
     expect((await t.send('users', bob1, bob1.User.ID, [bob1, bob2])).status).toBe(409);
@@ -72,7 +72,7 @@ describe('sending to a user', () => {
   });
 
   it('refuses a receiver of another space, and unknown receivers', async () => {
-    const other = t.admin.createPartner({ name: 'Other', type: 'partner' }).ID;
+    const other = (await t.admin.createPartner({ name: 'Other', type: 'partner' })).ID;
     const carol = await t.join(other, TEST_KEY);
     expect((await t.send('users', alice, carol.User.ID, [carol])).status).toBe(403);
     expect((await t.send('users', alice, '999', [])).status).toBe(404);
@@ -97,8 +97,8 @@ describe('sending to a user', () => {
       );
       expect(reply.status).toBe(400);
       expect(typeof reply.body.message).toBe('string');
-      expect(t.admin.queueLength(bob1.CurrentDeviceID)).toBe(0);
-      expect(t.admin.queueLength(bob2.CurrentDeviceID)).toBe(0);
+      expect(await t.admin.queueLength(bob1.CurrentDeviceID)).toBe(0);
+      expect(await t.admin.queueLength(bob2.CurrentDeviceID)).toBe(0);
     },
   );
 
@@ -109,9 +109,9 @@ describe('sending to a user', () => {
       '12345': { DeviceId: '12345', PublicKey: 'x', Payload: '{}' },
     });
     expect(reply.status).toBe(200);
-    expect(t.admin.queueLength(bob1.CurrentDeviceID)).toBe(0);
-    expect(t.admin.queueLength(bob2.CurrentDeviceID)).toBe(1);
-    expect(t.admin.queueLength(alice.CurrentDeviceID)).toBe(0);
+    expect(await t.admin.queueLength(bob1.CurrentDeviceID)).toBe(0);
+    expect(await t.admin.queueLength(bob2.CurrentDeviceID)).toBe(1);
+    expect(await t.admin.queueLength(alice.CurrentDeviceID)).toBe(0);
   });
 });
 
@@ -208,7 +208,7 @@ describe('delivery', () => {
     client.subscribe([topic(bob1), topic(bob2)]);
     await client.settle();
     const text = 'Read <a href="https://example.org/x">this</a> «ünïcode» "quoted" \\ 🎉';
-    t.admin.sendNotice({
+    await t.admin.sendNotice({
       fromUserId: alice.User.ID,
       toUserId: bob1.User.ID,
       text,

@@ -7,7 +7,7 @@ let t: TestServer;
 let me: AuthRecord;
 beforeEach(async () => {
   t = await TestServer.start();
-  const user = t.admin.createUser({ partnerId: '6', name: 'pubuser' });
+  const user = await t.admin.createUser({ partnerId: '6', name: 'pubuser' });
   me = await t.join('6', TEST_KEY, user.ID);
 });
 afterEach(() => t.stop());
@@ -86,7 +86,7 @@ describe('avatar', () => {
   });
 
   it('refuses users of other partners', async () => {
-    const partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
+    const partner = (await t.admin.createPartner({ name: 'Acme', type: 'partner' })).ID;
     const other = await t.join(partner, TEST_KEY);
     const url = t.url(
       `api/internal/v1/public-partner/profile/avatar?token=${other.CurrentDeviceToken}`,
@@ -105,7 +105,7 @@ describe('name and link', () => {
         .Name,
     ).toBe('new_name');
     expect((await rename('new_name')).status).toBe(200); // the own name is not "taken"
-    t.admin.createUser({ partnerId: '6', name: 'x' });
+    await t.admin.createUser({ partnerId: '6', name: 'x' });
     await call(t.url('api/internal/v1/public-partner/auth/sign-up/verification-code'), {
       body: { partner_id: '6', email: 'o@x', username: 'other' },
     });

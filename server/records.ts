@@ -44,14 +44,14 @@ export function avatarUrl(ctx: Context, avatarId: string | null): string | null 
   return avatarId === null ? null : `${ctx.publicUrl()}/api/internal/v1/avatars/${avatarId}`;
 }
 
-export function userRecord(ctx: Context, user: UserRow): UserRecord {
+export async function userRecord(ctx: Context, user: UserRow): Promise<UserRecord> {
   return {
     ID: String(user.id),
     Name: user.name,
     Avatar: avatarUrl(ctx, user.avatar_id),
     Email: user.email,
     PartnerID: String(user.partner_id),
-    Devices: devicesMap(ctx.devices.ofUserId(user.id)),
+    Devices: devicesMap(await ctx.store.devicesOf(user.id)),
   };
 }
 

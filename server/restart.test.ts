@@ -9,7 +9,7 @@ afterEach(() => t.stop());
 
 it('keeps users, devices and unacknowledged frames across a restart', async () => {
   t = await TestServer.start();
-  const partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
+  const partner = (await t.admin.createPartner({ name: 'Acme', type: 'partner' })).ID;
   const alice = await t.join(partner, TEST_KEY);
   const bob = await t.join(partner, OTHER_TEST_KEY);
   for (const n of [1, 2]) {

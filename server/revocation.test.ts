@@ -14,7 +14,7 @@ let bob: AuthRecord;
 
 beforeAll(async () => {
   t = await TestServer.start();
-  partner = t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
+  partner = (await t.admin.createPartner({ name: 'Acme', type: 'partner' })).ID;
   bob = await t.join(partner, OTHER_TEST_KEY);
 });
 afterAll(() => t.stop());
@@ -26,7 +26,7 @@ const logout = (by: AuthRecord) =>
 
 const revocations: Array<[string, (watcher: AuthRecord) => Promise<unknown>]> = [
   ['logs out', (watcher) => logout(watcher)],
-  ['is blocked', async (watcher) => t.admin.blockUser(watcher.User.ID)],
+  ['is blocked', async (watcher) => await t.admin.blockUser(watcher.User.ID)],
 ];
 
 describe.each(revocations)('once the watching device %s', (_, revoke) => {

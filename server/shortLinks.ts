@@ -5,26 +5,17 @@ import type { UserRow } from './db/users';
 import { newShortCode } from './auth/tokens';
 import { dialogLinkUrl, dialogToken } from './linkUrls';
 
-export function shortLinkFor(ctx: Context, user: UserRow): string {
-  const existing = ctx.db
-    .prepare<[number], { code: string }>('SELECT code FROM short_links WHERE user_id = ?')
-    .get(user.id);
+export async function shortLinkFor(ctx: Context, user: UserRow): Promise<string> {
   const origin = ctx.publicUrl();
-  if (existing) return `${origin}/s/${existing.code}`;
-  const token = dialogToken(ctx, user);
-  const code = newShortCode();
-  ctx.db
-    .prepare<[string, number, string]>(
-      'INSERT INTO short_links (code, user_id, token) VALUES (?, ?, ?)',
-    )
-    .run(code, user.id, token);
+  const existing = await ctx.store.shortLinkOf(user.id);
+  if (existing !== undefined) return `${origin}/s/${existing}`;
+  // Two first asks at once keep one code: the one stored first.
+  const code = await ctx.store.addShortLink(newShortCode(), user.id, dialogToken(ctx, user));
   return `${origin}/s/${code}`;
 }
 
 /** The real link behind a short code, or undefined. */
-export function resolveShortCode(ctx: Context, code: string): string | undefined {
-  const row = ctx.db
-    .prepare<[string], { token: string }>('SELECT token FROM short_links WHERE code = ?')
-    .get(code);
-  return row ? dialogLinkUrl(ctx, row.token) : undefined;
+export async function resolveShortCode(ctx: Context, code: string): Promise<string | undefined> {
+  const token = await ctx.store.shortLinkToken(code);
+  return token === undefined ? undefined : dialogLinkUrl(ctx, token);
 }

@@ -5,8 +5,7 @@ import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { log } from '../src/log';
-import { openDatabase } from './db/open';
-import { loadSigningKey } from './auth/signingKey';
+import { SqliteStore } from './store/sqliteStore';
 import { createContext } from './context';
 import { createMailer, type SmtpSettings } from './mail/mailer';
 import { createAdmin, type Admin } from './admin';
@@ -55,11 +54,11 @@ export interface RunningServer {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const db = openDatabase(options.dataDir);
-  const key = loadSigningKey(options.dataDir, options.signingKey);
+  const store = new SqliteStore(options.dataDir, options.signingKey);
+  const key = await store.linkSigningKey();
   const mailer = createMailer(options.smtp);
   let origin = options.publicUrl?.replace(/\/+$/, '') ?? '';
-  const ctx = createContext(db, options.dataDir, key, mailer, () => origin);
+  const ctx = createContext(store, options.dataDir, key, mailer, () => origin);
 
   const app = Fastify({
     logger: false,
@@ -103,7 +102,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     await app.listen({ port: options.port, host });
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
   const address = app.server.address();
@@ -119,9 +118,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     async close() {
       for (const client of app.websocketServer.clients) client.terminate();
       await app.close();
-      ctx.commits.flush();
       mailer.close();
-      db.close();
+      await store.close();
     },
   };
 }

@@ -7,7 +7,7 @@ let t: TestServer;
 let me: AuthRecord;
 beforeAll(async () => {
   t = await TestServer.start();
-  me = await t.join(t.admin.createPartner({ name: 'Acme', type: 'partner' }).ID, TEST_KEY);
+  me = await t.join((await t.admin.createPartner({ name: 'Acme', type: 'partner' })).ID, TEST_KEY);
 });
 afterAll(() => t.stop());
 
@@ -134,7 +134,7 @@ it('device routes answer for the calling device', async () => {
       200,
     );
   }
-  expect(t.admin.devices(me.User.ID)[0]).toMatchObject({
+  expect((await t.admin.devices(me.User.ID))[0]).toMatchObject({
     meta: { Brand: 'x', SystemVersion: '17.1' },
     pushToken: 'push-1',
     pendingCount: 3,
@@ -146,7 +146,7 @@ it('stores crash reports', async () => {
     body: { message: 'Chat is empty', data: { userId: '1' } },
   });
   expect(reply.status).toBe(201);
-  expect(t.admin.crashReports().at(-1)!.body).toEqual({
+  expect((await t.admin.crashReports()).at(-1)!.body).toEqual({
     message: 'Chat is empty',
     data: { userId: '1' },
   });

@@ -78,8 +78,10 @@ async function floorServer(): Promise<Running> {
 async function realServer(devices: number): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-bench-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
-  const partnerId = server.admin.createPartner({ name: 'Bench', type: 'partner' }).ID;
-  const joinLinks = Array.from({ length: devices }, () => server.admin.mintJoinLink({ partnerId }));
+  const partnerId = (await server.admin.createPartner({ name: 'Bench', type: 'partner' })).ID;
+  const joinLinks = await Promise.all(
+    Array.from({ length: devices }, () => server.admin.mintJoinLink({ partnerId })),
+  );
   return {
     apiUrl: server.apiUrl,
     socketUrl: server.socketUrl,

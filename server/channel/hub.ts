@@ -11,8 +11,20 @@ interface Connection {
   peer: Peer;
   /** Every device this connection has subscribed, by id. */
   devices: Map<number, SubscribedDevice>;
+  /** Per subscribed device: what its queue's first read changes for live frames. */
+  feeds: Map<number, Feed>;
   /** Watched user id → that user's partner: a watch lasts while a device of it is here. */
   watching: Map<number, number>;
+}
+
+/**
+ * A device's queue is read after the device is subscribed, so a frame may both be in
+ * that read and arrive live: until the read is in, live frames wait; after it, a live
+ * frame the read already carried is not sent again.
+ */
+interface Feed {
+  waiting: Frame[] | undefined;
+  sent: Set<string>;
 }
 
 export interface SubscribedDevice {
@@ -34,7 +46,7 @@ export class Hub {
   private readonly online = new Map<number, number>();
 
   add(peer: Peer): void {
-    this.connections.set(peer, { peer, devices: new Map(), watching: new Map() });
+    this.connections.set(peer, { peer, devices: new Map(), feeds: new Map(), watching: new Map() });
   }
 
   remove(peer: Peer): void {
@@ -48,7 +60,7 @@ export class Hub {
   /**
    * Replaces the connection's topics with the given ones (every subscription carries the
    * whole list). Returns the devices that are new on this connection: their queues must be
-   * delivered now. Devices kept from an earlier subscription already got theirs.
+   * read and handed to `loaded`. Devices kept from an earlier subscription already got theirs.
    */
   subscribe(peer: Peer, devices: SubscribedDevice[], watch: Watched[]): number[] {
     const conn = this.connections.get(peer);
@@ -61,6 +73,7 @@ export class Hub {
     for (const [deviceId, device] of wanted) {
       if (conn.devices.has(deviceId)) continue;
       conn.devices.set(deviceId, device);
+      conn.feeds.set(deviceId, { waiting: [], sent: new Set() });
       let set = this.byDevice.get(deviceId);
       if (!set) this.byDevice.set(deviceId, (set = new Set()));
       set.add(conn);
@@ -86,12 +99,25 @@ export class Hub {
   deliver(deviceId: number, frame: Frame): void {
     const set = this.byDevice.get(deviceId);
     if (!set || set.size === 0) return;
-    const text = JSON.stringify(frame);
-    for (const conn of set) conn.peer.send(text);
+    let text: string | undefined;
+    for (const conn of set) {
+      const feed = conn.feeds.get(deviceId);
+      if (feed?.waiting) feed.waiting.push(frame);
+      else if (!feed?.sent.delete(frame.ID)) conn.peer.send((text ??= JSON.stringify(frame)));
+    }
   }
 
-  sendTo(peer: Peer, frames: Frame[]): void {
-    for (const frame of frames) peer.send(JSON.stringify(frame));
+  /** The device's queue as read after `subscribe` added it: sent, then what came live meanwhile. */
+  loaded(peer: Peer, deviceId: number, frames: Frame[]): void {
+    const feed = this.connections.get(peer)?.feeds.get(deviceId);
+    if (!feed?.waiting) return;
+    const live = feed.waiting;
+    feed.waiting = undefined;
+    for (const frame of frames) {
+      feed.sent.add(frame.ID);
+      peer.send(JSON.stringify(frame));
+    }
+    for (const frame of live) if (!feed.sent.delete(frame.ID)) peer.send(JSON.stringify(frame));
   }
 
   /**
@@ -118,6 +144,7 @@ export class Hub {
     const userId = conn.devices.get(deviceId)?.userId;
     if (userId === undefined) return;
     conn.devices.delete(deviceId);
+    conn.feeds.delete(deviceId);
     const set = this.byDevice.get(deviceId);
     set?.delete(conn);
     if (set && set.size === 0) this.byDevice.delete(deviceId);

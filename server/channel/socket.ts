@@ -36,7 +36,7 @@ export function parseFrame(text: string): { type: 'subscribe'; topics: string[] 
   };
 }
 
-function resolveTopics(ctx: Context, topics: string[]): Topics {
+async function resolveTopics(ctx: Context, topics: string[]): Promise<Topics> {
   const devices = new Map<number, SubscribedDevice>();
   const partners = new Set<number>();
   const wanted = new Set<number>();
@@ -44,7 +44,7 @@ function resolveTopics(ctx: Context, topics: string[]): Topics {
   for (const topic of topics) {
     if (topic.startsWith('messages:')) {
       if (++deviceTopics > MAX_DEVICE_TOPICS) continue;
-      const caller = deviceOfToken(ctx, topic.slice('messages:'.length));
+      const caller = await deviceOfToken(ctx, topic.slice('messages:'.length));
       if (!caller || caller.user.blocked) continue; // unknown tokens are ignored
       const { device, user } = caller;
       devices.set(device.id, { deviceId: device.id, userId: user.id, partnerId: user.partner_id });
@@ -56,7 +56,7 @@ function resolveTopics(ctx: Context, topics: string[]): Topics {
   }
   const watch: Watched[] = [];
   for (const userId of partners.size > 0 ? wanted : []) {
-    const partnerId = ctx.users.get(userId)?.partner_id;
+    const partnerId = (await ctx.store.user(userId))?.partner_id;
     if (partnerId !== undefined && partners.has(partnerId)) watch.push({ userId, partnerId });
   }
   return { devices: [...devices.values()], watch };
@@ -66,10 +66,16 @@ export function channelRoute(app: FastifyInstance, ctx: Context, idleMs: number)
   app.get('/ws', { websocket: true }, (socket: WebSocket, request) => {
     const peer = corkedPeer(socket, request.raw.socket);
     ctx.hub.add(peer);
-    const pace = new SubscriptionPace<string[]>((topics) => {
-      const { devices, watch } = resolveTopics(ctx, topics);
+    const apply = async (topics: string[]) => {
+      const { devices, watch } = await resolveTopics(ctx, topics);
       const added = ctx.hub.subscribe(peer, devices, watch);
-      for (const deviceId of added) ctx.hub.sendTo(peer, ctx.frames.pending(deviceId));
+      for (const deviceId of added)
+        ctx.hub.loaded(peer, deviceId, await ctx.store.pending(deviceId));
+    };
+    // Subscriptions apply one after the other, in the order they came.
+    let applying = Promise.resolve();
+    const pace = new SubscriptionPace<string[]>((topics) => {
+      applying = applying.then(() => apply(topics)).catch(() => socket.terminate());
     });
     let idle = setTimeout(() => socket.close(4000, 'idle'), idleMs);
     socket.on('message', (data, isBinary) => {

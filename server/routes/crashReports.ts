@@ -10,17 +10,14 @@ export const CRASH_REPORTS_PER_MINUTE = 10;
 export const CRASH_REPORTS_KEPT = 1000;
 
 /** A known device counts on its own; anyone else (a made-up token too) by address. */
-function reporter(ctx: Context, request: FastifyRequest): string {
+async function reporter(ctx: Context, request: FastifyRequest): Promise<string> {
   const token = (request.query as { token?: unknown } | undefined)?.token;
-  const caller = typeof token === 'string' && token !== '' ? deviceOfToken(ctx, token) : undefined;
+  const caller =
+    typeof token === 'string' && token !== '' ? await deviceOfToken(ctx, token) : undefined;
   return caller ? `device:${caller.device.id}` : request.ip;
 }
 
 export function crashRoutes(app: FastifyInstance, ctx: Context): void {
-  const insert = ctx.db.prepare<[number, string]>(
-    'INSERT INTO crash_reports (at, body) VALUES (?, ?)',
-  );
-  const prune = ctx.db.prepare<[number | bigint]>('DELETE FROM crash_reports WHERE id <= ?');
   app.post(
     '/api/internal/v1/crash-reports',
     {
@@ -34,9 +31,9 @@ export function crashRoutes(app: FastifyInstance, ctx: Context): void {
         },
       },
     },
-    (request, reply) => {
-      const id = insert.run(Date.now(), JSON.stringify(request.body)).lastInsertRowid;
-      prune.run(BigInt(id) - BigInt(CRASH_REPORTS_KEPT));
+    async (request, reply) => {
+      const body = JSON.stringify(request.body);
+      const id = await ctx.store.addCrashReport(Date.now(), body, CRASH_REPORTS_KEPT);
       return reply.status(201).send({ id: String(id) });
     },
   );

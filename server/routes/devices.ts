@@ -9,9 +9,9 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     '/api/internal/v1/devices/logout',
     { ...deviceFirst(ctx, { allowBlocked: true }), schema: { querystring: tokenQuery } },
-    (request) => {
-      const { device } = callerOf(request);
-      ctx.devices.remove(device.id);
+    async (request) => {
+      const { device } = await callerOf(request);
+      await ctx.store.removeDevice(device.id);
       ctx.hub.dropDevice(device.id);
       return {};
     },
@@ -26,9 +26,9 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
         body: { type: 'object', required: ['meta'], properties: { meta: deviceBodySchema.meta } },
       },
     },
-    (request) => {
-      const { device } = callerOf(request);
-      ctx.devices.setMeta(device.id, JSON.stringify(request.body.meta));
+    async (request) => {
+      const { device } = await callerOf(request);
+      await ctx.store.setDeviceMeta(device.id, JSON.stringify(request.body.meta));
       return {};
     },
   );
@@ -46,9 +46,9 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
         },
       },
     },
-    (request) => {
-      const { device } = callerOf(request);
-      ctx.devices.setPushToken(device.id, request.body.token);
+    async (request) => {
+      const { device } = await callerOf(request);
+      await ctx.store.setPushToken(device.id, request.body.token);
       return {};
     },
   );
@@ -66,9 +66,9 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
         },
       },
     },
-    (request) => {
-      const { device } = callerOf(request);
-      ctx.devices.setPendingCount(device.id, request.body.count);
+    async (request) => {
+      const { device } = await callerOf(request);
+      await ctx.store.setPendingCount(device.id, request.body.count);
       return {};
     },
   );

@@ -36,23 +36,31 @@ function idOf(request: FastifyRequest<{ Params: { id: string } }>): number | und
 }
 
 export function directoryRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Params: { id: string } }>('/api/internal/v1/users/:id', lookup(ctx), (request) => {
-    const callers = callersOf(request);
-    const id = idOf(request);
-    const user = id === undefined ? undefined : ctx.users.get(id);
-    if (!user || !inPartner(callers, user.partner_id)) throw new Refusal(404, USER_NOT_FOUND);
-    if (user.blocked) throw new Refusal(404, BLOCKED);
-    const record = userRecord(ctx, user);
-    const self = callers.some((c) => c.user.id === user.id);
-    return self ? record : withoutEmail(record);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/internal/v1/users/:id',
+    lookup(ctx),
+    async (request) => {
+      const callers = await callersOf(request);
+      const id = idOf(request);
+      const user = id === undefined ? undefined : await ctx.store.user(id);
+      if (!user || !inPartner(callers, user.partner_id)) throw new Refusal(404, USER_NOT_FOUND);
+      if (user.blocked) throw new Refusal(404, BLOCKED);
+      const record = await userRecord(ctx, user);
+      const self = callers.some((c) => c.user.id === user.id);
+      return self ? record : withoutEmail(record);
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/api/internal/v1/partners/:id', lookup(ctx), (request) => {
-    const id = idOf(request);
-    const partner = id === undefined ? undefined : ctx.partners.get(id);
-    if (!partner || !inPartner(callersOf(request), partner.id)) {
-      throw new Refusal(404, 'partner not found');
-    }
-    return { name: partner.name, type: partner.type };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/internal/v1/partners/:id',
+    lookup(ctx),
+    async (request) => {
+      const id = idOf(request);
+      const partner = id === undefined ? undefined : await ctx.store.partner(id);
+      if (!partner || !inPartner(await callersOf(request), partner.id)) {
+        throw new Refusal(404, 'partner not found');
+      }
+      return { name: partner.name, type: partner.type };
+    },
+  );
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TokenError } from '../auth/jwt';
 import type { Context } from '../context';
-import { createPlainUser, deviceBodySchema, registerDevice, type DeviceMeta } from '../accounts';
+import { deviceBodySchema, registerDevice, type DeviceMeta } from '../accounts';
 import { Refusal, requirePartner, requireUser, USER_NOT_FOUND } from '../http';
 import { userRecord, withoutEmail } from '../records';
 import type { UserRow } from '../db/users';
@@ -45,25 +45,22 @@ export function linkRoutes(app: FastifyInstance, ctx: Context): void {
         body: { type: 'object', required: ['key', 'meta'], properties: deviceBodySchema },
       },
     },
-    (request) => {
+    async (request) => {
       const { token } = request.params;
       const grant = readToken(() => ctx.links.readJoin(token));
-      const partner = requirePartner(ctx, grant.partnerId);
+      const partner = await requirePartner(ctx, grant.partnerId);
       const { meta } = request.body as Required<DeviceBody>;
       const key = checkDeviceKey(request.body.key);
-      return ctx.db.transaction(() => {
-        let user: UserRow;
-        if (grant.userId !== undefined) {
-          user = requireUser(ctx, grant.userId);
-          if (user.partner_id !== partner.id) throw new Refusal(404, USER_NOT_FOUND);
-        }
-        // The first device made through a join link uses it up; a refusal above does not.
-        if (!ctx.usedLinks.consume(hashToken(token), grant.expiresAt)) {
-          throw new Refusal(410, LINK_USED);
-        }
-        user ??= createPlainUser(ctx, partner.id);
-        return registerDevice(ctx, partner, user, key, meta);
-      })();
+      let user: UserRow | undefined;
+      if (grant.userId !== undefined) {
+        user = await requireUser(ctx, grant.userId);
+        if (user.partner_id !== partner.id) throw new Refusal(404, USER_NOT_FOUND);
+      }
+      // The first device made through a join link uses it up; a refusal above does not.
+      const link = { tokenHash: hashToken(token), expiresAt: grant.expiresAt };
+      const auth = await registerDevice(ctx, partner, user, key, meta, link);
+      if (!auth) throw new Refusal(410, LINK_USED);
+      return auth;
     },
   );
 
@@ -75,23 +72,21 @@ export function linkRoutes(app: FastifyInstance, ctx: Context): void {
         body: { type: 'object', properties: deviceBodySchema },
       },
     },
-    (request) => {
+    async (request) => {
       const grant = readToken(() => ctx.links.readDialog(request.params.token));
-      const peer = requireUser(ctx, grant.userId);
+      const peer = await requireUser(ctx, grant.userId);
       if (String(peer.partner_id) !== grant.partnerId) throw new Refusal(404, USER_NOT_FOUND);
       const { key, meta } = request.body ?? {};
-      const dialog = { User: withoutEmail(userRecord(ctx, peer)) };
+      const dialog = { User: withoutEmail(await userRecord(ctx, peer)) };
       if (key === undefined) return { Dialog: dialog };
       if (meta === undefined) throw new Refusal(400, 'body must have property meta with key');
       // Joining a partner's space on the way is what a dialogue link of that space offers;
       // the public space is joined by e-mail sign-up only.
       if (grant.partnerId === PUBLIC_PARTNER_ID) throw new Refusal(403, NO_PUBLIC_JOIN);
       const checked = checkDeviceKey(key);
-      const partner = ctx.partners.get(peer.partner_id)!;
-      return ctx.db.transaction(() => {
-        const auth = registerDevice(ctx, partner, createPlainUser(ctx, partner.id), checked, meta);
-        return { Dialog: dialog, Auth: auth };
-      })();
+      const partner = (await ctx.store.partner(peer.partner_id))!;
+      const auth = await registerDevice(ctx, partner, undefined, checked, meta);
+      return { Dialog: dialog, Auth: auth };
     },
   );
 
@@ -106,8 +101,8 @@ export function linkRoutes(app: FastifyInstance, ctx: Context): void {
         },
       },
     },
-    (request, reply) => {
-      const url = resolveShortCode(ctx, request.params.code);
+    async (request, reply) => {
+      const url = await resolveShortCode(ctx, request.params.code);
       if (wantsJson(request)) {
         if (url === undefined) throw new Refusal(404, 'link not found');
         return { url };

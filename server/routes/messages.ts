@@ -80,20 +80,20 @@ interface AckBody {
 const NOTICE_TYPE = 'notification';
 
 /** The receiver and the devices a send to them must address (not the sending device). */
-function target(ctx: Context, caller: Caller, body: SendBody) {
+async function target(ctx: Context, caller: Caller, body: SendBody) {
   if (body.MessageType === NOTICE_TYPE) {
     throw new Refusal(400, 'MessageType "notification" is reserved for server notices');
   }
-  const receiver = requireUser(ctx, body.ReceiverID);
+  const receiver = await requireUser(ctx, body.ReceiverID);
   if (receiver.partner_id !== caller.user.partner_id) {
     throw new Refusal(403, 'the receiver belongs to another space');
   }
   for (const [key, envelope] of Object.entries(body.Recipients)) {
     if (envelope.DeviceId !== key) throw new Refusal(400, 'Recipients keys must match DeviceId');
   }
-  const devices = ctx.devices
-    .ofUserId(receiver.id)
-    .filter((d) => d.id !== caller.device.id && isUsableDeviceKey(d.public_key));
+  const devices = (await ctx.store.devicesOf(receiver.id)).filter(
+    (d) => d.id !== caller.device.id && isUsableDeviceKey(d.public_key),
+  );
   return { receiver, devices };
 }
 
@@ -101,16 +101,14 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
   // A message after an upload is what the upload was for: it is kept from then on. A send
   // that reaches no device carries no message, and keeps nothing.
   const send = (caller: Caller, type: string, items: Outgoing[]) =>
-    storeAndDeliver(ctx, caller, type, items, () => {
-      if (items.length > 0) ctx.uploads.claim(caller.device.id);
-    });
+    storeAndDeliver(ctx, caller, type, items, items.length > 0);
 
   app.post<{ Body: SendBody }>(
     '/api/internal/v1/users/messages',
     { ...deviceFirst(ctx), schema: sendSchema, bodyLimit: SEND_BODY_LIMIT },
     async (request, reply) => {
-      const caller = callerOf(request);
-      const { devices } = target(ctx, caller, request.body);
+      const caller = await callerOf(request);
+      const { devices } = await target(ctx, caller, request.body);
       const recipients = request.body.Recipients;
       const keys = Object.keys(recipients);
       const matches =
@@ -133,8 +131,8 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
     '/api/internal/v1/devices/messages',
     { ...deviceFirst(ctx), schema: sendSchema, bodyLimit: SEND_BODY_LIMIT },
     async (request) => {
-      const caller = callerOf(request);
-      const { devices } = target(ctx, caller, request.body);
+      const caller = await callerOf(request);
+      const { devices } = await target(ctx, caller, request.body);
       const recipients = request.body.Recipients;
       const items = devices
         .filter((d) => recipients[String(d.id)] !== undefined)
@@ -147,13 +145,13 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
     '/api/internal/v1/messages/ack',
     { ...deviceFirst(ctx, { many: true }), schema: { querystring: tokensQuery, body: ackBody } },
     async (request) => {
-      const devices = new Set(callersOf(request).map((c) => c.device.id));
+      const devices = new Set((await callersOf(request)).map((c) => c.device.id));
       const { message_id, message_ids } = request.body;
       if (message_ids !== undefined) {
-        const acknowledged = await ctx.commits.run(() => ctx.frames.ackMany(message_ids, devices));
+        const acknowledged = await ctx.store.acknowledge(message_ids, devices);
         return { acknowledged };
       }
-      const deleted = await ctx.commits.run(() => ctx.frames.ack(message_id!, devices));
+      const deleted = await ctx.store.acknowledge([message_id!], devices);
       if (!deleted) throw new Refusal(404, 'message not found');
       return {};
     },

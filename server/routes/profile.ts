@@ -55,19 +55,12 @@ function requirePublic(caller: Caller): void {
 
 export function profileRoutes(app: FastifyInstance, ctx: Context): void {
   const base = '/api/internal/v1/public-partner/profile';
-  const insertAvatar = ctx.db.prepare<[string, number, string, Buffer]>(
-    'INSERT INTO avatars (id, user_id, mime, data) VALUES (?, ?, ?, ?)',
-  );
-  const deleteAvatars = ctx.db.prepare<[number]>('DELETE FROM avatars WHERE user_id = ?');
-  const avatarById = ctx.db.prepare<[string], { mime: string; data: Buffer }>(
-    'SELECT mime, data FROM avatars WHERE id = ?',
-  );
 
   app.post(
     `${base}/avatar`,
     { ...deviceFirst(ctx), schema: { querystring: tokenQuery } },
     async (request) => {
-      requirePublic(callerOf(request));
+      requirePublic(await callerOf(request));
       if (!request.isMultipart()) throw new Refusal(400, NOT_A_FORM);
       const file = await readForm(() => request.file());
       if (!file || file.fieldname !== 'avatar') {
@@ -75,15 +68,11 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const bytes = await readForm(() => file.toBuffer());
       // The form is read here, not before the handler: the device may have gone meanwhile.
-      const caller = callerOf(request);
+      const caller = await callerOf(request);
       const mime = sniffImage(bytes);
       if (!mime) throw new Refusal(415, 'The avatar must be a JPEG, PNG, GIF or WebP image.');
       const id = newRandomId();
-      ctx.db.transaction(() => {
-        deleteAvatars.run(caller.user.id);
-        insertAvatar.run(id, caller.user.id, mime, bytes);
-        ctx.users.setAvatar(caller.user.id, id);
-      })();
+      await ctx.store.setAvatar(caller.user.id, { id, mime, data: bytes });
       return { url: avatarUrl(ctx, id) };
     },
   );
@@ -91,13 +80,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
   app.delete(
     `${base}/avatar`,
     { ...deviceFirst(ctx), schema: { querystring: tokenQuery } },
-    (request) => {
-      const caller = callerOf(request);
+    async (request) => {
+      const caller = await callerOf(request);
       requirePublic(caller);
-      ctx.db.transaction(() => {
-        deleteAvatars.run(caller.user.id);
-        ctx.users.setAvatar(caller.user.id, null);
-      })();
+      await ctx.store.setAvatar(caller.user.id, null);
       return {};
     },
   );
@@ -115,12 +101,12 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
         },
       },
     },
-    (request) => {
-      const caller = callerOf(request);
+    async (request) => {
+      const caller = await callerOf(request);
       requirePublic(caller);
       const { username } = request.body;
-      checkUsername(ctx, username, caller.user.id);
-      ctx.users.setUsername(caller.user.id, username);
+      await checkUsername(ctx, username, caller.user.id);
+      await ctx.store.setUsername(caller.user.id, username);
       return { username };
     },
   );
@@ -128,14 +114,14 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
     `${base}/link`,
     { ...deviceFirst(ctx), schema: { querystring: tokenQuery } },
-    (request) => {
-      const caller = callerOf(request);
-      return { link: shortLinkFor(ctx, caller.user) };
+    async (request) => {
+      const caller = await callerOf(request);
+      return { link: await shortLinkFor(ctx, caller.user) };
     },
   );
 
-  app.get<{ Params: { id: string } }>('/api/internal/v1/avatars/:id', (request, reply) => {
-    const row = avatarById.get(request.params.id);
+  app.get<{ Params: { id: string } }>('/api/internal/v1/avatars/:id', async (request, reply) => {
+    const row = await ctx.store.avatar(request.params.id);
     if (!row) throw new Refusal(404, 'avatar not found');
     return reply
       .header('content-type', row.mime)

@@ -43,10 +43,14 @@ function checkEmail(email: string): void {
   }
 }
 
-export function checkUsername(ctx: Context, name: string, exceptUserId?: number): void {
+export async function checkUsername(
+  ctx: Context,
+  name: string,
+  exceptUserId?: number,
+): Promise<void> {
   const problem = usernameProblem(name);
   if (problem) throw new Refusal(400, problem);
-  const holder = ctx.users.findByUsername(PUBLIC, name);
+  const holder = await ctx.store.userByUsername(PUBLIC, name);
   if (holder && holder.id !== exceptUserId) throw new Refusal(409, USERNAME_TAKEN);
 }
 
@@ -83,8 +87,8 @@ export function publicAuthRoutes(
       { partnerId: PUBLIC_PARTNER_ID, userId: String(userId) },
       JOIN_LINK_TTL_SECONDS,
     );
-  const knownUser = (email: string) => {
-    const user = ctx.users.findByEmail(PUBLIC, email);
+  const knownUser = async (email: string) => {
+    const user = await ctx.store.userByEmail(PUBLIC, email);
     if (!user || user.blocked) {
       throw new Refusal(404, 'No account uses this e-mail address. Please sign up first.');
     }
@@ -98,8 +102,8 @@ export function publicAuthRoutes(
       const { partner_id, email, username } = request.body;
       checkPartner(partner_id);
       checkEmail(email);
-      checkUsername(ctx, username!);
-      if (ctx.users.findByEmail(PUBLIC, email)) {
+      await checkUsername(ctx, username!);
+      if (await ctx.store.userByEmail(PUBLIC, email)) {
         throw new Refusal(409, EMAIL_TAKEN);
       }
       await sendCode(ctx, limits, 'sign-up', email, username);
@@ -110,19 +114,24 @@ export function publicAuthRoutes(
   app.post<{ Body: AuthBody }>(
     `${base}/sign-up`,
     { schema: { body: body(['partner_id', 'email', 'username', 'verification_code']) } },
-    (request) => {
+    async (request) => {
       const { partner_id, email, username, verification_code } = request.body;
       checkPartner(partner_id);
       checkEmail(email);
-      checkUsername(ctx, username!);
-      const used = useCode(ctx, limits, 'sign-up', email, verification_code!);
+      await checkUsername(ctx, username!);
+      const used = await useCode(ctx, limits, 'sign-up', email, verification_code!);
       if (used.username === null || foldKey(used.username) !== foldKey(username!)) {
         throw new Refusal(400, 'The code was sent for another username. Please ask for a new one.');
       }
-      if (ctx.users.findByEmail(PUBLIC, email)) {
+      if (await ctx.store.userByEmail(PUBLIC, email)) {
         throw new Refusal(409, EMAIL_TAKEN);
       }
-      const user = ctx.users.create({ partnerId: PUBLIC, name: username!, email, username });
+      const user = await ctx.store.createUser({
+        partnerId: PUBLIC,
+        name: username!,
+        email,
+        username,
+      });
       return { link: joinLink(user.id) };
     },
   );
@@ -134,7 +143,7 @@ export function publicAuthRoutes(
       const { partner_id, email } = request.body;
       checkPartner(partner_id);
       checkEmail(email);
-      knownUser(email);
+      await knownUser(email);
       await sendCode(ctx, limits, 'sign-in', email);
       return {};
     },
@@ -143,12 +152,12 @@ export function publicAuthRoutes(
   app.post<{ Body: AuthBody }>(
     `${base}/sign-in`,
     { schema: { body: body(['partner_id', 'email', 'verification_code']) } },
-    (request) => {
+    async (request) => {
       const { partner_id, email, verification_code } = request.body;
       checkPartner(partner_id);
       checkEmail(email);
-      const user = knownUser(email);
-      useCode(ctx, limits, 'sign-in', email, verification_code!);
+      const user = await knownUser(email);
+      await useCode(ctx, limits, 'sign-in', email, verification_code!);
       return { link: joinLink(user.id) };
     },
   );

@@ -19,9 +19,9 @@ const ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /** Deletes the uploads that no message followed within the allowed time. */
 export async function sweepUploads(ctx: Context, now = Date.now()): Promise<number> {
   const dir = uploadsDir(ctx);
-  const stale = ctx.uploads.stale(now - UNREFERENCED_UPLOAD_MS);
+  const stale = await ctx.store.staleUploads(now - UNREFERENCED_UPLOAD_MS);
   for (const id of stale) {
-    ctx.uploads.remove(id);
+    await ctx.store.removeUpload(id);
     await rm(join(dir, id), { force: true });
   }
   return stale.length;
@@ -59,21 +59,22 @@ export async function uploadRoutes(app: FastifyInstance, ctx: Context): Promise<
     '/api/internal/v1/upload',
     { ...deviceFirst(ctx), schema: { querystring: tokenQuery }, bodyLimit: UPLOAD_LIMIT },
     async (request) => {
-      const { device } = callerOf(request);
+      const { device } = await callerOf(request);
       const body = request.body;
       if (typeof body !== 'string' || body.length === 0) {
         throw new Refusal(400, 'the upload body must be non-empty text');
       }
       const id = newRandomId();
       await writeFile(join(dir, id), body, { encoding: 'utf8', mode: PRIVATE_FILE });
-      ctx.uploads.add(id, Buffer.byteLength(body), device.id);
+      await ctx.store.addUpload(id, Buffer.byteLength(body), device.id);
       return { path: `${ctx.publicUrl()}/api/internal/v1/upload/${id}` };
     },
   );
 
-  app.get<{ Params: { id: string } }>('/api/internal/v1/upload/:id', (request, reply) => {
+  app.get<{ Params: { id: string } }>('/api/internal/v1/upload/:id', async (request, reply) => {
     const { id } = request.params;
-    if (!ID.test(id) || !ctx.uploads.exists(id)) throw new Refusal(404, 'upload not found');
+    if (!ID.test(id) || !(await ctx.store.uploadExists(id)))
+      throw new Refusal(404, 'upload not found');
     return reply
       .header('content-type', 'text/plain; charset=utf-8')
       .header('x-content-type-options', 'nosniff')

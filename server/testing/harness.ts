@@ -72,7 +72,7 @@ export class TestServer {
 
   /** Joins through a fresh join link of the partner (a new user, or the given one). */
   async join(partnerId: string, key: string, userId?: string): Promise<AuthRecord> {
-    const link = this.admin.mintJoinLink({ partnerId, ...(userId ? { userId } : {}) });
+    const link = await this.admin.mintJoinLink({ partnerId, ...(userId ? { userId } : {}) });
     const reply = await call<AuthRecord>(link, { body: { key, meta: { Brand: 'test' } } });
     if (reply.status !== 200) throw new Error(`join failed: ${JSON.stringify(reply.body)}`);
     return reply.body;

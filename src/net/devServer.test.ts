@@ -19,24 +19,26 @@ const quietAppState: AppStateEvents = { current: () => 'active', subscribe: () =
 
 const tokenOf = (link: string) => link.slice(link.lastIndexOf('/') + 1);
 const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 500 && !check(); i += 1) await tick(10);
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
+async function until(check: () => boolean | Promise<boolean>, what: string) {
+  for (let i = 0; i < 500 && !(await check()); i += 1) await tick(10);
+  if (!(await check())) throw new Error(`timed out waiting for ${what}`);
 }
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'nimbrel-net-'));
   server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
   rest = net.createRestClient({ apiUrl: server.apiUrl, fetch });
-  partnerId = server.admin.createPartner({ name: 'Acme', type: 'partner' }).ID;
+  partnerId = (await server.admin.createPartner({ name: 'Acme', type: 'partner' })).ID;
   const [[, keyA], [, keyB]] = await Promise.all([
     crypto.generateRSAKeys(),
     crypto.generateRSAKeys(),
   ]);
-  alice = await rest.auth(tokenOf(server.admin.mintJoinLink({ partnerId })), keyA, {
+  alice = await rest.auth(tokenOf(await server.admin.mintJoinLink({ partnerId })), keyA, {
     brand: 'test',
   });
-  bob = await rest.auth(tokenOf(server.admin.mintJoinLink({ partnerId })), keyB, { brand: 'test' });
+  bob = await rest.auth(tokenOf(await server.admin.mintJoinLink({ partnerId })), keyB, {
+    brand: 'test',
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -90,7 +92,7 @@ describe('REST against the development server', () => {
   });
 
   it('startDialog without a key answers the peer; a bad link is refused with a text', async () => {
-    const link = server.admin.mintDialogLink({ userId: bob.User.ID });
+    const link = await server.admin.mintDialogLink({ userId: bob.User.ID });
     const reply = await rest.startDialog(tokenOf(link));
     expect(reply.Dialog?.User.ID).toBe(bob.User.ID);
     // The link operations show the refusal's text (src/membership/links/dialogFailure.ts).
@@ -145,14 +147,17 @@ describe('channel against the development server', () => {
         sentAt: sent_at,
       });
       await tick(100);
-      expect(server.admin.queueLength(bob.CurrentDeviceID)).toBe(1); // not acknowledged
+      expect(await server.admin.queueLength(bob.CurrentDeviceID)).toBe(1); // not acknowledged
 
       // A new connection gets the unacknowledged frame again; this time it is handled.
       channel.close();
       channel.recconect();
       await until(() => frames.length === 2, 'second delivery');
       expect(frames[1]!.notificationId).toBe(frames[0]!.notificationId);
-      await until(() => server.admin.queueLength(bob.CurrentDeviceID) === 0, 'acknowledgement');
+      await until(
+        async () => (await server.admin.queueLength(bob.CurrentDeviceID)) === 0,
+        'acknowledgement',
+      );
     } finally {
       channel.destroy();
     }

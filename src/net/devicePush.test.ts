@@ -24,8 +24,8 @@ let rest: RestClient;
 beforeAll(async () => {
   server = await TestServer.start();
   rest = createRestClient({ apiUrl: server.server.apiUrl, fetch });
-  partnerA = server.admin.createPartner({ name: 'A', type: 'partner' }).ID;
-  partnerB = server.admin.createPartner({ name: 'B', type: 'partner' }).ID;
+  partnerA = (await server.admin.createPartner({ name: 'A', type: 'partner' })).ID;
+  partnerB = (await server.admin.createPartner({ name: 'B', type: 'partner' })).ID;
 });
 
 afterAll(async () => {
@@ -56,12 +56,12 @@ function spacesOf(active: AuthRecord | null, ...joined: AuthRecord[]): WorkSpace
 const activeTokenOf = (workSpaces: WorkSpacesState) => getActiveDeviceToken({ workSpaces });
 const tokensOf = (workSpaces: WorkSpacesState) => getDeviceTokens({ workSpaces });
 
-const pushTokenOf = (auth: AuthRecord) =>
-  server.admin.devices(auth.User.ID).find((d) => d.ID === auth.CurrentDeviceID)?.pushToken;
+const pushTokenOf = async (auth: AuthRecord) =>
+  (await server.admin.devices(auth.User.ID)).find((d) => d.ID === auth.CurrentDeviceID)?.pushToken;
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200 && !(await check()); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(await check()).toBe(true);
 }
 
 describe('getToken', () => {
@@ -108,7 +108,7 @@ describe('getToken', () => {
       await getToken(device, rest, auth.CurrentDeviceToken);
       expect(device.control.counts.notificationPermissionRequests).toBe(asked);
       expect(device.control.counts.pushPermissionRequests).toBe(posted ? 1 : 0);
-      expect(pushTokenOf(auth)).toBe(posted ? `push-${os}-${androidApiLevel}` : null);
+      expect(await pushTokenOf(auth)).toBe(posted ? `push-${os}-${androidApiLevel}` : null);
     },
   );
 
@@ -122,10 +122,10 @@ describe('getToken', () => {
     await getToken(device, rest, auth.CurrentDeviceToken);
     await getToken(device, rest, auth.CurrentDeviceToken);
     expect(device.control.counts.notificationPermissionRequests).toBe(2);
-    expect(pushTokenOf(auth)).toBeNull();
+    expect(await pushTokenOf(auth)).toBeNull();
     device.control.setNotificationPermission('granted');
     await getToken(device, rest, auth.CurrentDeviceToken);
-    expect(pushTokenOf(auth)).toBe('p-late');
+    expect(await pushTokenOf(auth)).toBe('p-late');
   });
 
   it('fails when the push service has no token or the server refuses', async () => {
@@ -145,7 +145,9 @@ describe('sendToken', () => {
     const a = await server.join(partnerA, TEST_KEY);
     const b = await server.join(partnerB, TEST_KEY);
     expect(sendToken(device, rest, tokensOf(spacesOf(a, a, b)))).toBeUndefined();
-    await until(() => pushTokenOf(a) === 'p-two' && pushTokenOf(b) === 'p-two');
+    await until(
+      async () => (await pushTokenOf(a)) === 'p-two' && (await pushTokenOf(b)) === 'p-two',
+    );
   });
 
   it('goes on with the other spaces when one registration fails', async () => {
@@ -153,7 +155,7 @@ describe('sendToken', () => {
     const b = await server.join(partnerB, TEST_KEY);
     const broken = { ...b, CurrentDeviceToken: 'revoked', Partner: { ...b.Partner, ID: '1' } };
     sendToken(device, rest, tokensOf(spacesOf(b, broken, b)));
-    await until(() => pushTokenOf(b) === 'p-rest');
+    await until(async () => (await pushTokenOf(b)) === 'p-rest');
   });
 });
 
@@ -196,12 +198,12 @@ describe('device meta', () => {
     const a = await server.join(partnerA, TEST_KEY);
     const b = await server.join(partnerB, TEST_KEY);
     await postMeta(rest, device.deviceInfo, activeTokenOf(spacesOf(null, a, b)));
-    const metaOf = (auth: AuthRecord) =>
-      server.admin.devices(auth.User.ID).find((d) => d.ID === auth.CurrentDeviceID)?.meta;
-    expect(metaOf(b)).toEqual({ Brand: 'test' });
+    const metaOf = async (auth: AuthRecord) =>
+      (await server.admin.devices(auth.User.ID)).find((d) => d.ID === auth.CurrentDeviceID)?.meta;
+    expect(await metaOf(b)).toEqual({ Brand: 'test' });
     await postMeta(rest, device.deviceInfo, activeTokenOf(spacesOf(b, a, b)));
-    expect(metaOf(b)).toEqual(await getMetaInfo(device.deviceInfo));
-    expect(metaOf(a)).toEqual({ Brand: 'test' });
+    expect(await metaOf(b)).toEqual(await getMetaInfo(device.deviceInfo));
+    expect(await metaOf(a)).toEqual({ Brand: 'test' });
   });
 });
 
@@ -209,7 +211,7 @@ describe('sendBadgeCount', () => {
   it('posts the count under the active space token', async () => {
     const a = await server.join(partnerA, TEST_KEY);
     await sendBadgeCount(rest, activeTokenOf(spacesOf(a, a)), 7);
-    const own = server.admin.devices(a.User.ID).find((d) => d.ID === a.CurrentDeviceID);
+    const own = (await server.admin.devices(a.User.ID)).find((d) => d.ID === a.CurrentDeviceID);
     expect(own?.pendingCount).toBe(7);
   });
 });

@@ -30,7 +30,7 @@ let partnerId: string;
 beforeAll(async () => {
   setLogging(false);
   server = await startScenarioServer();
-  const partner = server.admin.createPartner({ name: 'Chat Space', type: 'partner' });
+  const partner = await server.admin.createPartner({ name: 'Chat Space', type: 'partner' });
   partnerId = partner.ID;
   [alice, bob] = await Promise.all([
     joinedPhone(server, partner.ID, 'Alice'),
@@ -133,7 +133,7 @@ describe('a chat between two browsers', () => {
 
   it('A forwards B\'s message to a third party through the picker; it arrives "from B"', async () => {
     carol = await headlessPhone(server, partnerId, 'Carol');
-    await carol.app.checkLink(server.admin.mintDialogLink({ userId: alice.userId }));
+    await carol.app.checkLink(await server.admin.mintDialogLink({ userId: alice.userId }));
     await carol.app.handleSendMessage(alice.userId, { text: 'Hi from Carol' }, 'text');
     await alice.page
       .getByTestId('header.unread')
@@ -163,7 +163,7 @@ describe('a chat between two browsers', () => {
   });
 
   it("a server notice shows its anchor and opens the target; a peer's forged notice is an ordinary bubble", async () => {
-    server.admin.sendNotice({
+    await server.admin.sendNotice({
       fromUserId: carol.userId,
       toUserId: alice.userId,
       text: 'Please read <a href="https://terms.example/">the terms</a>',

@@ -30,15 +30,15 @@ export async function joinedPhone(
   const page = await phone.context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  const user = server.admin.createUser({ partnerId, name });
-  await page.goto(server.admin.mintJoinLink({ partnerId, userId: user.ID }));
+  const user = await server.admin.createUser({ partnerId, name });
+  await page.goto(await server.admin.mintJoinLink({ partnerId, userId: user.ID }));
   await page.getByTestId('training.skip').click({ timeout: 60_000 });
   return { page, errors, userId: String(user.ID), name, phone };
 }
 
 /** Opens the chat with `peer` through the peer's dialogue link. */
 export async function openChatByLink(server: ScenarioServer, from: ChatPhone, peer: ChatPhone) {
-  await from.page.goto(server.admin.mintDialogLink({ userId: peer.userId }));
+  await from.page.goto(await server.admin.mintDialogLink({ userId: peer.userId }));
   await onTop(from.page)
     .getByTestId('header.title')
     .getByText(peer.name)
@@ -93,8 +93,8 @@ export async function headlessPhone(
   // The headless devices of this process talk to the same server as the browsers.
   configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
   const { app, close } = await headlessApp();
-  const user = server.admin.createUser({ partnerId, name });
-  await app.checkLink(server.admin.mintJoinLink({ partnerId, userId: user.ID }));
+  const user = await server.admin.createUser({ partnerId, name });
+  await app.checkLink(await server.admin.mintJoinLink({ partnerId, userId: user.ID }));
   return { app, userId: String(user.ID), close };
 }
 

@@ -10,13 +10,13 @@ const scenario = serveAccountScenario();
 const openPhone = scenario.open;
 const headlessDevice = scenario.headless;
 
-function joinLinkFor(spaceName: string, userName: string) {
-  const partner = scenario.server().admin.createPartner({ name: spaceName, type: 'partner' });
-  const user = scenario.server().admin.createUser({ partnerId: partner.ID, name: userName });
+async function joinLinkFor(spaceName: string, userName: string) {
+  const partner = await scenario.server().admin.createPartner({ name: spaceName, type: 'partner' });
+  const user = await scenario.server().admin.createUser({ partnerId: partner.ID, name: userName });
   return {
     partner,
     user,
-    link: scenario.server().admin.mintJoinLink({ partnerId: partner.ID, userId: user.ID }),
+    link: await scenario.server().admin.mintJoinLink({ partnerId: partner.ID, userId: user.ID }),
   };
 }
 
@@ -44,7 +44,7 @@ describe('first run', () => {
   });
 
   it('an inverted join code connects, lands on the empty list, and the introduction closes for good', async () => {
-    const { partner, link } = joinLinkFor('Rocket Club', 'Alice');
+    const { partner, link } = await joinLinkFor('Rocket Club', 'Alice');
     const { page, errors } = await openPhone(cameraShowing(link, { inverted: true }));
     await page.goto(scenario.server().publicUrl);
     await page.getByText('Connecting...').waitFor();
@@ -89,7 +89,7 @@ describe('first run', () => {
   });
 
   it('opening the app at a join link joins that space once', async () => {
-    const { partner, user, link } = joinLinkFor('Link Space', 'Bob');
+    const { partner, user, link } = await joinLinkFor('Link Space', 'Bob');
     const { page, errors } = await openPhone();
     const joins = countJoinRequests(page);
     await page.goto(link);
@@ -101,24 +101,26 @@ describe('first run', () => {
     await page.waitForTimeout(1000);
     expect(joins()).toBe(1);
     expect(await page.getByTestId('system-alert').count()).toBe(0);
-    expect(scenario.server().admin.devices(user.ID)).toHaveLength(1);
+    expect(await scenario.server().admin.devices(user.ID)).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
   it('a headless device writes to the browser user: name, preview and unread pill survive a reload; a swipe deletes', async () => {
-    const { partner, user: alice, link } = joinLinkFor('Harbour Talk', 'Alice');
+    const { partner, user: alice, link } = await joinLinkFor('Harbour Talk', 'Alice');
     const { page, errors } = await openPhone(cameraShowing(link));
     await page.goto(scenario.server().publicUrl);
     await page.getByTestId('training.skip').click({ timeout: 30_000 });
     await page.getByText('You have no dialogues yet').waitFor();
 
-    const bobUser = scenario.server().admin.createUser({ partnerId: partner.ID, name: 'Bob' });
+    const bobUser = await scenario
+      .server()
+      .admin.createUser({ partnerId: partner.ID, name: 'Bob' });
     const bob = await headlessDevice();
     await bob.checkLink(
-      scenario.server().admin.mintJoinLink({ partnerId: partner.ID, userId: bobUser.ID }),
+      await scenario.server().admin.mintJoinLink({ partnerId: partner.ID, userId: bobUser.ID }),
     );
     const opened = await bob.checkLink(
-      scenario.server().admin.mintDialogLink({ userId: alice.ID }),
+      await scenario.server().admin.mintDialogLink({ userId: alice.ID }),
     );
     expect(opened).toEqual({ type: 'send-message', dialogId: alice.ID });
     await bob.handleSendMessage(alice.ID, { text: 'Hello from the harbour' }, 'text');

@@ -276,7 +276,7 @@ describe('the lock in the app', () => {
   });
 
   it('Settings from the drawer makes a passcode; the next start covers the list until the code', async () => {
-    const partner = appServer.admin.createPartner({ name: 'Lock Club', type: 'partner' });
+    const partner = await appServer.admin.createPartner({ name: 'Lock Club', type: 'partner' });
     alice = await joinedPhone(appServer, partner.ID, 'Alice');
     const { page } = alice;
     await page.getByText('You have no dialogues yet').waitFor();

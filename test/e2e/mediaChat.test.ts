@@ -22,7 +22,7 @@ const camera = cameraPicture(1600, 1200);
 beforeAll(async () => {
   setLogging(false);
   server = await startScenarioServer();
-  const partner = server.admin.createPartner({ name: 'Media Space', type: 'partner' });
+  const partner = await server.admin.createPartner({ name: 'Media Space', type: 'partner' });
   [alice, bob] = await Promise.all([
     joinedPhone(server, partner.ID, 'Alice', {
       args: camera.args,

@@ -99,15 +99,15 @@ describe('profile', () => {
 describe('drawer', () => {
   it('lists spaces 6 and 12 in map order, counts unread dialogues, switches, and leaves', async () => {
     const { admin } = scenario.server();
-    let partner = admin.createPartner({ name: 'Harbour', type: 'partner' });
+    let partner = await admin.createPartner({ name: 'Harbour', type: 'partner' });
     while (Number(partner.ID) < 12)
-      partner = admin.createPartner({ name: 'Harbour', type: 'partner' });
+      partner = await admin.createPartner({ name: 'Harbour', type: 'partner' });
     expect(partner.ID).toBe('12');
-    const una = admin.createUser({ partnerId: partner.ID, name: 'Una' });
+    const una = await admin.createUser({ partnerId: partner.ID, name: 'Una' });
 
     // Space 12 first, then the public space 6 through "Add space".
     const { phone, page, errors } = await scenario.open();
-    await page.goto(admin.mintJoinLink({ partnerId: partner.ID, userId: una.ID }));
+    await page.goto(await admin.mintJoinLink({ partnerId: partner.ID, userId: una.ID }));
     await closeIntroduction(page);
     await openDrawer(page);
     await page.getByTestId('drawer.addSpace').click();
@@ -123,10 +123,10 @@ describe('drawer', () => {
       ['Bob', ['one', 'two']],
       ['Carl', ['three']],
     ] as const) {
-      const user = admin.createUser({ partnerId: partner.ID, name });
+      const user = await admin.createUser({ partnerId: partner.ID, name });
       const device = await scenario.headless();
-      await device.checkLink(admin.mintJoinLink({ partnerId: partner.ID, userId: user.ID }));
-      await device.checkLink(admin.mintDialogLink({ userId: una.ID }));
+      await device.checkLink(await admin.mintJoinLink({ partnerId: partner.ID, userId: user.ID }));
+      await device.checkLink(await admin.mintDialogLink({ userId: una.ID }));
       for (const text of texts) await device.handleSendMessage(una.ID, { text }, 'text');
     }
 

@@ -75,9 +75,9 @@ export async function runFrameFuzz(options: { frames: number; seed: number; batc
   process.on('unhandledRejection', onRejection);
   let app: App | undefined;
   try {
-    const partner = server.admin.createPartner({ name: 'Fuzz', type: 'partner' });
+    const partner = await server.admin.createPartner({ name: 'Fuzz', type: 'partner' });
     const peerAuth = (await (
-      await fetch(server.admin.mintJoinLink({ partnerId: partner.ID }), {
+      await fetch(await server.admin.mintJoinLink({ partnerId: partner.ID }), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ key: TEST_KEY, meta: {} }),
@@ -110,7 +110,7 @@ export async function runFrameFuzz(options: { frames: number; seed: number; batc
       channel: { reconnectDelay: { min: 20, max: 100 } },
       fetch: fetchForApp,
     });
-    await app.handleAuthLink(server.admin.mintJoinLink({ partnerId: partner.ID }));
+    await app.handleAuthLink(await server.admin.mintJoinLink({ partnerId: partner.ID }));
     const receiverId = String(app.getMyId());
     const secret = await crypto.generateSecret();
     app.store.dispatch(

@@ -118,7 +118,10 @@ export async function runClientKill(options: KillOptions): Promise<KillResult> {
     await waitFor(() => messagesOf(b, a.userId()).length > 0, 'the warm-up');
     await b.stop();
     const texts = await queueBacklog(a, b, options.backlog);
-    await waitFor(() => h.admin.queueLength(b.deviceId()) >= options.backlog, 'the backlog');
+    await waitFor(
+      async () => (await h.admin.queueLength(b.deviceId())) >= options.backlog,
+      'the backlog',
+    );
 
     const next = seededRandom(options.seed);
     for (let run = 0; run < options.kills; run += 1) {
@@ -139,7 +142,11 @@ export async function runClientKill(options: KillOptions): Promise<KillResult> {
     // The last run drains whatever is left and stops in order.
     const { child, ready } = startPhone(h, b);
     await ready;
-    await waitFor(() => h.admin.queueLength(b.deviceId()) === 0, 'an empty queue', 60_000);
+    await waitFor(
+      async () => (await h.admin.queueLength(b.deviceId())) === 0,
+      'an empty queue',
+      60_000,
+    );
     child.send('stop');
     await exited(child);
 
@@ -150,7 +157,7 @@ export async function runClientKill(options: KillOptions): Promise<KillResult> {
       delivered: texts.length,
       lost: texts.filter((text) => !counts.has(text)).length,
       duplicated: texts.filter((text) => (counts.get(text) ?? 0) > 1).length,
-      queueLeft: h.admin.queueLength(b.deviceId()),
+      queueLeft: await h.admin.queueLength(b.deviceId()),
       kills: options.kills,
     };
   } finally {

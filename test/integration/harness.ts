@@ -42,7 +42,7 @@ export interface Device {
    * Stores a dialogue with the user's current devices as the server lists them, without
    * secrets: the first send then makes them.
    */
-  knowPeer(userId: string): void;
+  knowPeer(userId: string): Promise<void>;
   /** Stops this app and starts a new one over the same data directory (a restart). */
   restart(): Promise<App>;
   /** Closes the channel and lets persistence finish. */
@@ -77,13 +77,13 @@ const pooledCrypto: CryptoFacade = {
 
 /** Resolves once `check` returns a value other than undefined/false; fails after timeoutMs. */
 export async function waitFor<T>(
-  check: () => T | undefined | false,
+  check: () => T | undefined | false | Promise<T | undefined | false>,
   what = 'the condition',
   timeoutMs = 15_000,
 ): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
-    const value = check();
+    const value = await check();
     if (value !== undefined && value !== false) return value;
     if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -104,7 +104,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   // Only now: key generation fills the thread pool that the server's start-up also needs.
   fillPool(options.keys ?? 4);
   const port = server.port;
-  const partner = server.admin.createPartner({ name: 'Harbour', type: 'partner' });
+  const partner = await server.admin.createPartner({ name: 'Harbour', type: 'partner' });
   let serverUp = true;
 
   const startApp = (platform: NodePlatform) =>
@@ -146,17 +146,17 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         return String(id);
       },
       async join(userId) {
-        const link = server.admin.mintJoinLink({
+        const link = await server.admin.mintJoinLink({
           partnerId: partner.ID,
           ...(userId !== undefined && { userId }),
         });
         await d.app.handleAuthLink(link);
       },
       async openDialog(userId) {
-        await d.app.handleSendMessageLink(server.admin.mintDialogLink({ userId }));
+        await d.app.handleSendMessageLink(await server.admin.mintDialogLink({ userId }));
       },
-      knowPeer(userId) {
-        const record = server.admin.user(userId);
+      async knowPeer(userId) {
+        const record = await server.admin.user(userId);
         if (record === undefined) throw new Error(`no user ${userId}`);
         d.app.store.dispatch(
           newDialog({

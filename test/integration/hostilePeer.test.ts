@@ -58,7 +58,8 @@ const payload = (fields: Record<string, unknown>) =>
   });
 
 const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
-const queueEmpty = () => waitFor(() => h.admin.queueLength(b.deviceId()) === 0, 'the ack');
+const queueEmpty = () =>
+  waitFor(async () => (await h.admin.queueLength(b.deviceId())) === 0, 'the ack');
 
 describe('a deeply nested payload', () => {
   it('is acknowledged and dropped, and later messages are still written', async () => {
@@ -176,7 +177,7 @@ describe('a peer device whose key cannot be used', () => {
       db.close();
     }
     await h.startServerAgain();
-    a.knowPeer(b.userId());
+    await a.knowPeer(b.userId());
     const reports = a.platform.control.crashEvents.length;
     const outcome = await a.app.handleSendMessage(b.userId(), { text: 'to the good one' }, 'text');
     expect(outcome).toBe('sent');

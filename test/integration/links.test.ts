@@ -61,14 +61,14 @@ async function recorded<T>(
   };
 }
 
-function pushTokensOf(userId: string): (string | null)[] {
-  return h.admin.devices(userId).map((d) => d.pushToken);
+async function pushTokensOf(userId: string): Promise<(string | null)[]> {
+  return (await h.admin.devices(userId)).map((d) => d.pushToken);
 }
 
 /** A device that has joined the harness's space by a join link. */
 async function joined(name: string, partnerId = h.partnerId): Promise<Device> {
   const d = await h.device(name, { os: 'ios', pushToken: `push-${name}` });
-  await d.app.checkLink(joinLink(partnerId));
+  await d.app.checkLink(await joinLink(partnerId));
   return d;
 }
 
@@ -80,11 +80,11 @@ describe('a join link', () => {
   });
 
   it('stores the space with a self-dialogue, makes it active, registers push and subscribes', async () => {
-    expect(await a.app.checkLink(joinLink())).toEqual({ type: 'auth' });
+    expect(await a.app.checkLink(await joinLink())).toEqual({ type: 'auth' });
     const { workSpaces, dialogs } = a.state();
     expect(workSpaces.active).toBe(h.partnerId);
     const space = workSpaces.workSpaces[h.partnerId]!;
-    const server = h.admin.user(space.user.id)!;
+    const server = (await h.admin.user(space.user.id))!;
     expect(space).toEqual({
       name: 'Harbour',
       user: {
@@ -107,14 +107,17 @@ describe('a join link', () => {
       devices: server.Devices,
       messages: [],
     });
-    expect(h.admin.devices(space.user.id)[0]!.meta).toEqual(
+    expect((await h.admin.devices(space.user.id))[0]!.meta).toEqual(
       await getMetaInfo(a.platform.deviceInfo),
     );
-    await waitFor(() => pushTokensOf(space.user.id)[0] === 'push-a', 'the push token');
+    await waitFor(
+      async () => (await pushTokensOf(space.user.id))[0] === 'push-a',
+      'the push token',
+    );
     // The new device's message topic is subscribed: a notice reaches it.
     await waitFor(() => h.admin.isOnline(space.user.id), 'the subscription');
-    const sender = h.admin.createUser({ partnerId: h.partnerId, name: 'Notifier' });
-    h.admin.sendNotice({
+    const sender = await h.admin.createUser({ partnerId: h.partnerId, name: 'Notifier' });
+    await h.admin.sendNotice({
       fromUserId: sender.ID,
       toUserId: space.user.id,
       text: 'hi',
@@ -127,13 +130,15 @@ describe('a join link', () => {
     const before = a.state().workSpaces;
     const userId = a.userId();
     // A join link for the same user registers a second device on the server.
-    await expect(a.app.checkLink(joinLink(h.partnerId, userId))).rejects.toEqual(ALREADY_JOINED);
+    await expect(a.app.checkLink(await joinLink(h.partnerId, userId))).rejects.toEqual(
+      ALREADY_JOINED,
+    );
     expect(a.state().workSpaces).toEqual(before);
     // The refused device's push registration was started all the same.
-    await waitFor(
-      () => pushTokensOf(userId).length === 2 && pushTokensOf(userId).every((t) => t === 'push-a'),
-      'both push tokens',
-    );
+    await waitFor(async () => {
+      const tokens = await pushTokensOf(userId);
+      return tokens.length === 2 && tokens.every((t) => t === 'push-a');
+    }, 'both push tokens');
   });
 });
 
@@ -146,14 +151,15 @@ describe('a dialogue link', () => {
   });
 
   it('of a user in a joined space costs one call without key and shares secrets first', async () => {
-    const { requests, result } = await recorded(() => a.app.checkLink(dialogLink(b.userId())));
+    const link = await dialogLink(b.userId());
+    const { requests, result } = await recorded(() => a.app.checkLink(link));
     expect(result).toEqual({ type: 'send-message', dialogId: b.userId() });
     const calls = startDialogCalls(requests);
     expect(calls.map((c) => c.body)).toEqual([{}]);
     const dialog = a.state().dialogs[b.userId()]!;
     expect(dialog.user).toEqual({
       id: b.userId(),
-      name: h.admin.user(b.userId())!.Name,
+      name: (await h.admin.user(b.userId()))!.Name,
       avatar: null,
       email: null,
       // Stored as false; the presence frame that the new subscription brings may follow.
@@ -172,14 +178,15 @@ describe('a dialogue link', () => {
     await a.app.handleSendMessage(b.userId(), { text: 'kept' }, 'text');
     const messages = a.state().dialogs[b.userId()]!.messages;
     expect(messages).toHaveLength(1);
-    await a.app.checkLink(dialogLink(b.userId()));
+    await a.app.checkLink(await dialogLink(b.userId()));
     expect(a.state().dialogs[b.userId()]!.messages).toEqual(messages);
   });
 
   it('of a user in a space not joined joins it: two calls with spaces, one without', async () => {
-    const other = h.admin.createPartner({ name: 'Cove', type: 'partner' });
+    const other = await h.admin.createPartner({ name: 'Cove', type: 'partner' });
     const c = await joined('dl-c', other.ID);
-    const { requests } = await recorded(() => a.app.checkLink(dialogLink(c.userId())));
+    const link = await dialogLink(c.userId());
+    const { requests } = await recorded(() => a.app.checkLink(link));
     const calls = startDialogCalls(requests).map((r) => r.body as Record<string, unknown>);
     expect(calls).toHaveLength(2);
     expect(calls[0]).toEqual({});
@@ -192,7 +199,7 @@ describe('a dialogue link', () => {
     expect(a.state().dialogs[c.userId()]?.workSpaceId).toBe(other.ID);
 
     const fresh = await h.device('dl-fresh', { os: 'ios', pushToken: 'push-fresh' });
-    const first = await recorded(() => fresh.app.checkLink(dialogLink(c.userId())));
+    const first = await recorded(() => fresh.app.checkLink(link));
     expect(first.result).toEqual({ type: 'send-message', dialogId: c.userId() });
     expect(startDialogCalls(first.requests).map((r) => Object.keys(r.body as object))).toEqual([
       ['key', 'meta'],
@@ -202,8 +209,9 @@ describe('a dialogue link', () => {
   });
 
   it('of a public-space user before the public space exists asks nothing of anyone', async () => {
-    const publicUser = h.admin.createUser({ partnerId: '6', name: 'pub_user' });
-    const { requests, result } = await recorded(() => a.app.checkLink(dialogLink(publicUser.ID)));
+    const publicUser = await h.admin.createUser({ partnerId: '6', name: 'pub_user' });
+    const link = await dialogLink(publicUser.ID);
+    const { requests, result } = await recorded(() => a.app.checkLink(link));
     expect(result).toEqual({ type: 'publick-auth' });
     expect(requests).toEqual([]);
   });
@@ -211,14 +219,14 @@ describe('a dialogue link', () => {
   it('of oneself fails after the active space has switched to it', async () => {
     expect(a.state().workSpaces.active).not.toBe(h.partnerId);
     const ownId = a.state().workSpaces.workSpaces[h.partnerId]!.user.id;
-    await expect(a.app.checkLink(dialogLink(ownId))).rejects.toEqual(OWN_QR_CODE);
+    await expect(a.app.checkLink(await dialogLink(ownId))).rejects.toEqual(OWN_QR_CODE);
     expect(a.state().workSpaces.active).toBe(h.partnerId);
   });
 
   it('naming nobody is refused with the server text', async () => {
-    const gone = h.admin.createUser({ partnerId: h.partnerId, name: 'Gone' });
-    const link = dialogLink(gone.ID);
-    h.admin.blockUser(gone.ID);
+    const gone = await h.admin.createUser({ partnerId: h.partnerId, name: 'Gone' });
+    const link = await dialogLink(gone.ID);
+    await h.admin.blockUser(gone.ID);
     await expect(a.app.checkLink(link)).rejects.toBe('user is blocked or deleted');
   });
 });
@@ -232,7 +240,7 @@ describe('a short link', () => {
 
   beforeAll(async () => {
     [a, b] = await Promise.all([joined('sl-a'), joined('sl-b')]);
-    realShort = h.admin.mintShortLink({ userId: b.userId() });
+    realShort = await h.admin.mintShortLink({ userId: b.userId() });
     // A link service whose real link is itself a short link of the development server.
     standIn = createServer((req, res) => {
       res.setHeader('content-type', 'application/json');
@@ -311,11 +319,11 @@ describe('a text that is no link', () => {
     let link: string;
     const offline = kind !== 'a blocked user';
     if (offline) {
-      link = kind === 'no server' ? joinLink() : dialogLink(a.userId());
+      link = kind === 'no server' ? await joinLink() : await dialogLink(a.userId());
     } else {
-      const blocked = h.admin.createUser({ partnerId: h.partnerId });
-      link = joinLink(h.partnerId, blocked.ID);
-      h.admin.blockUser(blocked.ID);
+      const blocked = await h.admin.createUser({ partnerId: h.partnerId });
+      link = await joinLink(h.partnerId, blocked.ID);
+      await h.admin.blockUser(blocked.ID);
     }
     const check = () => expect(a.app.checkLink(link)).rejects.toEqual(thrown);
     await (offline ? withoutNetwork(check) : check());
@@ -351,9 +359,9 @@ describe('leaving a space', () => {
 
   beforeAll(async () => {
     e = await joined('out-e');
-    spaceB = h.admin.createPartner({ name: 'Bay', type: 'partner' }).ID;
+    spaceB = (await h.admin.createPartner({ name: 'Bay', type: 'partner' })).ID;
     const peer = await joined('out-peer', spaceB);
-    await e.app.checkLink(dialogLink(peer.userId()));
+    await e.app.checkLink(await dialogLink(peer.userId()));
     await waitFor(() => h.admin.isOnline(e.userId()), 'the subscription');
   });
 
@@ -402,8 +410,8 @@ describe('from nothing to chatting', () => {
       notificationPermission: 'granted',
       pushToken: 'p',
     });
-    expect(await fresh.app.checkLink(joinLink())).toEqual({ type: 'auth' });
-    expect(await fresh.app.checkLink(dialogLink(peer.userId()))).toEqual({
+    expect(await fresh.app.checkLink(await joinLink())).toEqual({ type: 'auth' });
+    expect(await fresh.app.checkLink(await dialogLink(peer.userId()))).toEqual({
       type: 'send-message',
       dialogId: peer.userId(),
     });

@@ -47,7 +47,7 @@ describe('a text from A to B', () => {
     b = await h.device('b', { os: 'ios' });
     await a.join();
     await b.join();
-    a.knowPeer(b.userId());
+    await a.knowPeer(b.userId());
   });
 
   it('goes as one envelope, after one secret post for the device that had none', async () => {
@@ -99,7 +99,7 @@ describe('a text from A to B', () => {
     // B keys it by the frame id, not by A's local id.
     expect(got.id).not.toBe(mine.id);
     expect(b.state().dialogs[a.userId()]?.user).toMatchObject({ name: expect.any(String) });
-    await waitFor(() => h.admin.queueLength(b.deviceId()) === 0, 'the ack');
+    await waitFor(async () => (await h.admin.queueLength(b.deviceId())) === 0, 'the ack');
     // iOS shows the unviewed count on the icon.
     expect(b.platform.control.badgeCounts.at(-1)).toBe(1);
   });
@@ -241,7 +241,7 @@ describe('server notices', () => {
   it('a notice from a user without a dialogue fetches that user; later ones fetch nothing and stack', async () => {
     const rec = recordRequests();
     try {
-      h.admin.sendNotice({
+      await h.admin.sendNotice({
         fromUserId: c.userId(),
         toUserId: a.userId(),
         text: 'Welcome! Read <a href="https://help.test/start">the guide</a>.',
@@ -256,14 +256,14 @@ describe('server notices', () => {
       });
       expect(a.state().dialogs[c.userId()]).toMatchObject({
         workSpaceId: h.partnerId,
-        user: { name: h.admin.user(c.userId())!.Name },
+        user: { name: (await h.admin.user(c.userId()))!.Name },
       });
       const fetches = () =>
         rec.requests.filter((r) => r.url.pathname === `/api/internal/v1/users/${c.userId()}`)
           .length;
       expect(fetches()).toBe(1);
 
-      h.admin.sendNotice({
+      await h.admin.sendNotice({
         fromUserId: c.userId(),
         toUserId: a.userId(),
         text: 'Second',
@@ -285,7 +285,7 @@ describe('first messages sent together', () => {
     const q = await h.device('q');
     await p.join();
     await q.join();
-    p.knowPeer(q.userId());
+    await p.knowPeer(q.userId());
     const rec = await recordDuring(async () => {
       await Promise.all(
         [0, 1, 2, 3, 4].map((i) =>
@@ -295,7 +295,7 @@ describe('first messages sent together', () => {
     });
     expect(envelopePosts(rec.requests, 'devices')).toHaveLength(1);
     await waitFor(() => messagesOf(q, p.userId()).length === 5, 'all five on Q');
-    await waitFor(() => h.admin.queueLength(q.deviceId()) === 0, 'every frame taken');
+    await waitFor(async () => (await h.admin.queueLength(q.deviceId())) === 0, 'every frame taken');
     expect(
       messagesOf(q, p.userId())
         .map((m) => m.text)

@@ -80,7 +80,7 @@ describe('failed sends', () => {
         String(init?.body).includes(`"ReceiverID":"${b.userId()}"`)
       ) {
         attempts += 1;
-        const link = h.admin.mintJoinLink({ partnerId: h.partnerId, userId: b.userId() });
+        const link = await h.admin.mintJoinLink({ partnerId: h.partnerId, userId: b.userId() });
         await next(link, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
@@ -118,7 +118,7 @@ describe('failed sends', () => {
     const c = await h.device('c');
     await c.join();
     await a.openDialog(c.userId());
-    h.admin.blockUser(c.userId());
+    await h.admin.blockUser(c.userId());
     const rec = await recordDuring(async () => {
       await a.app.handleSendMessage(c.userId(), { text: 'to a blocked user' }, 'text');
     });
@@ -204,7 +204,10 @@ describe('traffic that cannot be genuine is refused and changes nothing', () => 
     const before = b.state().dialogs;
     const rec = await recordDuring(async () => {
       await forge(payload());
-      await waitFor(() => h.admin.queueLength(b.deviceId()) === 0, 'B to take the frame');
+      await waitFor(
+        async () => (await h.admin.queueLength(b.deviceId())) === 0,
+        'B to take the frame',
+      );
       await settle(100);
     });
     expect(b.state().dialogs[a.userId()]).toBe(before[a.userId()]);
@@ -223,7 +226,10 @@ describe('traffic that cannot be genuine is refused and changes nothing', () => 
     ],
   ])('a read receipt that %s', async (_name, receipt) => {
     await forge(receipt(), 'message-viewed');
-    await waitFor(() => h.admin.queueLength(b.deviceId()) === 0, 'B to take the frame');
+    await waitFor(
+      async () => (await h.admin.queueLength(b.deviceId())) === 0,
+      'B to take the frame',
+    );
     await settle(100);
     expect(messagesOf(b, a.userId()).find((m) => m.text === 'unread by A')?.viewed).toBe(false);
   });

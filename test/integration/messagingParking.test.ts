@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 it('parks, keeps parked across a restart, and delivers when the secret arrives', async () => {
-  a.knowPeer(b.userId());
+  await a.knowPeer(b.userId());
   // A holds a secret for B's device whose post never reached B.
   const secret = await crypto.generateSecret();
   a.store.dispatch(secretGenerated({ userId: b.userId(), deviceId: b.deviceId(), secret }));
@@ -34,7 +34,7 @@ it('parks, keeps parked across a restart, and delivers when the secret arrives',
   expect(parked).toMatchObject({ senderId: a.userId(), senderDeviceID: a.deviceId() });
   expect(b.state().dialogs[a.userId()]?.messages ?? []).toHaveLength(0);
   // Parking is the handling: the frame is acknowledged.
-  await waitFor(() => h.admin.queueLength(b.deviceId()) === 0, 'the ack');
+  await waitFor(async () => (await h.admin.queueLength(b.deviceId())) === 0, 'the ack');
 
   await b.restart();
   await settle(200);

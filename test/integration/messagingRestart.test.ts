@@ -59,7 +59,7 @@ it('survives a server kill during a burst of 500 messages', { timeout: 120_000 }
     60_000,
   );
   await waitFor(
-    () => h.admin.queueLength(b.deviceId()) === 0,
+    async () => (await h.admin.queueLength(b.deviceId())) === 0,
     'B to acknowledge everything',
     60_000,
   );

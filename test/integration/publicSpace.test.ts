@@ -89,14 +89,14 @@ describe('the public space', () => {
   it('uploads, renames and deletes, on the server and in the store', async () => {
     await me.app.uploadAvatar(avatarFileOf(await pickedImage(me)));
     const avatar = me.state().workSpaces.workSpaces['6']!.user.avatar;
-    expect(avatar).toEqual(h.admin.user(me.userId())!.Avatar);
+    expect(avatar).toEqual((await h.admin.user(me.userId()))!.Avatar);
     const image = await fetch(avatar!);
     expect(image.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await image.arrayBuffer()).toString('base64')).toBe(PNG);
 
     await me.app.editUsername('renamed_me');
     expect(me.state().workSpaces.workSpaces['6']!.user.name).toBe('renamed_me');
-    expect(h.admin.user(me.userId())!.Name).toBe('renamed_me');
+    expect((await h.admin.user(me.userId()))!.Name).toBe('renamed_me');
     await expect(me.app.editUsername('pub_peer')).rejects.toMatchObject({
       response: { data: { reason: expect.any(String) } },
     });
@@ -104,12 +104,12 @@ describe('the public space', () => {
 
     await me.app.deleteAvatar();
     expect(me.state().workSpaces.workSpaces['6']!.user.avatar).toBeNull();
-    expect(h.admin.user(me.userId())!.Avatar).toBeNull();
+    expect((await h.admin.user(me.userId()))!.Avatar).toBeNull();
   });
 
   it('clears the avatar locally when the server cannot be reached, and a refresh restores it', async () => {
     await me.app.uploadAvatar(avatarFileOf(await pickedImage(me)));
-    const onServer = h.admin.user(me.userId())!.Avatar;
+    const onServer = (await h.admin.user(me.userId()))!.Avatar;
     await withoutNetwork(() => me.app.deleteAvatar());
     expect(me.state().workSpaces.workSpaces['6']!.user.avatar).toBeNull();
     await me.app.updateMainUser(me.userId(), '6');
@@ -142,16 +142,16 @@ describe('the public space', () => {
 describe('updateMainUser', () => {
   it('takes the server values, leaves a space the server refuses and ignores no answer', async () => {
     const d = await h.device('umu', { os: 'ios', pushToken: 'push-umu' });
-    await d.app.checkLink(h.admin.mintJoinLink({ partnerId: h.partnerId }));
-    const other = h.admin.createPartner({ name: 'Second', type: 'partner' });
-    await d.app.checkLink(h.admin.mintJoinLink({ partnerId: other.ID }));
+    await d.app.checkLink(await h.admin.mintJoinLink({ partnerId: h.partnerId }));
+    const other = await h.admin.createPartner({ name: 'Second', type: 'partner' });
+    await d.app.checkLink(await h.admin.mintJoinLink({ partnerId: other.ID }));
     const ownInFirst = d.state().workSpaces.workSpaces[h.partnerId]!.user.id;
 
     await d.app.updateMainUser(ownInFirst, h.partnerId);
     expect(d.state().workSpaces.workSpaces[h.partnerId]).toMatchObject({
       name: 'Harbour',
       type: 'partner',
-      user: { name: h.admin.user(ownInFirst)!.Name, avatar: null, email: null },
+      user: { name: (await h.admin.user(ownInFirst))!.Name, avatar: null, email: null },
     });
 
     const before = d.state();

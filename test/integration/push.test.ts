@@ -15,9 +15,9 @@ afterAll(async () => {
   await h.close();
 });
 
-const devicesOf = (d: Device, workSpaceId: string) => {
+const devicesOf = async (d: Device, workSpaceId: string) => {
   const space = d.state().workSpaces.workSpaces[workSpaceId]!;
-  return h.admin.devices(space.user.id).filter((x) => x.ID === space.currentDeviceId);
+  return (await h.admin.devices(space.user.id)).filter((x) => x.ID === space.currentDeviceId);
 };
 
 describe('a device with two spaces', () => {
@@ -33,14 +33,17 @@ describe('a device with two spaces', () => {
       deviceInfo: { brand: 'Pixel', deviceId: 'p8' },
     });
     // Each join starts a registration of its own; sendToken then starts one per space.
-    await d.app.checkLink(h.admin.mintJoinLink({ partnerId: h.partnerId }));
-    second = h.admin.createPartner({ name: 'Second', type: 'partner' }).ID;
-    await d.app.checkLink(h.admin.mintJoinLink({ partnerId: second }));
+    await d.app.checkLink(await h.admin.mintJoinLink({ partnerId: h.partnerId }));
+    second = (await h.admin.createPartner({ name: 'Second', type: 'partner' })).ID;
+    await d.app.checkLink(await h.admin.mintJoinLink({ partnerId: second }));
   });
 
   it('registers the same push token under each space', async () => {
     await waitFor(
-      () => [h.partnerId, second].every((id) => devicesOf(d, id)[0]?.pushToken === 'push-two'),
+      async () =>
+        (await Promise.all([h.partnerId, second].map((id) => devicesOf(d, id)))).every(
+          (devices) => devices[0]?.pushToken === 'push-two',
+        ),
       'both registrations',
     );
     expect(d.platform.control.counts.notificationPermissionRequests).toBe(0);
@@ -53,8 +56,8 @@ describe('a device with two spaces', () => {
     await d.app.postMeta();
     await d.app.setBadgeCount(3);
     const meta = await getMetaInfo(d.platform.deviceInfo);
-    expect(devicesOf(d, second)[0]).toMatchObject({ meta, pendingCount: 3 });
-    expect(devicesOf(d, h.partnerId)[0]).toMatchObject({ meta, pendingCount: 0 });
+    expect((await devicesOf(d, second))[0]).toMatchObject({ meta, pendingCount: 3 });
+    expect((await devicesOf(d, h.partnerId))[0]).toMatchObject({ meta, pendingCount: 0 });
     expect(meta).toMatchObject({ Brand: 'Pixel', DeviceID: 'p8' });
   });
 });
@@ -105,10 +108,10 @@ describe('the empty-chat report', () => {
     const secret = state.dialogs[b.userId()]!.devices![b.deviceId()]!.secret!;
 
     expect(a.app.chatEmptyReport({ userId: b.userId(), messageId: 'm-1' })).toBeUndefined();
-    const report = await waitFor(() =>
-      h.admin
-        .crashReports()
-        .find((r) => (r.body as { message?: string }).message === 'Chat is empty'),
+    const report = await waitFor(async () =>
+      (await h.admin.crashReports()).find(
+        (r) => (r.body as { message?: string }).message === 'Chat is empty',
+      ),
     );
     const text = JSON.stringify(report.body);
     for (const leak of [
