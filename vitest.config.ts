@@ -2,8 +2,9 @@ import { defineConfig } from 'vitest/config';
 import { packageJsxPlugin } from './tooling/packageJsx.js';
 import { webAliases, webExtensions, webDefines } from './tooling/webResolve.js';
 
-// Three projects: plain Node code (core, messaging, net, server), screens in jsdom over
-// react-native-web, and the browser scenarios that drive Debian's Chromium.
+// Four projects: plain Node code (core, messaging, net, server), the server's suites once
+// more on PostgreSQL with the scenarios of several server processes, screens in jsdom
+// over react-native-web, and the browser scenarios that drive Debian's Chromium.
 export default defineConfig({
   test: {
     projects: [
@@ -17,6 +18,20 @@ export default defineConfig({
             'tooling/**/*.test.ts',
             'test/integration/**/*.test.ts',
           ],
+          exclude: ['**/*.pg.test.ts', '**/node_modules/**'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        test: {
+          name: 'server-pg',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // SQLite's own: its group commit, and the server as a process on its data folder.
+          exclude: ['server/db/**', 'server/processRestart.test.ts', '**/node_modules/**'],
+          env: { NIMBREL_TEST_BACKEND: 'postgres' },
+          globalSetup: ['server/testing/postgresSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

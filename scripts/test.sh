@@ -11,7 +11,10 @@ npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
 # The crypto tests check their output against the openssl command.
 OPENSSL_PATH="$(bash scripts/find-openssl.sh)"
 export OPENSSL_PATH
-npx vitest run --project node --project dom
+# The server's suites run a second time on PostgreSQL, on a server the tests start.
+PG_BIN="$(bash scripts/find-postgres.sh)"
+export PG_BIN
+npx vitest run --project node --project dom --project server-pg
 CHROMIUM_PATH="$(bash scripts/find-chromium.sh)"
 export CHROMIUM_PATH
 npx vite build --logLevel warn

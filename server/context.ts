@@ -1,6 +1,6 @@
 // Everything a route or the admin API needs, built once per server.
 import { LinkTokens } from './auth/linkTokens';
-import { Hub } from './channel/hub';
+import type { Hub } from './channel/hub';
 import type { Mailer } from './mail/mailer';
 import type { Store } from './store/store';
 
@@ -14,7 +14,8 @@ export interface Joined {
 
 export interface Context {
   store: Store;
-  dataDir: string;
+  /** Where uploads' files are kept (shared by every process on one database). */
+  uploadsDir: string;
   hub: Hub;
   links: LinkTokens;
   mailer: Mailer;
@@ -28,15 +29,16 @@ export interface Context {
 
 export function createContext(
   store: Store,
-  dataDir: string,
+  uploadsDir: string,
+  hub: Hub,
   signingKey: Buffer,
   mailer: Mailer,
   publicUrl: () => string,
 ): Context {
   return {
     store,
-    dataDir,
-    hub: new Hub(),
+    uploadsDir,
+    hub,
     links: new LinkTokens(signingKey),
     mailer,
     codeKey: signingKey,

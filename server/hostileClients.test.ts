@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { chmodSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Client, TestServer, call } from './testing/harness';
+import { Client, TestServer, call, onPostgres } from './testing/harness';
 import { KEY_2048, OTHER_TEST_KEY, TEST_KEY, THIRD_TEST_KEY } from './testing/keys';
 import type { AuthRecord } from './records';
 import { MAX_DEVICE_TOPICS } from './channel/socket';
@@ -323,11 +323,13 @@ describe('files', () => {
         ['', 0o700],
         ['/uploads', 0o700],
       ]);
+      // On PostgreSQL, the database and the signing key are in the database.
+      const stored = onPostgres ? [] : ['server.sqlite', 'server.sqlite-wal', 'link-signing.key'];
       const files = [
-        ...['server.sqlite', 'server.sqlite-wal', 'link-signing.key'].map((f) => join(dir, f)),
+        ...stored.map((f) => join(dir, f)),
         ...readdirSync(uploads).map((f) => join(uploads, f)),
       ];
-      expect(files).toHaveLength(4);
+      expect(files).toHaveLength(stored.length + 1);
       for (const file of files) expect(mode(file)).toEqual([file.slice(dir.length), 0o600]);
       // Files an older version left readable are made private at the next start.
       for (const file of files) chmodSync(file, 0o644);

@@ -1,7 +1,5 @@
 // The send path's shortcuts: row caches that must never answer from an old row, and the
 // group commit that must have committed before a reply goes out.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Client, TestServer } from './testing/harness';
 import type { AuthRecord } from './records';
@@ -44,24 +42,16 @@ it("sees a receiver's new device right after a send to the old set", async () =>
 
 it('answers a send and an acknowledgement only once they are committed', async () => {
   // Another connection to the database sees only what was committed.
-  const reader = new Database(join(t.dataDir, 'server.sqlite'), { readonly: true });
-  const queued = () =>
-    reader
-      .prepare<[number], { id: string }>('SELECT id FROM frames WHERE device_id = ?')
-      .all(Number(bob.CurrentDeviceID));
-  try {
-    const client = await Client.open(t.server.socketUrl);
-    client.subscribe([`messages:${bob.CurrentDeviceToken}`]);
-    await client.settle();
-    expect((await t.send('users', alice, bob.User.ID, [bob])).status).toBe(200);
-    const [frame] = await client.until((f) => f.length === 1);
-    expect(queued()).toEqual([{ id: frame!.ID }]);
-    expect((await t.ack(bob, frame!.ID!)).status).toBe(200);
-    expect(queued()).toEqual([]);
-    await client.close();
-  } finally {
-    reader.close();
-  }
+  const queued = () => t.committedFrames(bob.CurrentDeviceID);
+  const client = await Client.open(t.server.socketUrl);
+  client.subscribe([`messages:${bob.CurrentDeviceToken}`]);
+  await client.settle();
+  expect((await t.send('users', alice, bob.User.ID, [bob])).status).toBe(200);
+  const [frame] = await client.until((f) => f.length === 1);
+  expect(await queued()).toEqual([frame!.ID]);
+  expect((await t.ack(bob, frame!.ID!)).status).toBe(200);
+  expect(await queued()).toEqual([]);
+  await client.close();
 });
 
 it('answers a join whose listener failed with 500, and reads the next user as written', async () => {

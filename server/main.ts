@@ -2,6 +2,9 @@
 //   --port <n> (default $PORT or 8080)  --host <h>  --data <dir>  --public-url <url>
 //   --web <dir> (the built web app to serve; default dist/web when it has been built)
 //   --demo (create a demo partner on first start)
+//   --uploads <dir> (uploads' files; default <data>/uploads: one folder for every process)
+// DATABASE_URL (postgresql://…) keeps the data in PostgreSQL instead of <data>/server.sqlite;
+// any number of processes, each on its own port, may share that database.
 // SMTP for verification codes comes from SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER,
 // SMTP_PASS and SMTP_FROM; without SMTP_HOST, mail goes to the printed outbox.
 import { existsSync } from 'node:fs';
@@ -17,6 +20,7 @@ const { values } = parseArgs({
     data: { type: 'string' },
     'public-url': { type: 'string' },
     web: { type: 'string' },
+    uploads: { type: 'string' },
     demo: { type: 'boolean' },
   },
 });
@@ -28,6 +32,8 @@ const server = await startServer({
   port: Number(values.port ?? env.PORT ?? 8080),
   host: values.host ?? '127.0.0.1',
   dataDir: values.data ?? 'data',
+  ...(env.DATABASE_URL ? { databaseUrl: env.DATABASE_URL } : {}),
+  ...(values.uploads !== undefined ? { uploadsDir: values.uploads } : {}),
   ...(values['public-url'] ? { publicUrl: values['public-url'] } : {}),
   ...(webRoot !== undefined ? { webRoot } : {}),
   ...(env.SMTP_HOST

@@ -5,7 +5,9 @@ import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { log } from '../src/log';
-import { SqliteStore } from './store/sqliteStore';
+import { join } from 'node:path';
+import { openStore } from './store/openStore';
+import { Hub } from './channel/hub';
 import { createContext } from './context';
 import { createMailer, type SmtpSettings } from './mail/mailer';
 import { createAdmin, type Admin } from './admin';
@@ -34,7 +36,14 @@ export interface ServerOptions {
   smtp?: SmtpSettings;
   /** The built web app (e.g. "dist/web"), served for "/" and browser GETs of links. */
   webRoot?: string;
-  /** HS256 key for link tokens; generated and kept in dataDir when absent. */
+  /**
+   * A postgresql:// address: the data lives in that database, which any number of server
+   * processes may share. Without it, in an SQLite file in dataDir (one process).
+   */
+  databaseUrl?: string;
+  /** Uploads' files (default dataDir/uploads); one folder for every process on one database. */
+  uploadsDir?: string;
+  /** HS256 key for link tokens; generated and kept in dataDir (or the database) when absent. */
   signingKey?: string;
   /** A channel connection silent this long is closed (default 45 s). */
   idleTimeoutMs?: number;
@@ -54,11 +63,35 @@ export interface RunningServer {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const store = new SqliteStore(options.dataDir, options.signingKey);
+  let closeChannels = () => {};
+  const backEnd = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    signingKey: options.signingKey,
+    lost: (error) => {
+      // Frames queued meanwhile by other processes were not pushed: every channel
+      // connection starts again and reads its queues.
+      log.error('database notifications lost', { error: error.name });
+      closeChannels();
+    },
+  });
+  const { store } = backEnd;
   const key = await store.linkSigningKey();
   const mailer = createMailer(options.smtp);
   let origin = options.publicUrl?.replace(/\/+$/, '') ?? '';
-  const ctx = createContext(store, options.dataDir, key, mailer, () => origin);
+  const hub = new Hub((userId, online) => cluster.presence(userId, online));
+  const cluster = backEnd.cluster((deviceId) => hub.follows(deviceId));
+  const uploadsDir = options.uploadsDir ?? join(options.dataDir, 'uploads');
+  const ctx = createContext(store, uploadsDir, hub, key, mailer, () => origin);
+  await cluster.follow({
+    frames: (queued) => {
+      for (const { deviceId, frame } of queued) hub.deliver(deviceId, frame);
+    },
+    presence: (process, userId, online) => hub.presenceElsewhere(process, userId, online),
+    dropped: (deviceIds) => {
+      for (const deviceId of deviceIds) hub.dropDevice(deviceId);
+    },
+  });
 
   const app = Fastify({
     logger: false,
@@ -69,6 +102,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ajv: { customOptions: { allowUnionTypes: true } },
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  closeChannels = () => {
+    for (const client of app.websocketServer.clients) client.terminate();
+  };
   await app.register(multipart, { limits: { fileSize: AVATAR_LIMIT, files: 1, fields: 10 } });
   // Limits are set per route (crash reports); nothing else is counted.
   await app.register(rateLimit, { global: false });
@@ -102,6 +138,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     await app.listen({ port: options.port, host });
   } catch (error) {
+    await cluster.close();
     await store.close();
     throw error;
   }
@@ -119,6 +156,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       for (const client of app.websocketServer.clients) client.terminate();
       await app.close();
       mailer.close();
+      await cluster.close();
       await store.close();
     },
   };

@@ -44,6 +44,11 @@ export class Hub {
   private readonly watchers = new Map<number, Set<Connection>>();
   /** user id → number of (connection, device) subscriptions; > 0 means online. */
   private readonly online = new Map<number, number>();
+  /** user id → the other processes it is online on (several processes on one database). */
+  private readonly elsewhere = new Map<number, Set<string>>();
+
+  /** Told when a user goes online or offline on this process (the others hear of it). */
+  constructor(private readonly here: (userId: number, online: boolean) => void = () => {}) {}
 
   add(peer: Peer): void {
     this.connections.set(peer, { peer, devices: new Map(), feeds: new Map(), watching: new Map() });
@@ -90,7 +95,7 @@ export class Hub {
       if (!set) this.watchers.set(userId, (set = new Set()));
       set.add(conn);
       // A new watcher learns at once that the user is already online.
-      if ((this.online.get(userId) ?? 0) > 0) conn.peer.send(presenceText('online', userId));
+      if (this.isOnline(userId)) conn.peer.send(presenceText('online', userId));
     }
     conn.watching = watching;
     return added;
@@ -137,7 +142,27 @@ export class Hub {
   }
 
   isOnline(userId: number): boolean {
-    return (this.online.get(userId) ?? 0) > 0;
+    return (this.online.get(userId) ?? 0) > 0 || this.elsewhere.has(userId);
+  }
+
+  /** Whether a connection here follows the device's queue. */
+  follows(deviceId: number): boolean {
+    return this.byDevice.has(deviceId);
+  }
+
+  /** A user went online or offline on another process. */
+  presenceElsewhere(process: string, userId: number, online: boolean): void {
+    const before = this.isOnline(userId);
+    let set = this.elsewhere.get(userId);
+    if (online) {
+      if (!set) this.elsewhere.set(userId, (set = new Set()));
+      set.add(process);
+    } else if (set) {
+      set.delete(process);
+      if (set.size === 0) this.elsewhere.delete(userId);
+    }
+    const after = this.isOnline(userId);
+    if (before !== after) this.announce(after ? 'online' : 'offline', userId);
   }
 
   private unsubscribeDevice(conn: Connection, deviceId: number): void {
@@ -152,12 +177,14 @@ export class Hub {
   }
 
   private changeOnline(userId: number, delta: number): void {
+    const wasOnline = this.isOnline(userId);
     const before = this.online.get(userId) ?? 0;
     const after = Math.max(0, before + delta);
     if (after === 0) this.online.delete(userId);
     else this.online.set(userId, after);
-    if (before === 0 && after > 0) this.announce('online', userId);
-    if (before > 0 && after === 0) this.announce('offline', userId);
+    if ((before === 0) !== (after === 0)) this.here(userId, after > 0);
+    const isOnline = this.isOnline(userId);
+    if (wasOnline !== isOnline) this.announce(isOnline ? 'online' : 'offline', userId);
   }
 
   private announce(event: 'online' | 'offline', userId: number): void {

@@ -28,7 +28,7 @@ export async function sweepUploads(ctx: Context, now = Date.now()): Promise<numb
 }
 
 export function uploadsDir(ctx: Context): string {
-  return join(ctx.dataDir, 'uploads');
+  return ctx.uploadsDir;
 }
 
 async function privateDir(dir: string): Promise<void> {

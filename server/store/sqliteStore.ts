@@ -130,8 +130,7 @@ export class SqliteStore implements Store {
   async join({ partnerId, userId, link, device }: Join) {
     return this.db.transaction(() => {
       if (link && !this.usedLinks.consume(link.tokenHash, link.expiresAt)) return undefined;
-      const user =
-        userId === undefined ? this.newUser({ partnerId }) : this.userRows.get(userId)!;
+      const user = userId === undefined ? this.newUser({ partnerId }) : this.userRows.get(userId)!;
       const row = this.deviceRows.create(user.id, device.tokenHash, device.publicKey, device.meta);
       return { user, device: row };
     })();
@@ -196,7 +195,13 @@ export class SqliteStore implements Store {
     this.db.transaction(() => {
       this.sql.pruneCodeRequests.run(now - 3_600_000);
       this.sql.addCodeRequest.run(code.emailKey, now);
-      this.sql.saveCode.run(code.emailKey, code.purpose, code.codeHash, code.username, code.expiresAt);
+      this.sql.saveCode.run(
+        code.emailKey,
+        code.purpose,
+        code.codeHash,
+        code.username,
+        code.expiresAt,
+      );
     })();
   }
   async codeTry(emailKey: string, purpose: string) {

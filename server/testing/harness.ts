@@ -1,9 +1,15 @@
 // Test helpers: a server on a free loopback port over a temporary data directory, JSON
 // requests, devices that join through links, and channel clients that collect frames.
+// The server's suites run on both back ends: on SQLite, and (in the project that sets
+// NIMBREL_TEST_BACKEND=postgres) on a new database of the run's PostgreSQL server.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
 import WebSocket from 'ws';
+import { createDatabase } from './postgresCluster';
 import { startServer, type RunningServer, type ServerOptions } from '../startServer';
 import type { AuthRecord } from '../records';
 
@@ -38,17 +44,53 @@ export async function call<T = Record<string, unknown>>(
   return { status: res.status, body: parsed as T };
 }
 
+export const onPostgres = process.env.NIMBREL_TEST_BACKEND === 'postgres';
+
+/** A new database for one test (PostgreSQL runs only), with how to drop it. */
+export async function testDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const at = inject('postgres');
+  if ('missing' in at) throw new Error(at.missing);
+  return createDatabase(at);
+}
+
 export class TestServer {
   private constructor(
     public server: RunningServer,
     readonly dataDir: string,
     private readonly options: Partial<ServerOptions>,
+    private readonly database: { url: string; drop(): Promise<void> } | undefined,
   ) {}
 
   static async start(options: Partial<ServerOptions> = {}, dataDir?: string) {
     const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'nimbrel-server-'));
-    const server = await startServer({ port: 0, dataDir: dir, ...options });
-    return new TestServer(server, dir, options);
+    const database = onPostgres ? await testDatabase() : undefined;
+    const withDatabase = { ...options, ...(database ? { databaseUrl: database.url } : {}) };
+    const server = await startServer({ port: 0, dataDir: dir, ...withDatabase });
+    return new TestServer(server, dir, withDatabase, database);
+  }
+
+  /** The ids of the frames queued for the device, as another connection reads them. */
+  async committedFrames(deviceId: string): Promise<string[]> {
+    if (this.database) {
+      const client = new pg.Client({ connectionString: this.database.url });
+      await client.connect();
+      try {
+        const sql = 'SELECT id FROM frames WHERE device_id = $1 ORDER BY seq';
+        const { rows } = await client.query<{ id: string }>(sql, [Number(deviceId)]);
+        return rows.map((r) => r.id);
+      } finally {
+        await client.end();
+      }
+    }
+    const reader = new Database(join(this.dataDir, 'server.sqlite'), { readonly: true });
+    try {
+      return reader
+        .prepare<[number], { id: string }>('SELECT id FROM frames WHERE device_id = ? ORDER BY seq')
+        .all(Number(deviceId))
+        .map((r) => r.id);
+    } finally {
+      reader.close();
+    }
   }
 
   get admin() {
@@ -67,6 +109,7 @@ export class TestServer {
 
   async stop(): Promise<void> {
     await this.server.close();
+    await this.database?.drop();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 

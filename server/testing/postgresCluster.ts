@@ -1,0 +1,151 @@
+// A throwaway PostgreSQL server for the tests and benches: a new cluster in a temporary
+// directory, reached only through a unix socket in that directory (no TCP port at all),
+// stopped and deleted at the end. PostgreSQL refuses to run as root: run as root, the
+// cluster belongs to the unprivileged "postgres" account (or "nobody").
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+
+export const POSTGRES_MISSING =
+  'The PostgreSQL tests start their own PostgreSQL server and found none. Install it ' +
+  '(on Debian: sudo apt-get install postgresql) or set PG_BIN to the folder of its programs ' +
+  '(initdb, postgres); scripts/test.sh installs it when run as root on Debian.';
+
+/** The folder holding initdb and postgres: PG_BIN, else PATH, else Debian's versioned folders. */
+export function findPostgres(): string | undefined {
+  const has = (dir: string) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'postgres'));
+  const given = process.env.PG_BIN;
+  if (given) return has(given) ? given : undefined;
+  for (const dir of (process.env.PATH ?? '').split(':')) if (dir && has(dir)) return dir;
+  const debian = '/usr/lib/postgresql';
+  if (!existsSync(debian)) return undefined;
+  const versions = readdirSync(debian)
+    .filter((v) => /^\d+$/.test(v))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.map((v) => join(debian, v, 'bin')).find(has);
+}
+
+/** How to reach the server (what the test workers are given). */
+export interface PostgresAddress {
+  /** Where the socket is: the host part of a connection address. */
+  socketDir: string;
+  port: number;
+  user: string;
+}
+
+export interface PostgresServer extends PostgresAddress {
+  stop(): Promise<void>;
+}
+
+export function databaseUrl(at: PostgresAddress, database: string): string {
+  return `postgresql://${at.user}@/${database}?host=${encodeURIComponent(at.socketDir)}&port=${at.port}`;
+}
+
+const USER = 'nimbrel';
+const PORT = 5432;
+
+function owner(): { uid: number; gid: number } | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  for (const name of ['postgres', 'nobody']) {
+    try {
+      const uid = Number(execFileSync('id', ['-u', name], { encoding: 'utf8' }).trim());
+      const gid = Number(execFileSync('id', ['-g', name], { encoding: 'utf8' }).trim());
+      return { uid, gid };
+    } catch {
+      // no such account: try the next
+    }
+  }
+  throw new Error('running as root, and neither a "postgres" nor a "nobody" account exists');
+}
+
+export async function startPostgres(bin: string): Promise<PostgresServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'nimbrel-pg-'));
+  const as = owner();
+  if (as) chownSync(dir, as.uid, as.gid);
+  const data = join(dir, 'data');
+  // The socket is reachable by this account (and root) only, so trust needs no password.
+  execFileSync(
+    join(bin, 'initdb'),
+    ['-D', data, '-U', USER, '-A', 'trust', '-E', 'UTF8', '--no-sync'],
+    { stdio: 'ignore', cwd: dir, ...as },
+  );
+  const child: ChildProcess = spawn(
+    join(bin, 'postgres'),
+    [
+      '-D',
+      data,
+      '-k',
+      dir,
+      '-p',
+      String(PORT),
+      '-c',
+      'listen_addresses=',
+      // A test cluster is thrown away: it need not survive a crash of the machine.
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      'max_connections=400',
+    ],
+    { stdio: 'ignore', cwd: dir, ...as },
+  );
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const address = { socketDir: dir, port: PORT, user: USER };
+  const url = (database: string) => databaseUrl(address, database);
+  for (;;) {
+    if (exited) throw new Error('the test PostgreSQL server did not start');
+    const client = new pg.Client({ connectionString: url('postgres') });
+    try {
+      await client.connect();
+      await client.end();
+      break;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  return {
+    ...address,
+    async stop() {
+      if (!exited) {
+        const gone = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGINT');
+        await gone;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new empty database on the server; answers its address and how to drop it. */
+export async function createDatabase(
+  at: PostgresAddress,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const server = { url: (database: string) => databaseUrl(at, database) };
+  const name = `nimbrel_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: server.url('postgres') });
+  await admin.connect();
+  try {
+    // The name is made here of letters, digits and "_" only.
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  return {
+    url: server.url(name),
+    async drop() {
+      const client = new pg.Client({ connectionString: server.url('postgres') });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
