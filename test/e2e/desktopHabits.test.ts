@@ -29,12 +29,12 @@ const bobsCopy = (text: string) =>
 beforeAll(async () => {
   setLogging(false);
   server = await startScenarioServer();
-  const partner = server.admin.createPartner({ name: 'Desk Space', type: 'partner' });
+  const partner = await server.admin.createPartner({ name: 'Desk Space', type: 'partner' });
   [alice, bob] = await Promise.all([
     joinedPhone(server, partner.ID, 'Alice'),
     headlessPhone(server, partner.ID, 'Bob'),
   ]);
-  await bob.app.checkLink(server.admin.mintDialogLink({ userId: alice.userId }));
+  await bob.app.checkLink(await server.admin.mintDialogLink({ userId: alice.userId }));
   cdp = await alice.phone.context.newCDPSession(alice.page);
 });
 
