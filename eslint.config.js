@@ -48,6 +48,11 @@ const colourLiterals = {
         'Literal[value=/^(white|black)$/i]',
         'TemplateElement[value.raw=/(rgb|hsl)a?[(]|#[0-9a-fA-F]{6}/i]',
       ].map((selector) => ({ selector, message: COLOUR })),
+      {
+        // Without the route table the names and parameters go unchecked.
+        selector: 'CallExpression[callee.name=/^use(Navigation|Route)$/]:not([typeArguments])',
+        message: 'Use useAppNavigation() and useAppRoute() from src/ui: they know the routes.',
+      },
     ],
   },
 };

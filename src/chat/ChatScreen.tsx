@@ -5,8 +5,6 @@
 import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 import { log } from '../log';
@@ -23,7 +21,8 @@ import {
   useApp,
   useConnectionStatus,
   usePlatform,
-  type AppStackParamList,
+  useAppNavigation,
+  useAppRoute,
 } from '../ui';
 import type { ReplyRecord } from './bubble/messageRules';
 import { InputBox } from './composer/InputBox';
@@ -33,8 +32,6 @@ import { usePushWait } from './usePushWait';
 import { useViewedMarking } from './useViewedMarking';
 import { WaitingIndicator } from './WaitingIndicator';
 import { useDialogSpace } from './useDialogSpace';
-
-type ChatRoute = RouteProp<AppStackParamList, 'Chat'>;
 
 interface DeleteConfirmation {
   visible: boolean;
@@ -49,9 +46,9 @@ export function ChatScreen() {
   const app = useApp();
   const platform = usePlatform();
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList, 'Chat'>>();
-  const params = useRoute<ChatRoute>().params ?? {};
-  const userId = params.userId ?? '';
+  const navigation = useAppNavigation<'Chat'>();
+  const params = useAppRoute<'Chat'>().params;
+  const userId = params.userId;
   const dialog = useSelector((state: RootState) => getDialogByUserId(userId, state));
   const activeId = useSelector(getActiveWorkSpaceId);
   const [replyMessage, setReplyMessage] = useState<ReplyRecord | null>(null);

@@ -2,12 +2,10 @@
 // four modes. The digits are typed into an invisible field; four cells show them.
 import { useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector } from 'react-redux';
 import { getBiometricType, getIsBiometricEnabled, getPassword } from '../state';
 import { AuthHeader, CodeInputItem, Container, Screen } from '../ui/form';
-import { palette, Row, Text, useApp, usePlatform, type AppStackParamList } from '../ui';
+import { palette, Row, Text, useApp, usePlatform, useAppNavigation, useAppRoute } from '../ui';
 import { Error } from './Error';
 import { PASSCODE_LENGTH } from './lockState';
 import {
@@ -22,8 +20,8 @@ const CELLS = Array.from({ length: PASSCODE_LENGTH }, (_, i) => i);
 const EMPTY: EntryState = { entry: '', error: '' };
 
 export function PasswordScreen() {
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList, 'Password'>>();
-  const mode = useRoute<RouteProp<AppStackParamList, 'Password'>>().params.type;
+  const navigation = useAppNavigation<'Password'>();
+  const mode = useAppRoute<'Password'>().params.type;
   const app = useApp();
   const platform = usePlatform();
   const stored = useSelector(getPassword);

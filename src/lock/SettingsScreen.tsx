@@ -2,12 +2,10 @@
 // option. The switches only follow the stored state; every change that needs the
 // passcode goes through the passcode screen.
 import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector } from 'react-redux';
 import { getBiometricType, getIsBiometricEnabled, getPassword } from '../state';
 import { AuthHeader, Screen } from '../ui/form';
-import { Switch, Text, useApp, type AppStackParamList } from '../ui';
+import { Switch, Text, useApp, useAppNavigation } from '../ui';
 import { PasswordPlachelder } from './PasswordPlachelder';
 import { biometricName } from './passwordEntry';
 import { SettingsItem } from './SettingsItem';
@@ -29,7 +27,7 @@ function RowSwitch({ value, testID }: { value: boolean; testID: string }) {
 }
 
 export function SettingsScreen() {
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList>>();
+  const navigation = useAppNavigation();
   const app = useApp();
   const hasPasscode = useSelector(getPassword) !== null;
   const biometricType = useSelector(getBiometricType);

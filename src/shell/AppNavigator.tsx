@@ -3,7 +3,7 @@
 // first chunk: a link or a push tap at start navigates into them at once.
 import { createStackNavigator } from '@react-navigation/stack';
 import { DialogsScreen, ForwardDialogsScreen } from '../ui/dialogs';
-import { initialScannerParams, type AppStackParamList } from '../ui/routes';
+import { initialScannerParams, type RootParamList } from '../ui/routes';
 import {
   AuthScreen,
   ChatScreen,
@@ -18,7 +18,7 @@ import {
   UserScanner,
 } from './screens';
 
-const Stack = createStackNavigator<AppStackParamList>();
+const Stack = createStackNavigator<RootParamList>();
 
 // On the web a stack card that fills the page grows with its content and the page
 // scrolls; the chat scrolls its own list, with the composer held at the window's bottom.

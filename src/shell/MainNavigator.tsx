@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { DISPLAY_NAME } from '../ui/appName';
-import type { AppStackParamList, RootStackParamList } from '../ui/routes';
+import type { RootParamList, RootStackParamList } from '../ui/routes';
 import { Navigator } from './Navigator';
 
 const RootStack = createStackNavigator<RootStackParamList>();
@@ -16,7 +16,7 @@ const RootStack = createStackNavigator<RootStackParamList>();
 const PAGE_TITLE = { formatter: () => DISPLAY_NAME };
 
 export function MainNavigator() {
-  const navigation = useNavigationContainerRef<AppStackParamList>();
+  const navigation = useNavigationContainerRef<RootParamList>();
   const App = useCallback(() => <Navigator navigation={navigation} />, [navigation]);
   return (
     <NavigationContainer theme={DarkTheme} ref={navigation} documentTitle={PAGE_TITLE}>

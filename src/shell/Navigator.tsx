@@ -5,11 +5,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { getWorkSpaces } from '../state';
-import {
-  initialScannerParams,
-  type AppStackParamList,
-  type NoSpaceStackParamList,
-} from '../ui/routes';
+import { initialScannerParams, type RootParamList, type NoSpaceStackParamList } from '../ui/routes';
 import { DrawerNavigator } from './DrawerNavigator';
 import { AuthScreen, CodeScreen, LoginScreen, UploadAvatarScreen, UserScanner } from './screens';
 import { useStartupEffects } from './useStartupEffects';
@@ -19,7 +15,7 @@ type ShellStackParamList = NoSpaceStackParamList & { AppDrawer: undefined };
 const Stack = createStackNavigator<ShellStackParamList>();
 
 export interface NavigatorProps {
-  navigation: NavigationContainerRefWithCurrent<AppStackParamList>;
+  navigation: NavigationContainerRefWithCurrent<RootParamList>;
 }
 
 export function Navigator({ navigation }: NavigatorProps) {

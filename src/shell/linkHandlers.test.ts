@@ -97,7 +97,7 @@ describe('handleRemoteMessage', () => {
     handle({});
     expect(routes).toEqual([
       { name: 'Chat', params: { userId: '7', messageId: '99', waitMessage: true } },
-      { name: 'Chat', params: { userId: undefined, messageId: undefined, waitMessage: true } },
+      { name: 'Chat', params: { userId: '', messageId: undefined, waitMessage: true } },
     ]);
     expect(platform.control.crashEvents.map((e) => e.message)).toEqual([
       'Push notification has empty data',

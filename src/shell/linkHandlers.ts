@@ -10,7 +10,7 @@ export type ShellRoute =
   | { name: 'Dialogs'; params?: undefined }
   | {
       name: 'Chat';
-      params: { userId?: string; messageId?: string; waitMessage?: boolean };
+      params: { userId: string; messageId?: string; waitMessage?: boolean };
     };
 
 export interface LinkHandlerDeps {
@@ -66,7 +66,8 @@ export function createRemoteMessageHandler(
     }
     deps.navigate({
       name: 'Chat',
-      params: { userId: data.sender_id, messageId: data.msg_id, waitMessage: true },
+      // Without a sender the chat opens empty and waits, as the report above says.
+      params: { userId: data.sender_id ?? '', messageId: data.msg_id, waitMessage: true },
     });
   };
 }

@@ -8,7 +8,7 @@ import { log } from '../log';
 import { usePlatform } from '../ui/platformContext';
 import { useLoader } from '../ui/loader/LoaderProvider';
 import { palette } from '../ui/palette';
-import type { AppStackParamList } from '../ui/routes';
+import type { RootParamList } from '../ui/routes';
 import { useApp } from '../ui';
 import {
   createRemoteMessageHandler,
@@ -16,7 +16,7 @@ import {
   type ShellRoute,
 } from './linkHandlers';
 
-type Navigation = NavigationContainerRefWithCurrent<AppStackParamList>;
+type Navigation = NavigationContainerRefWithCurrent<RootParamList>;
 
 function navigateTo(navigation: Navigation, route: ShellRoute) {
   if (!navigation.isReady()) return;

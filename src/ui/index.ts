@@ -3,6 +3,7 @@ export { APP_NAME, DISPLAY_NAME } from './appName';
 export { palette, theme, type PaletteName } from './palette';
 export { windowSize, type WindowSize } from './windowSize';
 export * from './routes';
+export { useAppNavigation, useAppRoute, type AppNavigation, type RouteName } from './navigation';
 export { PlatformProvider, usePlatform, useOptionalPlatform } from './platformContext';
 export { LoaderProvider, useLoader, LOADER_FADE_MS } from './loader/LoaderProvider';
 export { LoaderLayer } from './loader/LoaderLayer';

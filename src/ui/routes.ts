@@ -14,11 +14,16 @@ export interface ScannerParams {
   isPublicWorkspaceExist?: boolean | number;
 }
 
-/** The main stack inside the drawer, in this order; "Dialogs" is its start screen. */
-export type AppStackParamList = {
+/**
+ * Every screen's route and the parameters it is opened with: the main stack inside the
+ * drawer holds them all, in this order ("Dialogs" is its start screen); the no-space
+ * stack a few. A new route adds its line here.
+ */
+export type RootParamList = {
   Dialogs: undefined;
   Chat: {
-    userId?: string;
+    /** "" when a tapped push named no sender: the chat opens empty and waits. */
+    userId: string;
     messageId?: string;
     waitMessage?: boolean;
     forwardMessage?: ForwardedMessage;
@@ -38,14 +43,24 @@ export type AppStackParamList = {
 
 /** The stack shown while the user has no space; "ScanUser" is its start screen. */
 export type NoSpaceStackParamList = Pick<
-  AppStackParamList,
+  RootParamList,
   'ScanUser' | 'Auth' | 'Code' | 'UploadAvatar' | 'Login'
 >;
 
 export type RootStackParamList = { App: undefined };
 export type DrawerParamList = { AppNavigator: undefined };
 
-export type AppRouteName = keyof AppStackParamList;
+export type AppRouteName = keyof RootParamList;
+
+declare global {
+  // A plain useNavigation() or a navigation ref is typed by the same table.
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- the library's typing hook
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged, not declared
+    interface RootParamList extends AppRootParamList {}
+  }
+}
+type AppRootParamList = RootParamList;
 
 export const SCANNER_HEADER_TEXT = 'Scan a QR code.';
 export const SCANNER_FOOTER_TEXT = 'Or follow a direct link using your mobile device.';

@@ -1,9 +1,7 @@
 // Route "Auth": sign-up in the public space with a user name and an e-mail address. Both
 // are checked before anything is sent; the code goes to the address.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { ScrollView, StyleSheet } from 'react-native';
-import { theme, Text, useApp, type AppStackParamList } from '../../ui';
+import { theme, Text, useApp, useAppNavigation, useAppRoute } from '../../ui';
 import { AuthHeader, Button, Container, LoginButton, Screen } from '../../ui/form';
 import { EmailField, UsernameField } from './fields';
 import { emailError, SIGN_UP_EMAIL_INVALID, usernameError } from './fieldChecks';
@@ -14,8 +12,8 @@ const checkEmail = (email: string) => emailError(email, SIGN_UP_EMAIL_INVALID);
 
 export function AuthScreen() {
   const app = useApp();
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList>>();
-  const url = useRoute<RouteProp<AppStackParamList, 'Auth'>>().params?.url;
+  const navigation = useAppNavigation();
+  const url = useAppRoute<'Auth'>().params?.url;
   const name = useCheckedField(usernameError);
   const email = useCheckedField(checkEmail);
   const run = useOverlayRequest();

@@ -1,10 +1,10 @@
 // Route "Code": six cells over an invisible numeric field that really takes the input.
 // The sixth character submits at once; a refusal's reason shows under the shaking cells.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
-import { theme, Text, useApp, useLoader, usePlatform, type AppStackParamList } from '../../ui';
+import { theme, Text, useApp, useLoader, usePlatform, useAppRoute } from '../../ui';
 import { animateErrorChange, AuthHeader, CodeInputItem, Container, Screen } from '../../ui/form';
 import { CONNECTING_LOADER, HIDDEN_LOADER } from '../loaderRecords';
 import { refusalReason } from '../../membership';
@@ -19,7 +19,7 @@ export function CodeScreen() {
   const platform = usePlatform();
   const [, toggleLoader] = useLoader();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { email, name, url } = useRoute<RouteProp<AppStackParamList, 'Code'>>().params;
+  const { email, name, url } = useAppRoute<'Code'>().params;
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
   const field = useRef<ComponentRef<typeof NativeTextInput>>(null);

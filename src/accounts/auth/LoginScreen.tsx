@@ -1,8 +1,6 @@
 // Route "Login": sign-in to the public space with the e-mail address given at sign-up.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { ScrollView, StyleSheet } from 'react-native';
-import { theme, Text, useApp, type AppStackParamList } from '../../ui';
+import { theme, Text, useApp, useAppNavigation, useAppRoute } from '../../ui';
 import { AuthHeader, Button, Container, Screen } from '../../ui/form';
 import { EmailField } from './fields';
 import { emailError, SIGN_IN_EMAIL_INVALID } from './fieldChecks';
@@ -13,8 +11,8 @@ const checkEmail = (email: string) => emailError(email, SIGN_IN_EMAIL_INVALID);
 
 export function LoginScreen() {
   const app = useApp();
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList>>();
-  const url = useRoute<RouteProp<AppStackParamList, 'Login'>>().params?.url;
+  const navigation = useAppNavigation();
+  const url = useAppRoute<'Login'>().params?.url;
   const email = useCheckedField(checkEmail);
   const run = useOverlayRequest();
 

@@ -2,7 +2,7 @@
 // Joining the first space makes the shell swap that stack for the drawer, so the route
 // is opened inside the drawer once it is there; in the main stack it opens at once.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { AppStackParamList } from '../../ui';
+import type { RootParamList } from '../../ui';
 
 const SWAP_WAIT_MS = 5000;
 const SWAP_POLL_MS = 16;
@@ -20,10 +20,10 @@ async function routeAppears(navigation: NavigationProp<ParamListBase>, name: str
   return true;
 }
 
-export async function openInMainStack<Name extends keyof AppStackParamList>(
+export async function openInMainStack<Name extends keyof RootParamList>(
   navigation: NavigationProp<ParamListBase>,
   name: Name,
-  params?: AppStackParamList[Name],
+  params?: RootParamList[Name],
 ): Promise<void> {
   if (hasRoute(navigation, name)) {
     // A route already in the stack (the list, a chat) is returned to, not stacked again.

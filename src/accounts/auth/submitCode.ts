@@ -2,7 +2,7 @@
 // public space, and the user goes on to the kept dialogue link's chat, the avatar screen
 // (after sign-up) or the dialogues list (after sign-in).
 import type { LinkResult } from '../../membership';
-import type { AppStackParamList } from '../../ui';
+import type { RootParamList } from '../../ui';
 
 export interface CodeRequest {
   email: string;
@@ -16,10 +16,7 @@ export interface CodeSteps {
   publickAuth(email: string, name: string, code: string): Promise<string>;
   publickLogin(email: string, code: string): Promise<string>;
   checkLink(url: string): Promise<LinkResult>;
-  open<Name extends keyof AppStackParamList>(
-    name: Name,
-    params?: AppStackParamList[Name],
-  ): Promise<void>;
+  open<Name extends keyof RootParamList>(name: Name, params?: RootParamList[Name]): Promise<void>;
   hideLoader(): void;
 }
 
@@ -32,7 +29,7 @@ export async function submitCode(request: CodeRequest, steps: CodeSteps): Promis
   await steps.checkLink(link);
   if (url) {
     const result = await steps.checkLink(url);
-    await steps.open('Chat', { userId: 'dialogId' in result ? result.dialogId : undefined });
+    await steps.open('Chat', { userId: 'dialogId' in result ? result.dialogId : '' });
     steps.hideLoader();
   } else if (name !== undefined) {
     steps.hideLoader();

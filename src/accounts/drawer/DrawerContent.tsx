@@ -1,7 +1,6 @@
 // The spaces drawer: who the user is in the active space, every joined space with its
 // unread dialogues, and the ways to the settings, the profile, the invitation and the
 // scanner that adds a space. Drawn again from the store on every change.
-import { theme } from '../../ui';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,8 +12,9 @@ import {
   Text,
   initialScannerParams,
   palette,
+  theme,
   useApp,
-  type AppStackParamList,
+  type RootParamList,
 } from '../../ui';
 import { OwnAvatar } from '../OwnAvatar';
 import { drawerRows, publicSpaceCount, PUBLIC_SPACE_TYPE } from './drawerSpaces';
@@ -33,7 +33,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const isPublic = active?.type === PUBLIC_SPACE_TYPE;
   const user = active?.user;
 
-  const open = <Name extends MainRoute>(screen: Name, params?: AppStackParamList[Name]) => {
+  const open = <Name extends MainRoute>(screen: Name, params?: RootParamList[Name]) => {
     navigation.navigate('AppNavigator', { screen, params });
     navigation.closeDrawer();
   };

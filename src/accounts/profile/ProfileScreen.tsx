@@ -9,8 +9,7 @@ import { usernameError } from '../auth/fieldChecks';
 import { UsernameField } from '../auth/fields';
 import { useCheckedField } from '../auth/useCheckedField';
 import { DIMMED_LOADER, HIDDEN_LOADER } from '../loaderRecords';
-import { failureText } from '../../membership';
-import { avatarFileOf } from '../../membership';
+import { avatarFileOf, failureText } from '../../membership';
 import { useAvatarPicker } from './useAvatarPicker';
 
 /** Shown when the account has no address; the reserved domain reaches nobody. */

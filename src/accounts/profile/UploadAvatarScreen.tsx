@@ -1,21 +1,17 @@
 // Route "UploadAvatar", after sign-up: give the new account a face, or skip. "Continue"
 // exists only while an image is picked; "Skip" only while none is.
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
-import { Text, palette, useApp, useLoader, usePlatform, type AppStackParamList } from '../../ui';
+import { Text, palette, useApp, useLoader, usePlatform, useAppNavigation } from '../../ui';
 import { AuthHeader, Avatar, Button, Container, Screen } from '../../ui/form';
 import { DIMMED_LOADER, HIDDEN_LOADER } from '../loaderRecords';
-import { refusalReason } from '../../membership';
-import { reportFailure } from '../../membership';
-import { avatarFileOf } from '../../membership';
+import { avatarFileOf, refusalReason, reportFailure } from '../../membership';
 import { useAvatarPicker } from './useAvatarPicker';
 
 export function UploadAvatarScreen() {
   const app = useApp();
   const platform = usePlatform();
   const [, toggleLoader] = useLoader();
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList>>();
+  const navigation = useAppNavigation();
   const { picked, drop, error, setError, openSheet, sheet } = useAvatarPicker();
   // Back to the list under this screen, not a second list on top.
   const openDialogs = () => navigation.navigate('Dialogs', undefined, { pop: true });

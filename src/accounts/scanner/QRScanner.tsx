@@ -1,16 +1,14 @@
 // Route "QRScanner": scans another user's code to start a dialogue. In a public space it
 // also offers to invite users.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import type { AppStackParamList } from '../../ui';
 import { useSelector } from 'react-redux';
 import { getActiveWorkSpaceId, getWorkSpaces } from '../../state';
 import { ScannerScreen } from './ScannerScreen';
 import { InvitePanel } from './ScannerPanels';
+import { useAppNavigation, useAppRoute } from '../../ui';
 
 export function QRScanner() {
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList>>();
-  const params = useRoute<RouteProp<AppStackParamList, 'QRScanner'>>().params ?? {};
+  const navigation = useAppNavigation();
+  const params = useAppRoute<'QRScanner'>().params ?? {};
   const spaces = useSelector(getWorkSpaces);
   const activeId = useSelector(getActiveWorkSpaceId);
   const isPublic = activeId !== null && spaces.workSpaces[activeId]?.type === 'public';

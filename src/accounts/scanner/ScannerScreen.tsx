@@ -2,7 +2,7 @@
 // floating header and bottom panel, and the handling of the first detected code.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { CameraFrame } from '../../platform';
 import {
@@ -12,8 +12,9 @@ import {
   useApp,
   useLoader,
   usePlatform,
+  useAppNavigation,
   windowSize,
-  type AppStackParamList,
+  type RootParamList,
 } from '../../ui';
 import { ScannerOverlay } from './ScannerOverlay';
 import { createScanHandler } from './scanHandler';
@@ -38,7 +39,7 @@ export interface ScannerScreenProps {
   panel?: ReactNode;
 }
 
-type Navigation = StackNavigationProp<AppStackParamList>;
+type Navigation = StackNavigationProp<RootParamList>;
 
 /** Whether this stack or one around it has the route (an action for none does nothing). */
 function hasRoute(navigation: Navigation, name: string): boolean {
@@ -79,7 +80,7 @@ export function ScannerScreen(props: ScannerScreenProps) {
   const app = useApp();
   const platform = usePlatform();
   const [, toggleLoader] = useLoader();
-  const navigation = useNavigation<Navigation>();
+  const navigation = useAppNavigation();
   const isFocused = useIsFocused();
   const [codes, setCodes] = useState<DetectedCode[]>();
 

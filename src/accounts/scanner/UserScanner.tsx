@@ -1,14 +1,12 @@
 // Route "ScanUser": the first screen without any space (welcome title, no back arrow)
 // and, inside the app, the scanner behind "Add space".
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import type { AppStackParamList } from '../../ui';
 import { ScannerScreen } from './ScannerScreen';
 import { SignUpPanel } from './ScannerPanels';
+import { useAppNavigation, useAppRoute } from '../../ui';
 
 export function UserScanner() {
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList>>();
-  const params = useRoute<RouteProp<AppStackParamList, 'ScanUser'>>().params ?? {};
+  const navigation = useAppNavigation();
+  const params = useAppRoute<'ScanUser'>().params ?? {};
   const isAuth = params.isAuth === true;
   return (
     <ScannerScreen

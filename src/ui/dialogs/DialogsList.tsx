@@ -2,16 +2,14 @@
 // lets each row swipe open onto the delete action; the forward picker passes none.
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ForwardedMessage } from '../../state';
-import type { AppStackParamList } from '../routes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, Text } from '../kit';
 import { palette } from '../palette';
 import { Dialog } from './Dialog';
 import { SwipeableRow } from './SwipeableRow';
 import type { DialogListEntry } from './types';
+import { useAppNavigation } from '../navigation';
 
 /** Rows of 65 points on a tall phone screen. */
 const ROWS_PER_SCREEN = 14;
@@ -23,7 +21,7 @@ export interface DialogsListProps {
 }
 
 export function DialogsList({ dialogs, forwardMessage, onDeleteDialogPress }: DialogsListProps) {
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList>>();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const openChat = useCallback(
     (userId: string) => navigation.navigate('Chat', { userId, forwardMessage }),

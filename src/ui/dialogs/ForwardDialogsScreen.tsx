@@ -2,19 +2,17 @@
 // Leaving by the back arrow drops the message to forward.
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import type { AppStackParamList } from '../routes';
 import { useSelector } from 'react-redux';
 import { getDialogs, type ForwardedMessage } from '../../state';
 import { Container, Header } from '../kit';
 import { palette } from '../palette';
 import { DialogsList } from './DialogsList';
 import { getSortDialogs } from './listDialogs';
+import { useAppNavigation, useAppRoute } from '../navigation';
 
 export function ForwardDialogsScreen() {
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList, 'ForwardMessage'>>();
-  const route = useRoute<RouteProp<AppStackParamList, 'ForwardMessage'>>();
+  const navigation = useAppNavigation<'ForwardMessage'>();
+  const route = useAppRoute<'ForwardMessage'>();
   const dialogs = useSelector(getDialogs);
   const forwardMessage = (route.params as { forwardMessage?: ForwardedMessage } | undefined)
     ?.forwardMessage;

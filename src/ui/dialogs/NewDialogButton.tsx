@@ -2,10 +2,12 @@
 // dialogues present and no introduction on screen, a hint stands at its left.
 import { theme } from '../palette';
 import { StyleSheet, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../kit';
 import { QrButton } from './QrButton';
+import { useAppNavigation } from '../navigation';
+import { initialScannerParams } from '../routes';
 
 export interface NewDialogButtonProps {
   showTraining: boolean;
@@ -13,7 +15,7 @@ export interface NewDialogButtonProps {
 }
 
 export function NewDialogButton({ showTraining, trainingModalVisible }: NewDialogButtonProps) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.place, { bottom: Math.max(insets.bottom, 16) }]}>
@@ -28,7 +30,9 @@ export function NewDialogButton({ showTraining, trainingModalVisible }: NewDialo
       <QrButton
         halos={[96]}
         testID="dialogs.newDialog"
-        onPress={() => navigation.dispatch(StackActions.push('QRScanner'))}
+        onPress={() =>
+          navigation.dispatch(StackActions.push('QRScanner', initialScannerParams.QRScanner))
+        }
       />
     </View>
   );

@@ -3,11 +3,13 @@
 import { theme } from '../palette';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { DrawerActions, StackActions, useNavigation } from '@react-navigation/native';
+import { DrawerActions, StackActions } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, Text, overlayLayer } from '../kit';
 import { HALO, QrButton } from './QrButton';
 import { PressScale } from './PressScale';
+import { useAppNavigation } from '../navigation';
+import { initialScannerParams } from '../routes';
 
 export interface TrainingModalProps {
   visible: boolean;
@@ -30,7 +32,7 @@ function Line({ strong, rest }: { strong: string; rest: string }) {
 }
 
 export function TrainingModal({ visible, skipTraining }: TrainingModalProps) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const fade = useRef(new Animated.Value(0)).current;
   const outer = useRef(new Animated.Value(0)).current;
@@ -53,7 +55,7 @@ export function TrainingModal({ visible, skipTraining }: TrainingModalProps) {
 
   const scanFromHere = () => {
     skipTraining();
-    navigation.dispatch(StackActions.push('QRScanner'));
+    navigation.dispatch(StackActions.push('QRScanner', initialScannerParams.QRScanner));
   };
   const openSpaces = () => {
     navigation.dispatch(DrawerActions.openDrawer());

@@ -1,10 +1,10 @@
 // The header of the account and settings screens: a back arrow that pops this route, a
 // centred title, and on the right whichever text buttons the screen asks for.
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, Text } from '../kit';
 import { palette, theme } from '../palette';
+import { useAppNavigation } from '../navigation';
 
 export interface AuthHeaderProps {
   title?: string;
@@ -35,7 +35,7 @@ function TextButton(props: { label: string; onPress?: () => void; accent?: boole
 }
 
 export function AuthHeader(props: AuthHeaderProps) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { title, skip, save, rightHeaderText } = props;
   return (

@@ -1,18 +1,16 @@
 // "Sign-in using email" under the sign-up form: opens "Login", carrying the kept link.
 import { theme } from '../palette';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from '../kit';
 import { keepFieldFocus } from '../webOnly';
-import type { AppStackParamList } from '../routes';
+import { useAppNavigation } from '../navigation';
 
 export interface LoginButtonProps {
   url?: string;
 }
 
 export function LoginButton({ url }: LoginButtonProps) {
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList>>();
+  const navigation = useAppNavigation();
   return (
     <Pressable
       onPress={() => navigation.navigate('Login', { url })}

@@ -1,6 +1,6 @@
 // The screen header: the back or drawer button with the unread counter, an optional
 // avatar, and the title. The back arrow returns to the first screen of the stack.
-import { DrawerActions, StackActions, useNavigation } from '@react-navigation/native';
+import { DrawerActions, StackActions } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { Icon } from './Icon';
 import type { IconName } from './iconDrawings';
 import { Text } from './Text';
 import { unreadCounterText } from './unreadDialogs';
+import { useAppNavigation } from '../navigation';
 
 export interface HeaderProps {
   title?: string;
@@ -32,7 +33,7 @@ export interface HeaderProps {
 const AVATAR_HIT_SLOP = { top: 20, right: 20, bottom: 20, left: 0 };
 
 export function Header(props: HeaderProps) {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const { iconName, onBackPress } = props;
   const counter = useSelector((state: RootState) =>
     unreadCounterText(getDialogs(state), getWorkSpaces(state)),

@@ -1,5 +1,5 @@
-// The lint's colour rule under the project's own configuration: a colour written outside
-// the theme fails, the theme, tests and the platform's own views do not.
+// The lint's colour and navigation rules under the project's own configuration: each
+// planted line fails where it should and passes where it may.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
@@ -37,5 +37,22 @@ describe('colour literals', () => {
     ['a test id with a hash', 'src/chat/planted.ts', "export const id = '#12';"],
   ])('leaves %s alone', async (_, file, text) => {
     expect(await messages(file, text)).toEqual([]);
+  });
+});
+
+describe('navigation hooks', () => {
+  const hooks = "import { useNavigation, useRoute } from '@react-navigation/native';\n";
+  const both = (call: string) => `${hooks}export const use = () => [${call}, useRoute<object>()];`;
+  it.each([
+    ['useNavigation()', both('useNavigation()')],
+    ['useRoute()', both('useNavigation<object>(), useRoute()')],
+  ])('fails on an untyped %s', async (_, text) => {
+    expect(await messages('src/chat/planted.ts', text)).toEqual([
+      'Use useAppNavigation() and useAppRoute() from src/ui: they know the routes.',
+    ]);
+  });
+
+  it('takes a call that names its type', async () => {
+    expect(await messages('src/chat/planted.ts', both('useNavigation<object>()'))).toEqual([]);
   });
 });
