@@ -64,6 +64,8 @@ export interface Admin {
   queueLength(deviceId: string): Promise<number>;
   isOnline(userId: string): boolean;
   crashReports(): Promise<CrashReport[]>;
+  /** The next `count` message sends fail as a server fault (500) before anything is kept. */
+  failNextSends(count: number): void;
   /** Runs the hourly drop of uploads no message followed (as if it were `now`); answers how many. */
   sweepUploads(now?: number): Promise<number>;
 }
@@ -168,6 +170,9 @@ export function createAdmin(ctx: Context): Admin {
     queueLength: (deviceId) => ctx.store.queueLength(need(deviceId, 'device')),
     isOnline: (userId) => ctx.hub.isOnline(need(userId, 'user')),
     sweepUploads: (now) => sweepUploads(ctx, now),
+    failNextSends(count) {
+      ctx.failingSends = count;
+    },
     async crashReports() {
       return (await ctx.store.crashReports()).map((r) => ({
         id: String(r.id),

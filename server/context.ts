@@ -25,6 +25,8 @@ export interface Context {
   joins: Set<(joined: Joined) => void>;
   /** The origin clients reach us at, without a trailing "/"; known once listening. */
   publicUrl: () => string;
+  /** Sends still to fail as a server fault would (admin.failNextSends, for tests). */
+  failingSends: number;
 }
 
 export function createContext(
@@ -44,5 +46,6 @@ export function createContext(
     codeKey: signingKey,
     joins: new Set(),
     publicUrl,
+    failingSends: 0,
   };
 }

@@ -107,6 +107,10 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
     '/api/internal/v1/users/messages',
     { ...deviceFirst(ctx), schema: sendSchema, bodyLimit: SEND_BODY_LIMIT },
     async (request, reply) => {
+      if (ctx.failingSends > 0) {
+        ctx.failingSends -= 1;
+        throw new Error('a planted server fault');
+      }
       const caller = await callerOf(request);
       const { devices } = await target(ctx, caller, request.body);
       const recipients = request.body.Recipients;

@@ -3,6 +3,7 @@
 // the replays of parked messages, in that order, and the messaging entries of the table.
 import {
   createMessaging,
+  createResendPacer,
   type CryptoFacade,
   type MessagingInternals,
   type MessagingOperations,
@@ -89,11 +90,21 @@ export function createMessagingEntries(setup: MessagingSetup): MessagingEntries 
   });
   channel.subscribe(internals.dispatcher, internals.lookahead);
   internals.noteUnanswered(setup.unanswered ?? []);
-  // Step 5: every (re)connection subscribes anew when a space exists; then what failed for
-  // want of a server goes out again (started and not waited for).
+  // What failed for want of an answer goes out again at every (re)connection, and at the
+  // back-off's pace while the channel stays open.
+  const pacer = createResendPacer({
+    resend: internals.resendUnanswered,
+    isOpen: () => channel.state() === 'open',
+    pending: internals.hasUnanswered,
+  });
+  internals.onUnanswered(pacer.noted);
+  channel.onStateChange((state) => {
+    if (state !== 'open') pacer.disconnected();
+  });
+  // Step 5: every (re)connection subscribes anew when a space exists; then the resend.
   channel.onConnect(() => {
     resubscribe();
-    void internals.resendUnanswered().catch(() => undefined);
+    pacer.connected();
   });
   // Step 6: the replays are started one after another and not waited for, after the
   // parked set's bounds dropped what has waited too long.

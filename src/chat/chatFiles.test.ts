@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { getFileContent, PIECE_BYTES } from './composer/getFileContent';
+import { getFileContent, PIECE_BYTES } from '../messaging';
 import { saveToGallery } from './saveToGallery';
 
 const dirs: string[] = [];

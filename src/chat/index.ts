@@ -8,5 +8,4 @@ export { InputBox } from './composer/InputBox';
 export { SendButton } from './composer/SendButton';
 export { UserModal } from './UserModal';
 export { Tooltip } from '../ui';
-export { getFileContent } from './composer/getFileContent';
 export { saveToGallery } from './saveToGallery';

@@ -16,10 +16,11 @@ import { addEncryptedMessagesToDialog } from './parkedMessages';
 import { pruneParked } from './parking';
 import type { AttachmentItem } from './payloads';
 import { synchronizeSecrets } from './secrets';
-import { resendUnanswered } from './resendUnanswered';
-import { noteUnanswered } from './unansweredSends';
+import { resendMessage, type ResendOutcome } from './resendMessage';
+import { hasUnansweredMessages, resendUnanswered } from './resendUnanswered';
+import { noteUnanswered, onUnanswered } from './unansweredSends';
 import { sendMessage } from './sendMessage';
-import type { StoredFile } from '../state';
+import type { MessageRecord, StoredFile } from '../state';
 
 export interface MessagingOperations {
   completeDialogueCreation(data: unknown, userId: string, deviceId: string): Promise<void>;
@@ -34,6 +35,8 @@ export interface MessagingOperations {
     messageType: string,
     builder: PayloadBuilder,
   ): Promise<SendReply>;
+  /** Sends a failed own message again as a new one, which takes its place. */
+  resendMessage(userId: string, messageId: MessageRecord['id']): Promise<ResendOutcome>;
   handleViewdMessage(receiverId: string, messageId: unknown): Promise<void>;
   fileCreation(list: readonly AttachmentItem[]): Promise<StoredFile[]>;
   getFileFromOldVersionApp(input: OldVersionFile): Promise<void>;
@@ -53,8 +56,12 @@ export interface MessagingInternals {
   downloadFile(ref?: AttachmentRef | null): Promise<unknown>;
   /** Applies the parked set's bounds to every sender; answers how many were dropped. */
   pruneParked(): number;
-  /** Sends again, once, the own messages that got no server answer lately; how many. */
+  /** Sends again the own messages that got no server answer lately; how many. */
   resendUnanswered(): Promise<number>;
+  /** Whether failed messages are noted for the automatic resend. */
+  hasUnanswered(): boolean;
+  /** Calls `listener` whenever a send fails for want of an answer. */
+  onUnanswered(listener: () => void): void;
   /** Notes sends that got no answer (those cut off by the end of the last process). */
   noteUnanswered(sends: readonly { userId: string; messageId: string | number }[]): void;
 }
@@ -75,6 +82,7 @@ export function createMessaging(base: MessagingContext): {
         // The dialogue user id is part of the operation's signature; sending needs only
         // the receiver.
         sendMessage(ctx, String(receiverId), messageType, builder),
+      resendMessage: (userId, messageId) => resendMessage(ctx, String(userId), messageId),
       handleViewdMessage: (receiverId, messageId) => handleViewdMessage(ctx, receiverId, messageId),
       fileCreation: (list) => fileCreation(ctx, list),
       getFileFromOldVersionApp: (input) => getFileFromOldVersionApp(ctx, input),
@@ -89,6 +97,8 @@ export function createMessaging(base: MessagingContext): {
       downloadFile: (ref) => downloadFile(ctx, ref),
       pruneParked: () => pruneParked(ctx),
       resendUnanswered: () => resendUnanswered(ctx),
+      hasUnanswered: () => hasUnansweredMessages(ctx),
+      onUnanswered: (listener) => onUnanswered(ctx, listener),
       noteUnanswered: (sends) => {
         for (const send of sends) noteUnanswered(ctx, send.userId, send.messageId);
       },

@@ -1,7 +1,12 @@
-// Sends a user message: attachments are written and uploaded first, the message is stored
-// as sending, then it goes to the peer's devices and, as a copy, to the own other devices.
-// A refusal that outlasts the repeats becomes a system notice above the failed message.
+// Sends a user message: it is stored as sending with its local files first, then its
+// attachments are uploaded and it goes to the peer's devices and, as a copy, to the own
+// other devices. Stored first, a send cut off by the end of the process (a reload during
+// a long upload) leaves a failed message that Resend can send, never nothing.
+// A send that no server answered (no network, a server fault, too many requests) is left
+// failed without a notice, for the automatic resend; a refusal that carries a text
+// becomes a system notice above the failed message.
 import {
+  attachmentsUploaded,
   getActiveWorkSpaceId,
   getMyId,
   messageNotSend,
@@ -31,8 +36,26 @@ import { sendMessage } from './sendMessage';
 /** How a send ended, for callers that wait (screens do not). */
 export type SendOutcome = 'sent' | 'notSent' | 'notStored';
 
+/** The message's own local files and those of what it forwards, as the record keeps them. */
+export interface LocalFiles {
+  images: StoredFile[] | null;
+  forwarded: StoredFile[] | null;
+}
+
+/**
+ * A failure that says nothing against the message itself: no answer, a fault of the
+ * server (5xx) or a "too many requests" (429). Such a send is tried again later.
+ */
+export function isUnansweredFailure(error: unknown): boolean {
+  if (error instanceof NetworkError) return true;
+  if (!(error instanceof HttpError)) return false;
+  const { status } = error.response;
+  return status >= 500 || status === 429;
+}
+
+/** The text of a refusal (a 4xx answer with a body); undefined for any other failure. */
 function refusalText(error: unknown): string | undefined {
-  if (!(error instanceof HttpError)) return undefined;
+  if (!(error instanceof HttpError) || isUnansweredFailure(error)) return undefined;
   const data = error.response.data;
   if (data === '' || data === null || data === undefined) return undefined;
   if (isRecord(data)) return typeof data.message === 'string' ? data.message : '';
@@ -45,26 +68,74 @@ function storeSystemNotice(ctx: MessagingContext, m: OutgoingMessage, text: stri
   ctx.store.dispatch(newMessage({ isSent: true, workSpaceId, message: notice }));
 }
 
-async function prepare(
+/** Writes the message's attachments, and those it forwards, to local files. */
+async function writeLocalFiles(ctx: MessagingContext, m: OutgoingMessage): Promise<LocalFiles> {
+  const forwardImages = m.forwardMessage?.images;
+  const [images, forwarded] = await Promise.all([
+    m.images?.length ? fileCreation(ctx, m.images) : null,
+    forwardImages?.length ? fileCreation(ctx, forwardImages) : null,
+  ]);
+  return { images, forwarded };
+}
+
+/**
+ * Uploads the message's attachment lists and sets their references on it (`file` null
+ * without attachments). Started beside the writing of the local files.
+ */
+async function uploadAttachments(ctx: MessagingContext, m: OutgoingMessage): Promise<void> {
+  const forwardImages = m.forwardMessage?.images;
+  const [file, forwardFile] = await Promise.all([
+    m.images?.length ? uploadFile(ctx, m.images) : null,
+    forwardImages?.length ? uploadFile(ctx, forwardImages) : undefined,
+  ]);
+  m.file = file;
+  if (forwardFile !== undefined) m.forwardFile = forwardFile;
+}
+
+/** Starts the upload; a failure is taken up once the message is stored (uploadAndDeliver). */
+export function startUpload(ctx: MessagingContext, m: OutgoingMessage): Promise<void> {
+  const uploading = uploadAttachments(ctx, m);
+  uploading.catch(() => undefined);
+  return uploading;
+}
+
+function failed(ctx: MessagingContext, m: OutgoingMessage, error: unknown): void {
+  m.notSend = true;
+  ctx.store.dispatch(messageNotSend({ userId: m.receiverId, messageId: m.id, time: Date.now() }));
+  if (isUnansweredFailure(error)) noteUnanswered(ctx, m.receiverId, m.id);
+}
+
+/**
+ * The rest of a send once the message is stored: the upload (started earlier), then the
+ * posts. An upload that fails leaves the message failed; nothing is posted, the own other
+ * devices included (a copy without its attachments would be of no use to them).
+ */
+export async function uploadAndDeliver(
   ctx: MessagingContext,
   m: OutgoingMessage,
-): Promise<{ images: StoredFile[] | null; forwarded: StoredFile[] | null }> {
-  let images: StoredFile[] | null = null;
-  let forwarded: StoredFile[] | null = null;
-  // A list's local files and its upload are made side by side: either failing ends the send.
-  if (m.images?.length) {
-    [images, m.file] = await Promise.all([fileCreation(ctx, m.images), uploadFile(ctx, m.images)]);
-  } else {
-    m.file = null;
+  uploading: Promise<void>,
+  messageType: string,
+): Promise<SendOutcome> {
+  try {
+    await uploading;
+  } catch (error) {
+    log.warn('an attachment upload failed', {
+      reason: error instanceof Error ? error.name : 'unknown',
+    });
+    failed(ctx, m, error);
+    return 'notSent';
   }
-  const forwardImages = m.forwardMessage?.images;
-  if (forwardImages?.length) {
-    [forwarded, m.forwardFile] = await Promise.all([
-      fileCreation(ctx, forwardImages),
-      uploadFile(ctx, forwardImages),
-    ]);
+  if (m.file || m.forwardFile) {
+    const { file = null, forwardFile } = m;
+    const uploaded = {
+      userId: m.receiverId,
+      messageId: m.id,
+      file,
+      ...(forwardFile && { forwardFile }),
+    };
+    ctx.store.dispatch(attachmentsUploaded(uploaded));
   }
-  return { images, forwarded };
+  return deliverMessage(ctx, m, messageType);
 }
 
 export async function handleSendMessage(
@@ -78,10 +149,12 @@ export async function handleSendMessage(
   const u = getRandomUUID();
   const d = dayOf(Date.now());
   let m: OutgoingMessage;
+  let uploading: Promise<void>;
   try {
     if (me === undefined) throw new Error('no active space');
     m = outgoingMessage({ id: u, mobileId: u, date: d, senderId: me, receiverId: peer }, fields);
-    const message = sendingRecord(m, await prepare(ctx, m));
+    uploading = startUpload(ctx, m);
+    const message = sendingRecord(m, await writeLocalFiles(ctx, m));
     const workSpaceId = getActiveWorkSpaceId(ctx.store.getState()) ?? '';
     ctx.store.dispatch(newMessage({ isSent: true, workSpaceId, message }));
   } catch (error) {
@@ -90,14 +163,13 @@ export async function handleSendMessage(
     });
     return 'notStored';
   }
-  return deliverMessage(ctx, m, messageType);
+  return uploadAndDeliver(ctx, m, uploading, messageType);
 }
 
 /**
  * Posts a stored message to the peer's devices, records the outcome (the server's send
  * time, or not sent with a notice above it for a refusal that carries a text), and sends
- * the copy to the own other devices. Shared by the first send and the resend after a
- * reconnection, which posts the same message (same id) again.
+ * the copy to the own other devices.
  */
 export async function deliverMessage(
   ctx: MessagingContext,
@@ -124,10 +196,8 @@ export async function deliverMessage(
     );
   } catch (error) {
     outcome = 'notSent';
-    message.notSend = true;
-    ctx.store.dispatch(messageNotSend({ userId: peer, messageId: message.id, time: Date.now() }));
+    failed(ctx, message, error);
     refusal = refusalText(error);
-    if (error instanceof NetworkError) noteUnanswered(ctx, peer, message.id);
   }
   try {
     if (refusal !== undefined) {

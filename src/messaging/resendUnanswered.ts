@@ -1,16 +1,16 @@
-// After the channel connects again: own messages whose send got no answer from any server
-// (no network, or a process that ended mid-send) in the last 24 hours go out once more,
-// oldest first, one after another. Only those failures are noted; a message the server
+// The automatic resend, when the channel connects again and at the back-off's pace while it
+// is open: own messages whose send got no answer (no network, a server fault, too many
+// requests, or a process that ended mid-send) in the last 24 hours go out again, oldest
+// first, one after another, through the same resend as the menu's. A message the server
 // refused is left to the user's Resend.
 //
-// The resend posts the same message under the same ids. If the first post did reach the
-// server after all (only its answer was lost), the peer's devices get it twice; a device
-// that already holds a message with that sender's `mobileId` from that sender stores the
-// second delivery not again (receiveMessage), so it shows once.
-import { messageResending, type DialogsState, type MessageRecord } from '../state';
+// If the first post did reach the server after all (only its answer was lost), the peer's
+// devices get it twice; the resend keeps the message's `mobileId`, and a device that
+// already holds a message with that sender's `mobileId` from that sender does not store
+// the second delivery (receiveMessage), so it shows once.
+import type { DialogsState, MessageRecord } from '../state';
 import type { MessagingContext } from './context';
-import { deliverMessage } from './handleSendMessage';
-import { outgoingMessage, type OutgoingMessage } from './outgoingMessage';
+import { resendMessage } from './resendMessage';
 import { isUnanswered, takeUnanswered } from './unansweredSends';
 
 export const RESEND_WINDOW_MS = 24 * 60 * 60 * 1000;
@@ -40,51 +40,24 @@ export function unansweredMessages(
   return found.sort((a, b) => a.failedAt - b.failedAt);
 }
 
-/** The stored message as it goes out again: its uploads stand, its ids and day too. */
-function outgoing(userId: string, m: MessageRecord): OutgoingMessage | undefined {
-  const { senderId, mobileId, date } = m;
-  if (senderId === undefined || mobileId === undefined || date === undefined) return undefined;
-  const ids = { id: String(m.id), mobileId, date, senderId, receiverId: m.receiverId ?? userId };
-  return {
-    ...outgoingMessage(ids, {
-      text: m.text,
-      images: [],
-      replyMessage: m.replyMessage ?? null,
-      // The forwarded attachments travel in forwardFile; the stored copies hold no data.
-      forwardMessage: m.forwardMessage ? { ...m.forwardMessage, images: [] } : null,
-    }),
-    file: m.file ?? null,
-    ...(m.forwardFile && { forwardFile: m.forwardFile }),
-  };
+function candidates(ctx: MessagingContext, now: number): Candidate[] {
+  const isNoted = (userId: string, id: MessageRecord['id']) => isUnanswered(ctx, userId, id);
+  return unansweredMessages(ctx.store.getState().dialogs, now, isNoted);
 }
 
-function currentMessage(
-  dialogs: DialogsState,
-  userId: string,
-  id: MessageRecord['id'],
-): MessageRecord | undefined {
-  return dialogs[userId]?.messages?.find((m) => m.id === id);
+/** Whether a noted message is still there to be resent. */
+export function hasUnansweredMessages(ctx: MessagingContext, now = Date.now()): boolean {
+  return candidates(ctx, now).length > 0;
 }
 
 export async function resendUnanswered(ctx: MessagingContext, now = Date.now()): Promise<number> {
-  const isNoted = (userId: string, id: MessageRecord['id']) => isUnanswered(ctx, userId, id);
   let resent = 0;
-  for (const { userId, message } of unansweredMessages(
-    ctx.store.getState().dialogs,
-    now,
-    isNoted,
-  )) {
-    // Read again after the previous send's wait: a message deleted meanwhile (the user's
-    // Delete, or the Resend that replaced it) or sent meanwhile does not go out.
-    const current = currentMessage(ctx.store.getState().dialogs, userId, message.id);
-    if (current?.notSend !== true) continue;
+  for (const { userId, message } of candidates(ctx, now)) {
     // Taken off before the wait: a second connection meanwhile does not send it twice.
     if (!takeUnanswered(ctx, message.id)) continue;
-    const m = outgoing(userId, current);
-    if (m === undefined) continue;
-    ctx.store.dispatch(messageResending({ userId, messageId: message.id }));
-    // As Resend sends it: "photo" for any attachment, else "text".
-    await deliverMessage(ctx, m, m.file ? 'photo' : 'text');
+    // A message deleted or resent meanwhile (the user's Delete or Resend) is "gone".
+    const outcome = await resendMessage(ctx, userId, message.id);
+    if (outcome === 'gone' || outcome === 'unreadable') continue;
     resent += 1;
   }
   return resent;

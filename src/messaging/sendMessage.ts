@@ -11,8 +11,16 @@ import { synchronizeSecrets } from './secrets';
 /** Sends again after at most this many refusals; the next refusal is the send's failure. */
 export const SEND_REPEAT_BOUND = 3;
 
+// The alert layers whose "No network" is open. The posts of one send (to the peer, then
+// the copy to the own other devices) fail together without a network: one failure, one
+// alert, shown again only once it was closed.
+const noNetworkShown = new WeakSet<object>();
+
 function showNoNetwork(ctx: MessagingContext): void {
-  ctx.platform.alerts.alert('No network', '', [{ text: 'Close' }]);
+  const { alerts } = ctx.platform;
+  if (noNetworkShown.has(alerts)) return;
+  noNetworkShown.add(alerts);
+  alerts.alert('No network', '', [{ text: 'Close', onPress: () => noNetworkShown.delete(alerts) }]);
 }
 
 async function sendOnce(

@@ -2,6 +2,7 @@
 // with their secrets, and the messages, newest first.
 import { createSlice, current, isDraft, type PayloadAction } from '@reduxjs/toolkit';
 import type {
+  AttachmentRef,
   DeviceRecord,
   DialogRecord,
   DialogsState,
@@ -299,17 +300,21 @@ const dialogsSlice = createSlice({
         }
       }
     },
-    /** A failed own message goes out again under its own id: it shows as sending. */
-    messageResending(
+    /** An own message's attachments are uploaded: where to, for the posts that follow. */
+    attachmentsUploaded(
       state,
-      action: PayloadAction<{ userId: string; messageId: MessageRecord['id'] }>,
+      action: PayloadAction<{
+        userId: string;
+        messageId: MessageRecord['id'];
+        file: AttachmentRef | null;
+        forwardFile?: AttachmentRef;
+      }>,
     ) {
-      const { userId, messageId } = action.payload;
+      const { userId, messageId, file, forwardFile } = action.payload;
       const message = messagesOf(state, userId, action.type).find((m) => m.id === messageId);
       if (message === undefined) return;
-      message.sending = true;
-      delete message.notSend;
-      delete message.time;
+      message.file = file;
+      if (forwardFile !== undefined) message.forwardFile = forwardFile;
     },
     // No re-sort here: the message takes its place by the new time at the next store.
     messageSent(
@@ -367,7 +372,7 @@ export const {
   fileFromOldVersionAppDownloaded,
   messageNotSend,
   interruptedSendsFailed,
-  messageResending,
+  attachmentsUploaded,
   messageSent,
   userOnline,
   userOffline,

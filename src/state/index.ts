@@ -102,7 +102,7 @@ export {
   fileFromOldVersionAppDownloaded,
   messageNotSend,
   interruptedSendsFailed,
-  messageResending,
+  attachmentsUploaded,
   messageSent,
   userOnline,
   userOffline,

@@ -28,7 +28,7 @@ afterAll(async () => {
 });
 
 describe('failed sends', () => {
-  it('without a server the message ends not sent and "No network" shows for the peer and the copy', async () => {
+  it('without a server the message ends not sent and one "No network" shows for its posts', async () => {
     await h.stopServer();
     let failed: MessageRecord | undefined;
     try {
@@ -43,24 +43,22 @@ describe('failed sends', () => {
       await h.startServerAgain();
     }
     const alerts = a.platform.control.openAlerts;
+    // The post to the peer and the copy to the own other devices both failed: one alert.
     expect(alerts.map((x) => [x.title, x.message, x.buttons.map((button) => button.text)])).toEqual(
-      [
-        ['No network', '', ['Close']],
-        ['No network', '', ['Close']],
-      ],
+      [['No network', '', ['Close']]],
     );
-    a.platform.control.pressAlertButton('Close');
     a.platform.control.pressAlertButton('Close');
     expect(alerts).toHaveLength(0);
 
-    // The channel is back: the message went out again once, under its own id.
+    // The channel is back: the message went out again once, in the failed one's place.
     const resent = await waitFor(
       () =>
         messagesOf(a, b.userId()).find(
-          (m) => m.id === failed!.id && m.sending === false && m.notSend !== true,
+          (m) => m.mobileId === failed!.mobileId && m.sending === false && m.notSend !== true,
         ),
       'the resend',
     );
+    expect(messagesOf(a, b.userId()).filter((m) => m.text === 'into the void')).toHaveLength(1);
     expect(typeof resent.time).toBe('string'); // the server's send time
     await waitFor(
       () => messagesOf(b, a.userId()).some((m) => m.mobileId === failed!.mobileId),

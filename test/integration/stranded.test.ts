@@ -61,10 +61,15 @@ describe('stranded messages', () => {
     });
     await waitFor(() => storedOnce(b, a.userId(), 'cut off'), 'B to get it');
     const sent = await waitFor(
-      () => messagesOf(a, b.userId()).find((m) => m.id === id && m.notSend !== true && !m.sending),
+      () =>
+        messagesOf(a, b.userId()).find(
+          (m) => m.mobileId === id && m.notSend !== true && !m.sending,
+        ),
       'the resend on connecting',
     );
     expect(typeof sent.time).toBe('string');
+    // The resend took the failed message's place.
+    expect(messagesOf(a, b.userId()).filter((m) => m.text === 'cut off')).toEqual([sent]);
   });
 
   it('a secret whose post failed is not kept: that send fails, the next makes a fresh secret that B gets', async () => {

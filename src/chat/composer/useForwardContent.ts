@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { ForwardedMessage } from '../../state';
 import { usePlatform } from '../../ui';
 import { documentPath } from './composerRules';
-import { getFileContent } from './getFileContent';
+import { getFileContent } from '../../messaging';
 
 export function useForwardContent(forward: ForwardedMessage | null | undefined) {
   const platform = usePlatform();

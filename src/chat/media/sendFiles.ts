@@ -3,7 +3,7 @@
 // been read whole. The composer is reset when every read has ended well.
 import type { MessageFields } from '../../messaging';
 import type { PickedMedia, Platform } from '../../platform';
-import { getFileContent } from '../composer/getFileContent';
+import { getFileContent } from '../../messaging';
 
 export const NOT_MEDIA_TITLE = 'This file cannot be sent';
 export const NOT_MEDIA_TEXT = 'Only photos and videos can be sent.';

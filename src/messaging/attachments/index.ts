@@ -4,3 +4,4 @@ export { downloadFile } from './download';
 export { getFileFromOldVersionApp } from './getFileFromOldVersionApp';
 export type { OldVersionFile } from './getFileFromOldVersionApp';
 export { ForeignOriginError, isServerAddress } from './origin';
+export { getFileContent, PIECE_BYTES } from './getFileContent';
