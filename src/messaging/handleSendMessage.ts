@@ -183,6 +183,8 @@ export async function deliverMessage(
 
   let outcome: SendOutcome = 'sent';
   let refusal: string | undefined;
+  // One failure, one alert: after "No network" for the peer, the copies fail quietly.
+  let quiet = false;
   try {
     const reply = await sendMessage(ctx, peer, messageType, builder);
     const sentAt = typeof reply.sent_at === 'string' ? reply.sent_at : undefined;
@@ -198,6 +200,7 @@ export async function deliverMessage(
     outcome = 'notSent';
     failed(ctx, message, error);
     refusal = refusalText(error);
+    quiet = error instanceof NetworkError;
   }
   try {
     if (refusal !== undefined) {
@@ -205,7 +208,7 @@ export async function deliverMessage(
       storeSystemNotice(ctx, message, refusal);
       await sendMessage(ctx, me, 'system', builder);
     }
-    await sendMessage(ctx, me, messageType, builder);
+    await sendMessage(ctx, me, messageType, builder, quiet);
   } catch (error) {
     // The own other devices missed this copy; the stored message stays as it is.
     log.warn('an own-device copy was not sent', {

@@ -49,20 +49,22 @@ async function sendOnce(
 
 /**
  * Resolves to the server's reply (with `sent_at`). Fails with the NetworkError after
- * showing "No network", or with the last HttpError (carrying the server's reply).
+ * showing "No network" (unless `quiet`: the caller has shown it for this failure), or with
+ * the last HttpError (carrying the server's reply).
  */
 export async function sendMessage(
   ctx: MessagingContext,
   receiverId: string,
   messageType: string,
   builder: PayloadBuilder,
+  quiet = false,
 ): Promise<SendReply> {
   for (let repeats = 0; ; repeats += 1) {
     try {
       return await sendOnce(ctx, receiverId, messageType, builder);
     } catch (error) {
       if (error instanceof NetworkError) {
-        showNoNetwork(ctx);
+        if (!quiet) showNoNetwork(ctx);
         throw error;
       }
       if (!(error instanceof HttpError) || repeats >= SEND_REPEAT_BOUND) throw error;

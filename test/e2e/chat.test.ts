@@ -226,18 +226,19 @@ describe('a chat between two browsers', () => {
     // The channel is down: the header says so.
     await onTop(alice.page).getByText('Connecting...').waitFor({ timeout: 30_000 });
     await write(alice.page, 'Sent while the server was down');
-    // "No network" for the send, and again for the copy to the own other devices.
+    // One "No network" for the send, though its copy to the own other devices failed too.
     const alert = alice.page.getByTestId('system-alert');
-    await alert.first().waitFor();
+    await alert.waitFor();
     await onTop(alice.page).getByTestId('message.error').waitFor();
-    while ((await alert.count()) > 0)
-      await alert.first().getByRole('button', { name: 'Close' }).click();
+    await alert.getByRole('button', { name: 'Close' }).click();
+    expect(await alert.count()).toBe(0);
     const failed = bubbleOf(alice.page, 'Sent while the server was down');
     await failed.getByTestId('message.error').waitFor();
     await openMenu(alice.page, 'Sent while the server was down');
     expect(
       await alice.page.getByTestId('message.menu').getByRole('menuitem').allTextContents(),
     ).toEqual(['Copy', 'Delete', 'Resend']);
+    expect(await alert.count()).toBe(0);
     // Resend at once: the channel's own repeat of unanswered sends waits for its reconnection.
     await server.resume();
     await alice.page.getByTestId('message.menu.resend').click();

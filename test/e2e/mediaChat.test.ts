@@ -7,9 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { setLogging } from '../../src/log';
 import { expectNoSeriousA11yViolations } from './accessibility';
-import { bubbleOf, joinedPhone, openChatByLink, write, type ChatPhone } from './chatPhones';
+import type { MessageRecord } from '../../src/state';
+import { bubbleOf, joinedPhone, onTop, openChatByLink, write, type ChatPhone } from './chatPhones';
 import { cameraPicture } from './fakeCamera';
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
+import { storedDocument } from './storedDocument';
 
 let server: ScenarioServer;
 let alice: ChatPhone;
@@ -305,6 +307,56 @@ describe('photos and videos between two browsers', () => {
     await bob.page.getByTestId('media.loader').waitFor({ state: 'detached', timeout: 5000 });
     await bob.page.getByTestId('viewer.close').click();
     await bob.page.getByTestId('viewer').waitFor({ state: 'detached' });
+  });
+
+  it('a reload during a slow photo upload leaves a failed photo whose Resend delivers it once', async () => {
+    const bobsMedia = await mediaBubbles(bob.page).count();
+    // The upload hangs, as a slow one does.
+    await alice.page.route('**/api/internal/v1/upload*', () => undefined);
+    await pick(alice.page, [
+      { name: 'reloaded.jpg', mimeType: 'image/jpeg', buffer: await photo(alice.page, 120, 90) },
+    ]);
+    // The photo shows at once, under the sending overlay, while its upload runs.
+    await mediaBubbles(alice.page)
+      .filter({ has: alice.page.getByTestId('media.uploading') })
+      .waitFor({ timeout: 30_000 });
+    // The user reloads once the photo is written to the phone's storage.
+    const sendingStored = async () => {
+      const doc = await storedDocument(alice.page);
+      const dialogs = (doc?.dialogs ?? {}) as Record<string, { messages?: MessageRecord[] }>;
+      return (dialogs[bob.userId]?.messages ?? []).some((m) => m.sending && m.images?.length);
+    };
+    await expect.poll(sendingStored, { timeout: 30_000 }).toBe(true);
+    // The channel stays down after the reload, so only the user's Resend sends it.
+    let channelDown = true;
+    await alice.page.routeWebSocket(/\/ws$/, (ws) => {
+      if (channelDown) ws.close();
+      else ws.connectToServer();
+    });
+    await alice.page.unroute('**/api/internal/v1/upload*');
+    await alice.page.reload();
+    await alice.page.getByTestId(`dialogs.row.${bob.userId}`).click({ timeout: 30_000 });
+    const failed = onTop(alice.page)
+      .getByTestId(/^message\./)
+      .filter({ has: alice.page.getByTestId('message.error') })
+      .filter({ has: alice.page.getByTestId('message.files') });
+    await failed.waitFor({ timeout: 30_000 });
+    await failed.getByTestId('message.files.0').click({ button: 'left', delay: 700 });
+    expect(
+      await alice.page.getByTestId('message.menu').getByRole('menuitem').allTextContents(),
+    ).toEqual(['Copy', 'Delete', 'Resend']);
+    await alice.page.getByTestId('message.menu.resend').click();
+    await expect
+      .poll(() => mediaBubbles(bob.page).count(), { timeout: 30_000 })
+      .toBe(bobsMedia + 1);
+    // The resent photo takes the failed one's place and is sent.
+    await onTop(alice.page).getByTestId('message.error').waitFor({ state: 'detached' });
+    // The channel is back: the automatic resend finds nothing left to send.
+    channelDown = false;
+    await onTop(alice.page)
+      .getByText('Connecting...')
+      .waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await mediaBubbles(bob.page).count()).toBe(bobsMedia + 1);
   });
 
   it('keeps every attachment enciphered on the server', () => {
