@@ -53,13 +53,12 @@ export function isUnansweredFailure(error: unknown): boolean {
   return status >= 500 || status === 429;
 }
 
-/** The text of a refusal (a 4xx answer with a body); undefined for any other failure. */
+/** The text of a refusal (a 4xx answer that carries one); undefined for any other failure. */
 function refusalText(error: unknown): string | undefined {
   if (!(error instanceof HttpError) || isUnansweredFailure(error)) return undefined;
   const data = error.response.data;
-  if (data === '' || data === null || data === undefined) return undefined;
-  if (isRecord(data)) return typeof data.message === 'string' ? data.message : '';
-  return typeof data === 'string' ? data : '';
+  const text = isRecord(data) ? data.message : data;
+  return typeof text === 'string' && text !== '' ? text : undefined;
 }
 
 function storeSystemNotice(ctx: MessagingContext, m: OutgoingMessage, text: string): void {

@@ -53,11 +53,15 @@ const ownMessage = (d: Device, peer: string, test: (m: MessageRecord) => boolean
 async function refusedMessage(
   fields: { text: string; images?: { data: string; mime: string }[] },
   kind: string,
+  body: unknown = '',
 ): Promise<MessageRecord> {
   const untap = tapRequests((input, init, next) => {
     const path = pathOf(input);
     const toPeer = path === SEND && String(init?.body).includes(`"ReceiverID":"${b.userId()}"`);
-    if (path === UPLOAD || toPeer) return Promise.resolve(new Response('', { status: 400 }));
+    if (path === UPLOAD || toPeer) {
+      const text = typeof body === 'string' ? body : JSON.stringify(body);
+      return Promise.resolve(new Response(text, { status: 400 }));
+    }
     return next(input, init);
   });
   try {
@@ -67,6 +71,8 @@ async function refusedMessage(
   }
   const failed = ownMessage(a, b.userId(), (m) => m.text === fields.text);
   expect(failed).toMatchObject({ notSend: true, sending: false });
+  // A refusal without a text leaves no notice.
+  expect(messagesOf(a, b.userId()).some((m) => m.systemMessage === true)).toBe(false);
   return failed!;
 }
 
@@ -167,6 +173,13 @@ describe('a resend', () => {
 });
 
 describe('a send that no server answers', () => {
+  it.each([[{}], [{ message: '' }], [{ message: 42 }], ['']])(
+    'a refusal whose reply %j carries no text is failed without a notice',
+    async (body) => {
+      await refusedMessage({ text: `refused with ${JSON.stringify(body)}` }, 'text', body);
+    },
+  );
+
   it.each([
     ['a server fault (500)', () => h.admin.failNextSends(1), undefined],
     ['a full disk (507)', undefined, 507],
