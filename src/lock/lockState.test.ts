@@ -71,7 +71,7 @@ describe('absence and the wall clock', () => {
           ['background', 0],
           ['active', 59],
         ],
-        { phase: 'unlocked', blurred: false, leftAt: T0 },
+        { phase: 'unlocked', blurred: false, leftAt: null },
       ],
       [
         'away exactly 60 s: locked, blur kept under the panel',
@@ -154,6 +154,17 @@ describe('absence and the wall clock', () => {
           ['inactive', 62],
         ],
         { phase: 'locked', status: 'inactive' },
+      ],
+      [
+        'web: hidden 30 s, shown without focus, focused at 70 s: back at 30 s, not locked',
+        'web',
+        unlocked,
+        [
+          ['background', 0],
+          ['inactive', 30],
+          ['active', 70],
+        ],
+        { phase: 'unlocked', blurred: false, leftAt: null, status: 'active' },
       ],
       [
         'locked and away 60 s: still locked, left at cleared',

@@ -87,7 +87,8 @@ function statusChanged(state: LockState, event: Extract<LockEvent, { type: 'stat
     if (event.passcode === null) return { ...next, leftAt: null };
     return { ...next, phase: 'locked' as const, leftAt: null };
   }
-  return { ...next, blurred: false };
+  // The absence ended here: a later "back" (a shown page taking focus) starts no new one.
+  return { ...next, blurred: false, leftAt: null };
 }
 
 function entryChanged(state: LockState, entry: string, passcode: string | null): LockState {

@@ -63,6 +63,25 @@ async function setHidden(hidden: boolean) {
   }, hidden);
 }
 
+/** The page is shown again, with or without the focus (another window may hold it). */
+async function setShown(focused: boolean) {
+  await page.evaluate((focused) => {
+    Object.defineProperty(document, 'hasFocus', { configurable: true, value: () => focused });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => 'visible',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, focused);
+}
+
+async function takeFocus() {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hasFocus', { configurable: true, value: () => true });
+    window.dispatchEvent(new Event('focus'));
+  });
+}
+
 const panel = () => page.getByTestId('lock.panel');
 const blur = () => page.getByTestId('lock.blur');
 const vibrations = () =>
@@ -192,6 +211,26 @@ describe('the passcode lock in Chromium', () => {
     expect(await blur().count()).toBe(0);
 
     await away(0, new Date(START.getTime() - 3_600_000));
+    await unlock();
+  });
+
+  it('a page shown without focus is back: hidden 30 s, focused at 70 s: no lock; hidden 60 s: locked once shown', async () => {
+    await setHidden(true);
+    await blur().waitFor();
+    await page.clock.fastForward(30_000);
+    await setShown(false);
+    await blur().waitFor({ state: 'detached' });
+    await page.clock.fastForward(40_000);
+    await takeFocus();
+    // Hiding again draws the blur in a render that follows the focus: a lock would be up.
+    await setHidden(true);
+    await blur().waitFor();
+    expect(await panel().count()).toBe(0);
+
+    await page.clock.fastForward(60_000);
+    await setShown(false);
+    await panel().waitFor();
+    await takeFocus();
     await unlock();
   });
 
