@@ -53,6 +53,16 @@ it('announces a user online at the first device and offline after the last', asy
   await Promise.all([watcher.close(), again.close(), late.close()]);
 });
 
+it('answers a ping with a Pong only when it asks for one', async () => {
+  const client = await Client.open(t.server.socketUrl);
+  client.socket.send('{"type":"Ping"}');
+  client.socket.send('{"type":"Ping","reply":"yes"}');
+  client.socket.send('{"type":"Ping","reply":true}');
+  // The idle close comes after every reply the server sent: exactly one.
+  await new Promise((resolve) => client.socket.once('close', resolve));
+  expect(client.frames).toEqual([{ type: 'Pong' }]);
+});
+
 it('closes a silent connection after the idle time; pings keep it open', async () => {
   const silent = await Client.open(t.server.socketUrl);
   const pinging = await Client.open(t.server.socketUrl);

@@ -1,4 +1,5 @@
-// The /ws channel: clients send {"type":"subscribe","topics":[...]} and {"type":"Ping"};
+// The /ws channel: clients send {"type":"subscribe","topics":[...]} and {"type":"Ping"}
+// (answered with {"type":"Pong"} when it carries "reply": true);
 // anything else, or anything malformed, is ignored. A connection silent for the idle
 // time is closed. Presence is only for devices of the watched user's space: an online
 // topic counts when the same subscription holds a device token of that space.
@@ -11,6 +12,7 @@ import { SubscriptionPace } from './subscriptionPace';
 import { corkedPeer } from './corkedPeer';
 
 const MAX_TOPICS = 1000;
+const PONG = JSON.stringify({ type: 'Pong' });
 /** Device topics read per subscription: one per space of the phone, as on REST calls. */
 export const MAX_DEVICE_TOPICS = MAX_TOKENS;
 
@@ -19,7 +21,10 @@ interface Topics {
   watch: Watched[];
 }
 
-export function parseFrame(text: string): { type: 'subscribe'; topics: string[] } | 'ping' | null {
+/** "ping" asks for nothing; "ping-reply" asks for `{"type": "Pong"}` (`reply: true`). */
+export function parseFrame(
+  text: string,
+): { type: 'subscribe'; topics: string[] } | 'ping' | 'ping-reply' | null {
   let frame: unknown;
   try {
     frame = JSON.parse(text);
@@ -27,8 +32,8 @@ export function parseFrame(text: string): { type: 'subscribe'; topics: string[] 
     return null;
   }
   if (typeof frame !== 'object' || frame === null) return null;
-  const { type, topics } = frame as { type?: unknown; topics?: unknown };
-  if (type === 'Ping') return 'ping';
+  const { type, topics, reply } = frame as { type?: unknown; topics?: unknown; reply?: unknown };
+  if (type === 'Ping') return reply === true ? 'ping-reply' : 'ping';
   if (type !== 'subscribe' || !Array.isArray(topics)) return null;
   return {
     type: 'subscribe',
@@ -83,7 +88,9 @@ export function channelRoute(app: FastifyInstance, ctx: Context, idleMs: number)
       idle = setTimeout(() => socket.close(4000, 'idle'), idleMs);
       if (isBinary) return;
       const frame = parseFrame(data.toString());
-      if (frame === null || frame === 'ping') return;
+      // Only a client that asks gets a reply: an older one never sees a frame it cannot read.
+      if (frame === 'ping-reply') peer.send(PONG);
+      if (frame === null || frame === 'ping' || frame === 'ping-reply') return;
       pace.offer(frame.topics);
     });
     socket.on('close', () => {

@@ -27,6 +27,12 @@ export interface AppStateEvents {
   subscribe(listener: (state: AppStateStatus) => void): () => void;
 }
 
+/** The system's word that the device's network went away or came back. */
+export interface NetworkEvents {
+  /** Returns the unsubscribe function. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -351,6 +357,7 @@ export interface Platform {
   base64: Base64Codec;
   webSocket: WebSocketConstructor;
   appState: AppStateEvents;
+  network: NetworkEvents;
   alerts: Alerts;
   push: PushService;
   notifications: NotificationCenter;

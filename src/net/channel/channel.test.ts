@@ -57,6 +57,8 @@ const frame = (id: string | number, payload: unknown, extra: Record<string, unkn
     ...extra,
   });
 
+const PING = '{"type":"Ping","reply":true}';
+
 const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function until(check: () => boolean, what: string) {
   for (let i = 0; i < 400 && !check(); i += 1) await tick(10);
@@ -307,7 +309,7 @@ describe('keep-alive', () => {
     const state = appState();
     open(state);
     await until(() => peer.sockets.length === 1, 'connection');
-    const pings = () => peer.received[0]!.filter((t) => t === '{"type":"Ping"}').length;
+    const pings = () => peer.received[0]!.filter((t) => t === PING).length;
     const settle = () => tick(30); // the ping crosses real loopback
 
     vi.advanceTimersByTime(14_999);
@@ -331,7 +333,75 @@ describe('keep-alive', () => {
     vi.advanceTimersByTime(15_000);
     await settle();
     expect(pings()).toBe(3);
-    expect(peer.received[0]!.every((t) => t === '{"type":"Ping"}')).toBe(true);
+    expect(peer.received[0]!.every((t) => t === PING)).toBe(true);
+  });
+});
+
+describe('a silent network', () => {
+  function network() {
+    const listeners = new Set<(online: boolean) => void>();
+    return {
+      subscribe(listener: (online: boolean) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      emit: (online: boolean) => listeners.forEach((listener) => listener(online)),
+    };
+  }
+
+  function openWith(options: Partial<Parameters<typeof createChannel>[0]>, net = network()) {
+    channel = createChannel({
+      platform: {
+        webSocket: WebSocket as unknown as WebSocketConstructor,
+        appState: appState(),
+        network: net,
+      },
+      url: peer.url,
+      ack: () => Promise.resolve(),
+      ...options,
+    });
+    return channel;
+  }
+  const pings = () => peer.received.flat().filter((t) => t === PING).length;
+
+  it('a server that answers its pings keeps the one connection past many deadlines', async () => {
+    peer.server.on('connection', (socket) =>
+      socket.on('message', (data: Buffer) => {
+        if (data.toString() === PING) socket.send('{"type":"Pong"}');
+      }),
+    );
+    const ch = openWith({ keepAlive: { intervalMs: 20, replyDeadlineMs: 400 } });
+    await until(() => pings() >= 50, 'fifty pings');
+    expect(peer.sockets).toHaveLength(1);
+    expect(ch.state()).toBe('open');
+  });
+
+  it('a server that stops answering: the socket is given up after the deadline, and a new one opens', async () => {
+    const ch = openWith({
+      keepAlive: { intervalMs: 20, replyDeadlineMs: 100 },
+      reconnectDelay: { min: 20, max: 100 },
+    });
+    const states: string[] = [];
+    ch.onStateChange((state) => states.push(state));
+    await until(() => peer.sockets.length === 2 && ch.state() === 'open', 'a second connection');
+    expect(states.slice(0, 3)).toEqual(['open', 'connecting', 'open']);
+  });
+
+  it('offline closes the channel at once; online wakes one that waits to reconnect', async () => {
+    const net = network();
+    // A retry after a drop would wait a minute: only the online event brings it sooner.
+    const ch = openWith({ reconnectDelay: { min: 60_000, max: 60_000 } }, net);
+    await until(() => ch.state() === 'open', 'open');
+    net.emit(false);
+    expect(ch.state()).toBe('connecting');
+    await until(() => peer.sockets.length === 2 && ch.state() === 'open', 'the new connection');
+    net.emit(true); // already open: kept
+    expect(ch.state()).toBe('open');
+
+    peer.last.terminate();
+    await until(() => ch.state() === 'connecting', 'the drop');
+    net.emit(true);
+    await until(() => peer.sockets.length === 3 && ch.state() === 'open', 'woken at once');
   });
 });
 

@@ -4,8 +4,8 @@ import { Mutex } from 'async-mutex';
 import ReconnectingWebSocket from 'partysocket/ws';
 import type { Platform } from '../../platform';
 import { createAckQueue, type AckId } from './ackQueue';
-import { PING_FRAME, parseInbound, type InboundFrame } from './frames';
-import { startKeepAlive } from './keepAlive';
+import { isPong, PING_FRAME, parseInbound, type InboundFrame } from './frames';
+import { startKeepAlive, type KeepAliveTiming } from './keepAlive';
 import { log } from '../../log';
 
 export type FrameHandler = (frame: InboundFrame) => Promise<void> | void;
@@ -40,7 +40,7 @@ export interface Channel {
 }
 
 export interface ChannelOptions {
-  platform: Pick<Platform, 'webSocket' | 'appState'>;
+  platform: Pick<Platform, 'webSocket' | 'appState'> & Partial<Pick<Platform, 'network'>>;
   /** The channel's address (the app's SOCKET_CHANNEL). */
   url: string;
   /** Acknowledges handled frames, all the given ids in one request (the app's REST `ack`). */
@@ -52,6 +52,8 @@ export interface ChannelOptions {
   durable?: () => Promise<void>;
   /** Back-off between reconnection attempts, in ms (defaults: the socket library's). */
   reconnectDelay?: { min: number; max: number };
+  /** The ping's interval and reply deadline, in ms (defaults: 15000 and 10000). */
+  keepAlive?: KeepAliveTiming;
 }
 
 /**
@@ -91,15 +93,63 @@ export function createChannel(options: ChannelOptions): Channel {
     for (const listener of stateListeners) listener(next);
   };
 
-  const socket = new ReconnectingWebSocket(options.url, [], {
-    WebSocket: options.platform.webSocket,
-    // Frames sent while down are dropped: a queued ping or stale subscription must not be
-    // flushed ahead of the connect listener's fresh subscription.
-    maxEnqueuedMessages: 0,
-    ...(options.reconnectDelay && {
-      minReconnectionDelay: options.reconnectDelay.min,
-      maxReconnectionDelay: options.reconnectDelay.max,
-    }),
+  // One socket at a time; `wake` replaces it. Events of a replaced one are ignored.
+  const makeSocket = () => {
+    const made = new ReconnectingWebSocket(options.url, [], {
+      WebSocket: options.platform.webSocket,
+      // Frames sent while down are dropped: a queued ping or stale subscription must not be
+      // flushed ahead of the connect listener's fresh subscription.
+      maxEnqueuedMessages: 0,
+      ...(options.reconnectDelay && {
+        minReconnectionDelay: options.reconnectDelay.min,
+        maxReconnectionDelay: options.reconnectDelay.max,
+      }),
+    });
+    made.addEventListener('message', (event: MessageEvent) => {
+      if (made === socket) received(event.data);
+    });
+    made.addEventListener('close', () => {
+      if (made === socket) closed();
+    });
+    made.addEventListener('open', () => {
+      if (made === socket) opened();
+    });
+    return made;
+  };
+  let socket = makeSocket();
+
+  // Only an open socket is written to; anything else is dropped here, as the socket would
+  // drop it (maxEnqueuedMessages 0), without its warning about sending after close().
+  const send = (frame: object): boolean => {
+    if (socket.readyState !== socket.OPEN) return false;
+    socket.send(JSON.stringify(frame));
+    return true;
+  };
+  // A socket given up on, or a network the system reports gone or back: the connection is
+  // made anew (its back-off applies from the second try on), and "connecting" shows
+  // meanwhile. The connect listener runs once it opens.
+  const renew = () => {
+    if (closedByUs) return;
+    setState('connecting');
+    socket.reconnect();
+  };
+  const keepAlive = startKeepAlive(
+    options.platform.appState,
+    () => send(PING_FRAME),
+    renew,
+    options.keepAlive,
+  );
+  // A socket waiting out its back-off cannot be hurried: a fresh one tries at once.
+  const wake = () => {
+    if (closedByUs || state === 'open') return;
+    const stale = socket;
+    socket = makeSocket();
+    stale.close();
+  };
+  const stopNetwork = options.platform.network?.subscribe((online) => {
+    // Back online, an open socket is kept.
+    if (online) wake();
+    else renew();
   });
 
   async function handle(inbound: ReturnType<typeof parseInbound>): Promise<void> {
@@ -132,8 +182,11 @@ export function createChannel(options: ChannelOptions): Channel {
     }
   }
 
-  socket.addEventListener('message', (event: MessageEvent) => {
-    const inbound = parseInbound(event.data);
+  function received(raw: unknown): void {
+    // Any frame shows the connection alive, and is heard at once, not behind the lock.
+    keepAlive.heard();
+    if (isPong(raw)) return;
+    const inbound = parseInbound(raw);
     if (inbound.kind === 'event' && handler !== undefined) {
       try {
         lookahead?.(inbound.event);
@@ -154,24 +207,22 @@ export function createChannel(options: ChannelOptions): Channel {
         }
       })
       .catch(() => undefined);
-  });
+  }
 
-  socket.addEventListener('close', () => setState(closedByUs ? 'closed' : 'connecting'));
-  socket.addEventListener('open', () => {
+  function closed(): void {
+    keepAlive.heard();
+    setState(closedByUs ? 'closed' : 'connecting');
+  }
+
+  function opened(): void {
+    keepAlive.heard();
     setState('open');
     const listener = connectListener;
     if (!listener) return;
     Promise.resolve()
       .then(listener)
       .catch(() => undefined);
-  });
-
-  // Only an open socket is written to; anything else is dropped here, as the socket would
-  // drop it (maxEnqueuedMessages 0), without its warning about sending after close().
-  const send = (frame: object) => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
-  };
-  const stopKeepAlive = startKeepAlive(options.platform.appState, () => send(PING_FRAME));
+  }
 
   return {
     subscribe(next, nextLookahead) {
@@ -181,7 +232,9 @@ export function createChannel(options: ChannelOptions): Channel {
     onConnect(listener) {
       connectListener = listener;
     },
-    auth: send,
+    auth(frame) {
+      send(frame);
+    },
     close() {
       closedByUs = true;
       socket.close();
@@ -194,7 +247,8 @@ export function createChannel(options: ChannelOptions): Channel {
     destroy() {
       closedByUs = true;
       askForWrite();
-      stopKeepAlive();
+      keepAlive.stop();
+      stopNetwork?.();
       socket.close();
     },
     state: () => state,

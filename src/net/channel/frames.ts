@@ -82,7 +82,20 @@ export function parseInbound(raw: unknown): Inbound {
   };
 }
 
-export const PING_FRAME = { type: 'Ping' } as const;
+/** `reply` asks the server for a Pong; a server that does not know it answers nothing. */
+export const PING_FRAME = { type: 'Ping', reply: true } as const;
+
+/** The server's reply to a ping that asked for one: `{"type": "Pong"}`. */
+export function isPong(raw: unknown): boolean {
+  // A pong is tiny: a long text is some other frame, parsed under the lock.
+  if (typeof raw !== 'string' || raw.length > 64) return false;
+  try {
+    const frame: unknown = JSON.parse(raw);
+    return isObject(frame) && frame.type === 'Pong';
+  } catch {
+    return false;
+  }
+}
 
 export interface SubscriptionFrame {
   type: 'subscribe';

@@ -20,6 +20,7 @@ import type {
 } from '../types';
 import { createAlerts, type ShownAlert } from './alerts';
 import { createAppState } from './appState';
+import { createNetwork } from './network';
 import { createNodeCamera } from './camera';
 import { createCrashReporter } from './crashReporter';
 import { createDeviceInfo, type DeviceInfoOptions } from './deviceInfo';
@@ -62,6 +63,8 @@ export interface NodePlatformOptions {
 
 export interface NodePlatformControl {
   setAppState(state: AppStateStatus): void;
+  /** Reports the network as gone (false) or back (true), as a system would. */
+  setOnline(online: boolean): void;
   /** Open alerts, oldest first; `pressAlertButton` closes the oldest. */
   readonly openAlerts: ShownAlert[];
   readonly shownAlerts: ShownAlert[];
@@ -109,6 +112,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const os = options.os ?? 'android';
   const base64 = pickBase64();
   const appState = createAppState(options.appState);
+  const network = createNetwork();
   const alerts = createAlerts();
   const links = createLinks(options.initialUrl ?? null);
   const crash = createCrashReporter(options.postCrashEvents ?? true);
@@ -137,6 +141,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     // ws speaks the same protocol with the browser's constructor shape.
     webSocket: WebSocket as unknown as WebSocketConstructor,
     appState: appState.events,
+    network: network.events,
     alerts: alerts.alerts,
     push: push.push,
     notifications: push.notifications,
@@ -165,6 +170,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     MediaViewer: NodeMediaViewer,
     control: {
       setAppState: appState.set,
+      setOnline: network.set,
       openAlerts: alerts.open,
       shownAlerts: alerts.shown,
       pressAlertButton: alerts.press,

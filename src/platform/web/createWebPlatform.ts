@@ -3,6 +3,7 @@ import { pickBase64 } from '../base64';
 import type { KeyValueStore, Platform } from '../types';
 import { createWebAlerts } from './alerts';
 import { createWebAppState } from './appState';
+import { createWebNetwork } from './network';
 import { WebBlurView } from './blurView';
 import { WebInertView } from './inertView';
 import { createWebCamera } from './camera';
@@ -38,6 +39,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     base64: pickBase64(),
     webSocket: WebSocket,
     appState: createWebAppState(),
+    network: createWebNetwork(),
     alerts,
     push: createWebPush(),
     notifications: createWebNotifications(),
