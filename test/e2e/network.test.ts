@@ -19,7 +19,7 @@ let silent = false;
 beforeAll(async () => {
   setLogging(false);
   server = await startScenarioServer();
-  const partner = server.admin.createPartner({ name: 'Network Space', type: 'partner' });
+  const partner = await server.admin.createPartner({ name: 'Network Space', type: 'partner' });
   bob = await headlessPhone(server, partner.ID, 'Bob');
   phone = await launchPhone();
   page = await phone.context.newPage();
@@ -27,11 +27,11 @@ beforeAll(async () => {
   page.on('pageerror', (error) => errors.push(error.message));
   // The page's clock runs as usual; the keep-alive's 25 s are skipped over when asked.
   await page.clock.install();
-  const user = server.admin.createUser({ partnerId: partner.ID, name: 'Alice' });
-  await page.goto(server.admin.mintJoinLink({ partnerId: partner.ID, userId: user.ID }));
+  const user = await server.admin.createUser({ partnerId: partner.ID, name: 'Alice' });
+  await page.goto(await server.admin.mintJoinLink({ partnerId: partner.ID, userId: user.ID }));
   await page.getByTestId('training.skip').click({ timeout: 60_000 });
   alice = { page, errors, userId: String(user.ID), name: 'Alice', phone };
-  await page.goto(server.admin.mintDialogLink({ userId: bob.userId }));
+  await page.goto(await server.admin.mintDialogLink({ userId: bob.userId }));
   await onTop(page).getByTestId('header.title').getByText('Bob').waitFor({ timeout: 30_000 });
 });
 
