@@ -3,6 +3,9 @@ import { LinkTokens } from './auth/linkTokens';
 import type { Hub } from './channel/hub';
 import type { Mailer } from './mail/mailer';
 import type { Store } from './store/store';
+import type { ServerLimits } from './limits';
+import { BodySlots } from './bodySlots';
+import type { StorageGuard } from './storage';
 
 export interface Joined {
   userId: string;
@@ -27,6 +30,10 @@ export interface Context {
   publicUrl: () => string;
   /** Sends still to fail as a server fault would (admin.failNextSends, for tests). */
   failingSends: number;
+  limits: ServerLimits;
+  /** Large bodies being read now (uploads, large message posts). */
+  bodySlots: BodySlots;
+  storage: StorageGuard;
 }
 
 export function createContext(
@@ -36,6 +43,8 @@ export function createContext(
   signingKey: Buffer,
   mailer: Mailer,
   publicUrl: () => string,
+  limits: ServerLimits,
+  storage: StorageGuard,
 ): Context {
   return {
     store,
@@ -47,5 +56,8 @@ export function createContext(
     joins: new Set(),
     publicUrl,
     failingSends: 0,
+    limits,
+    bodySlots: new BodySlots(limits.largeBodiesPerDevice, limits.largeBodies),
+    storage,
   };
 }

@@ -324,7 +324,10 @@ describe('files', () => {
         ['/uploads', 0o700],
       ]);
       // On PostgreSQL, the database and the signing key are in the database.
-      const stored = onPostgres ? [] : ['server.sqlite', 'server.sqlite-wal', 'link-signing.key'];
+      const stored = [
+        'storage.reserve',
+        ...(onPostgres ? [] : ['server.sqlite', 'server.sqlite-wal', 'link-signing.key']),
+      ];
       const files = [
         ...stored.map((f) => join(dir, f)),
         ...readdirSync(uploads).map((f) => join(uploads, f)),

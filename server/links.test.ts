@@ -1,16 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer, call } from './testing/harness';
+import { signToken, type Claims } from './auth/jwt';
 import { TEST_KEY, OTHER_TEST_KEY, THIRD_TEST_KEY } from './testing/keys';
 
+const SIGNING_KEY = 'a link signing key for these tests only';
 let t: TestServer;
 let partner: string;
 beforeEach(async () => {
-  t = await TestServer.start();
+  t = await TestServer.start({ signingKey: SIGNING_KEY });
   partner = (await t.admin.createPartner({ name: 'Acme', type: 'partner' })).ID;
 });
 afterEach(() => t.stop());
 
 const device = { key: TEST_KEY, meta: { Brand: 'b', FirstInstallTime: '1700000000000' } };
+
+/** A token signed with the server's own key, as a link of the server's would be. */
+function signedByServer(claims: Claims): string {
+  return `${t.server.publicUrl}/auth/${signToken(claims, Buffer.from(SIGNING_KEY))}`;
+}
 
 describe('join links', () => {
   it('registers a device for a new user, or for the user the link names', async () => {
@@ -58,6 +65,11 @@ describe('join links', () => {
       'an expired token',
       async () => await t.admin.mintJoinLink({ partnerId: partner, ttlSeconds: -1 }),
       'token is expired',
+    ],
+    [
+      'a token whose expiry is a text',
+      () => signedByServer({ kind: 'join', jti: 'j1', partner_id: partner, iat: 1, exp: '9e9' }),
+      'token is malformed',
     ],
   ])('refuses %s with 401 and its message', async (_, link, message) => {
     const token = (await link()).split('/').pop()!;

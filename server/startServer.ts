@@ -1,6 +1,6 @@
 // Builds and starts the development server: one origin for the REST API, the /ws channel
 // and (with webRoot) the web app.
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -23,6 +23,10 @@ import { crashRoutes } from './routes/crashReports';
 import { publicAuthRoutes, type CodeLimits } from './routes/publicAuth';
 import { profileRoutes, AVATAR_LIMIT } from './routes/profile';
 import { webRoutes } from './routes/web';
+import { DEFAULT_LIMITS, type ServerLimits } from './limits';
+import { limitBodyTime } from './requestDeadlines';
+import { capConnectionsPerAddress } from './connectionCap';
+import { isOutOfSpace, OUT_OF_STORAGE, StorageGuard } from './storage';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -48,6 +52,8 @@ export interface ServerOptions {
   /** A channel connection silent this long is closed (default 45 s). */
   idleTimeoutMs?: number;
   codeLimits?: Partial<CodeLimits>;
+  /** Time limits, connection and body caps, send rate, disk reserve (see limits.ts). */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningServer {
@@ -82,7 +88,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const hub = new Hub((userId, online) => cluster.presence(userId, online));
   const cluster = backEnd.cluster((deviceId) => hub.follows(deviceId));
   const uploadsDir = options.uploadsDir ?? join(options.dataDir, 'uploads');
-  const ctx = createContext(store, uploadsDir, hub, key, mailer, () => origin);
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const storage = new StorageGuard(options.dataDir, limits.storageReserveBytes);
+  await storage.start();
+  const ctx = createContext(store, uploadsDir, hub, key, mailer, () => origin, limits, storage);
   await cluster.follow({
     frames: (queued) => {
       for (const { deviceId, frame } of queued) hub.deliver(deviceId, frame);
@@ -93,10 +102,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
 
+  // Node's own limit on the whole request only backs up the body rule (limitBodyTime),
+  // so it is as long as the largest body's deadline. Given to the HTTP server's
+  // constructor (and to fastify, which would set its own default over it).
+  const requestTimeout =
+    2 * limits.bodyTimeoutMs + ((128 * 1024 * 1024) / limits.largeBodyMinRate) * 1000;
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: limits.headersTimeoutMs,
+      // How often Node looks for requests past those limits (its default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 4),
+    },
     // Link tokens travel as path parameters.
     routerOptions: { maxParamLength: 4096 },
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -109,11 +130,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // Limits are set per route (crash reports); nothing else is counted.
   await app.register(rateLimit, { global: false });
   boundJsonDepth(app);
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress);
+  limitBodyTime(app, limits);
+  onlyJson(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const field = refusalField(request.url);
     if (error instanceof Refusal) {
       return reply.status(error.status).send({ [field]: error.message, ...error.extra });
+    }
+    if (isOutOfSpace(error)) {
+      ctx.storage.ranOut();
+      return reply.status(507).send({ [field]: OUT_OF_STORAGE });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ [field]: error.message });
@@ -132,7 +160,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   crashRoutes(app, ctx);
   publicAuthRoutes(app, ctx, options.codeLimits);
   profileRoutes(app, ctx);
-  await app.register(async (scope) => uploadRoutes(scope, ctx));
+  // Processes on one database share the uploads folder.
+  const ownUploads = options.databaseUrl === undefined;
+  await app.register(async (scope) => uploadRoutes(scope, ctx, ownUploads));
   await webRoutes(app, options.webRoot);
 
   try {
@@ -160,4 +190,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await store.close();
     },
   };
+}
+
+/** Routes with a body schema take JSON only: anything else is 415 before it is read. */
+function onlyJson(app: FastifyInstance): void {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    const type = request.headers['content-type'];
+    const json = type !== undefined && /^application\/json\s*(;|$)/i.test(type);
+    if (request.routeOptions.schema?.body !== undefined && type !== undefined && !json) {
+      throw new Refusal(415, 'the body must be JSON (content-type: application/json)');
+    }
+    return payload;
+  });
 }

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { setLogging } from '../../src/log';
-import { startServer } from '../../server';
+import { startServer, UNTHROTTLED_SENDS } from '../../server';
 import { watchLoop, type Loop } from './eventLoop';
 
 export interface PeerArgs {
@@ -77,7 +77,13 @@ async function floorServer(): Promise<Running> {
 
 async function realServer(devices: number): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-bench-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+  // Throughput is measured in bursts per device, far above a device's send rate.
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    limits: UNTHROTTLED_SENDS,
+  });
   const partnerId = (await server.admin.createPartner({ name: 'Bench', type: 'partner' })).ID;
   const joinLinks = await Promise.all(
     Array.from({ length: devices }, () => server.admin.mintJoinLink({ partnerId })),

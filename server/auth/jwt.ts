@@ -47,7 +47,11 @@ export function verifyToken(token: string, key: Buffer, now = Date.now()): Claim
   if (!isRecord(header) || header.alg !== 'HS256' || !isClaims(claims)) {
     throw new TokenError('token is malformed');
   }
-  if (typeof claims.exp === 'number' && claims.exp * 1000 <= now) {
+  // An `exp` of another type would otherwise pass as "never expires".
+  if (claims.exp !== undefined && typeof claims.exp !== 'number') {
+    throw new TokenError('token is malformed');
+  }
+  if (claims.exp !== undefined && claims.exp * 1000 <= now) {
     throw new TokenError('token is expired');
   }
   return claims;

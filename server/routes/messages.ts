@@ -1,5 +1,5 @@
 // Sending (to a user's current devices, or to listed devices) and acknowledgement.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import {
   callerOf,
@@ -14,6 +14,10 @@ import {
 import { devicesMap } from '../records';
 import { storeAndDeliver, type Outgoing } from '../delivery';
 import { isUsableDeviceKey } from '../auth/deviceKey';
+import { declaresLargeBody } from '../bodySlots';
+import { LARGE_BODY } from '../limits';
+import { isOutOfSpace } from '../storage';
+import { hashToken } from '../auth/tokens';
 
 interface Envelope {
   DeviceId: string;
@@ -28,6 +32,7 @@ interface SendBody {
 }
 
 export const DEVICES_CHANGED = "The receiver's devices have changed. Please send again.";
+export const TOO_MANY_SENDS = 'Too many messages at once. Try again in a moment.';
 
 // Forwarded images travel inside every device's payload, so a send can be large.
 const SEND_BODY_LIMIT = 64 * 1024 * 1024;
@@ -97,6 +102,35 @@ async function target(ctx: Context, caller: Caller, body: SendBody) {
   return { receiver, devices };
 }
 
+/**
+ * The send routes' options: the device check, a rate per device, and, before the body is
+ * read, room on the disk and a slot for a large body (each may be 64 MiB of JSON).
+ */
+function sendRoute(ctx: Context) {
+  return {
+    ...deviceFirst(ctx),
+    schema: sendSchema,
+    bodyLimit: SEND_BODY_LIMIT,
+    preParsing: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+      await ctx.storage.check();
+      if (declaresLargeBody(request, LARGE_BODY)) {
+        ctx.bodySlots.take((await callerOf(request)).device.id, reply);
+      }
+      return payload;
+    },
+    config: {
+      rateLimit: {
+        max: ctx.limits.sendsPerSecond,
+        timeWindow: 1000,
+        // The device check ran before: the token is a known device's, and one device has one.
+        keyGenerator: (request: FastifyRequest) =>
+          hashToken(String((request.query as { token?: unknown }).token)),
+        errorResponseBuilder: () => new Refusal(429, TOO_MANY_SENDS),
+      },
+    },
+  };
+}
+
 export function messageRoutes(app: FastifyInstance, ctx: Context): void {
   // A message after an upload is what the upload was for: it is kept from then on. A send
   // that reaches no device carries no message, and keeps nothing.
@@ -105,7 +139,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: SendBody }>(
     '/api/internal/v1/users/messages',
-    { ...deviceFirst(ctx), schema: sendSchema, bodyLimit: SEND_BODY_LIMIT },
+    sendRoute(ctx),
     async (request, reply) => {
       if (ctx.failingSends > 0) {
         ctx.failingSends -= 1;
@@ -133,7 +167,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: SendBody }>(
     '/api/internal/v1/devices/messages',
-    { ...deviceFirst(ctx), schema: sendSchema, bodyLimit: SEND_BODY_LIMIT },
+    sendRoute(ctx),
     async (request) => {
       const caller = await callerOf(request);
       const { devices } = await target(ctx, caller, request.body);
@@ -152,12 +186,27 @@ export function messageRoutes(app: FastifyInstance, ctx: Context): void {
       const devices = new Set((await callersOf(request)).map((c) => c.device.id));
       const { message_id, message_ids } = request.body;
       if (message_ids !== undefined) {
-        const acknowledged = await ctx.store.acknowledge(message_ids, devices);
+        const acknowledged = await deleting(ctx, () => ctx.store.acknowledge(message_ids, devices));
         return { acknowledged };
       }
-      const deleted = await ctx.store.acknowledge([message_id!], devices);
+      const deleted = await deleting(ctx, () => ctx.store.acknowledge([message_id!], devices));
       if (!deleted) throw new Refusal(404, 'message not found');
       return {};
     },
   );
+}
+
+/**
+ * An acknowledgement frees space, so a full disk must not stop it: when its commit fails
+ * for want of space (with a send in the same batch, say), the reserve is released and the
+ * delete runs once more.
+ */
+async function deleting<T>(ctx: Context, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!isOutOfSpace(error)) throw error;
+    ctx.storage.ranOut();
+    return work();
+  }
 }

@@ -17,7 +17,7 @@ import {
   type NodePlatform,
   type NodePlatformOptions,
 } from '../../src/platform/node';
-import { startServer, type RunningServer } from '../../server';
+import { startServer, UNTHROTTLED_SENDS, type RunningServer } from '../../server';
 
 export interface HarnessOptions {
   /** Key pairs generated ahead of the first device (default 4). */
@@ -100,7 +100,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const serverDir = mkdtempSync(join(tmpdir(), 'nimbrel-it-server-'));
   const dirs: string[] = [serverDir];
   const devices: Device[] = [];
-  let server = await startServer({ port: 0, dataDir: serverDir });
+  // The scenarios fill queues with bursts of thousands from one phone.
+  const limits = UNTHROTTLED_SENDS;
+  let server = await startServer({ port: 0, dataDir: serverDir, limits });
   // Only now: key generation fills the thread pool that the server's start-up also needs.
   fillPool(options.keys ?? 4);
   const port = server.port;
@@ -206,7 +208,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await server.close();
     },
     async startServerAgain() {
-      server = await startServer({ port, dataDir: serverDir });
+      server = await startServer({ port, dataDir: serverDir, limits });
       serverUp = true;
     },
     async close() {
