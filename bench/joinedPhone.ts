@@ -1,10 +1,12 @@
 // A browser profile that has joined a space and holds 10,000 messages: a device joins for
 // real on the node platform, its state gets the large dialogues, and the browser stores
 // that document under the app's origin through the test-only key-value page (served at
-// that origin by interception, so the app's own files stay unloaded and uncached).
+// that origin by interception, so the app's own files stay unloaded and uncached), then
+// reads it back from the closed and reopened profile.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { appStarter } from '../src/app';
 import { configure } from '../src/config';
 import { createNodePlatform } from '../src/platform/node';
@@ -41,10 +43,15 @@ async function joinedDocument(server: ScenarioServer): Promise<string> {
   }
 }
 
-/** A new profile directory holding the joined state for `server`'s origin. */
-export async function seedJoinedProfile(server: ScenarioServer): Promise<string> {
-  const stored = await joinedDocument(server);
-  const profileDir = mkdtempSync(join(tmpdir(), 'nimbrel-joined-profile-'));
+/**
+ * Opens the seed page on `profileDir` at `server`'s origin and runs `work` there, closing
+ * the browser afterwards.
+ */
+async function onSeedPage<T>(
+  server: ScenarioServer,
+  profileDir: string,
+  work: (page: Page) => Promise<T>,
+): Promise<T> {
   const phone = await launchPhone({ profileDir });
   try {
     const page = await phone.context.newPage();
@@ -55,13 +62,39 @@ export async function seedJoinedProfile(server: ScenarioServer): Promise<string>
     });
     await page.goto(`${server.publicUrl}/keyValueStore.html`);
     await page.waitForFunction(() => document.title === 'ready');
-    // The storage adapter keeps the document as a JSON string literal.
-    await page.evaluate(([key, value]) => window.keyValueStore.setItem(key, value), [
-      STORAGE_KEY,
-      JSON.stringify(stored),
-    ] as const);
+    return await work(page);
   } finally {
     await phone.close();
   }
-  return profileDir;
+}
+
+const SEED_ATTEMPTS = 3;
+
+/**
+ * A new profile directory holding the joined state for `server`'s origin. A write that
+ * the page saw land can still be missing from the profile once the browser has closed
+ * (the browser had not put it on disk yet: the joined starts then drew the welcome
+ * scanner), so the profile is opened again and read back until it holds the document.
+ */
+export async function seedJoinedProfile(server: ScenarioServer): Promise<string> {
+  // The storage adapter keeps the document as a JSON string literal.
+  const value = JSON.stringify(await joinedDocument(server));
+  const profileDir = mkdtempSync(join(tmpdir(), 'nimbrel-joined-profile-'));
+  for (let attempt = 1; attempt <= SEED_ATTEMPTS; attempt += 1) {
+    await onSeedPage(server, profileDir, (page) =>
+      page.evaluate(([key, text]) => window.keyValueStore.setItem(key, text), [
+        STORAGE_KEY,
+        value,
+      ] as const),
+    );
+    const kept = await onSeedPage(server, profileDir, (page) =>
+      page.evaluate((key) => window.keyValueStore.getItem(key), STORAGE_KEY),
+    );
+    if (kept === value) return profileDir;
+    console.log(
+      `the seeded profile lost its document after closing (attempt ${attempt}: ${kept === null ? 'nothing' : `${kept.length} of ${value.length} characters`} read back)`,
+    );
+  }
+  rmSync(profileDir, { recursive: true, force: true });
+  throw new Error(`the joined profile could not be seeded in ${SEED_ATTEMPTS} attempts`);
 }
