@@ -1,6 +1,6 @@
 // The rows of the dialogues list, or its empty state. A list given onDeleteDialogPress
 // lets each row swipe open onto the delete action; the forward picker passes none.
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ForwardedMessage } from '../../state';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { Icon, Text } from '../kit';
 import { palette } from '../palette';
 import { Dialog } from './Dialog';
 import { SwipeableRow } from './SwipeableRow';
-import type { DialogListEntry } from './types';
+import type { DialogListEntry, ListMessage, ListUser } from './types';
 import { useAppNavigation } from '../navigation';
 
 /** Rows of 65 points on a tall phone screen. */
@@ -19,6 +19,54 @@ export interface DialogsListProps {
   forwardMessage?: ForwardedMessage;
   onDeleteDialogPress?: (userId: string, userName: string) => void;
 }
+
+interface RowProps {
+  userId: string;
+  user: ListUser | undefined;
+  messages: ListMessage[] | undefined;
+  openChat: (userId: string) => void;
+  onDeleteDialogPress?: (userId: string, userName: string) => void;
+}
+
+/**
+ * One row, drawn again only when its own dialogue changed: a change to one dialogue (a
+ * message in, a mark) leaves the other rows as they are, which on a slow phone is the
+ * difference between one row and a screenful per change.
+ */
+const DialogsListRow = memo(function DialogsListRow({
+  userId,
+  user,
+  messages,
+  openChat,
+  onDeleteDialogPress,
+}: RowProps) {
+  const row = (onPress: (userId: string) => void) => (
+    <Dialog user={user} userId={userId} messages={messages} onPress={onPress} />
+  );
+  if (!onDeleteDialogPress) return row(openChat);
+  return (
+    <SwipeableRow
+      renderAction={(close, open) => (
+        <Pressable
+          style={styles.delete}
+          testID={`dialogs.delete.${userId}`}
+          accessibilityRole="button"
+          accessibilityLabel="Delete"
+          focusable={open}
+          tabIndex={open ? 0 : -1}
+          onPress={() => {
+            close();
+            onDeleteDialogPress(userId, user?.name ?? '');
+          }}
+        >
+          <Icon name="delete" width={24} height={24} />
+        </Pressable>
+      )}
+    >
+      {(guardPress) => row((id) => guardPress(() => openChat(id))())}
+    </SwipeableRow>
+  );
+});
 
 export function DialogsList({ dialogs, forwardMessage, onDeleteDialogPress }: DialogsListProps) {
   const navigation = useAppNavigation();
@@ -51,34 +99,15 @@ export function DialogsList({ dialogs, forwardMessage, onDeleteDialogPress }: Di
       initialNumToRender={ROWS_PER_SCREEN}
       windowSize={5}
       testID="dialogs.list"
-      renderItem={({ item }) => {
-        const row = (onPress: (userId: string) => void) => (
-          <Dialog user={item.user} userId={item.key} messages={item.messages} onPress={onPress} />
-        );
-        if (!onDeleteDialogPress) return row(openChat);
-        return (
-          <SwipeableRow
-            renderAction={(close, open) => (
-              <Pressable
-                style={styles.delete}
-                testID={`dialogs.delete.${item.key}`}
-                accessibilityRole="button"
-                accessibilityLabel="Delete"
-                focusable={open}
-                tabIndex={open ? 0 : -1}
-                onPress={() => {
-                  close();
-                  onDeleteDialogPress(item.key, item.user?.name ?? '');
-                }}
-              >
-                <Icon name="delete" width={24} height={24} />
-              </Pressable>
-            )}
-          >
-            {(guardPress) => row((userId) => guardPress(() => openChat(userId))())}
-          </SwipeableRow>
-        );
-      }}
+      renderItem={({ item }) => (
+        <DialogsListRow
+          userId={item.key}
+          user={item.user}
+          messages={item.messages}
+          openChat={openChat}
+          onDeleteDialogPress={onDeleteDialogPress}
+        />
+      )}
     />
   );
 }
