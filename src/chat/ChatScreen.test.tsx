@@ -129,6 +129,27 @@ describe('the chat screen', () => {
     expect(screen.getByTestId('message.notice').textContent).toBe('see the terms');
   });
 
+  it('fetches the file of each old-version message once while the chat is open', async () => {
+    const file = { path: '/uploads/old', secret: 's', ivBase64: '00' };
+    const messages = [
+      fixtures.message({ id: 'old', date: day(0), time: 3, text: 'old version', file }),
+      fixtures.message({ id: 'plain', date: day(0), time: 1, text: 'plain' }),
+    ];
+    const opened = await startTestApp(document(fixtures.dialog({ messages })));
+    started.push(opened);
+    const { app } = opened;
+    const fetches = vi.spyOn(app, 'getFileFromOldVersionApp').mockResolvedValue();
+    renderWithApp(app, [{ name: 'Chat', component: ChatScreen, initialParams: { userId: '21' } }]);
+    await screen.findByText('plain');
+    // A change of the list (the message viewed, say) draws the rows again: no second fetch.
+    await waitFor(() =>
+      expect(getDialogByUserId('21', app.store.getState())?.messages?.every((m) => m.viewed)).toBe(
+        true,
+      ),
+    );
+    expect(fetches.mock.calls).toEqual([[{ messageId: 'old', file, userId: '21' }]]);
+  });
+
   it('without a dialogue shows the empty state, the notice and the wait', async () => {
     await openChat(document(undefined), { messageId: 'm9', waitMessage: true });
     await screen.findByText('No messages yet...');

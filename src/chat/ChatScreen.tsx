@@ -2,7 +2,7 @@
 // for a pushed message, and the composer; around them the dialogue-level work: marking
 // viewed, refreshing the peer, switching to the dialogue's space, the pending reply, the
 // hand-off to forwarding and the delete confirmation.
-import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,6 +32,8 @@ import { usePushWait } from './usePushWait';
 import { useViewedMarking } from './useViewedMarking';
 import { WaitingIndicator } from './WaitingIndicator';
 import { useDialogSpace } from './useDialogSpace';
+import { ChatContext } from './chatContext';
+import { useOldVersionFiles } from './useOldVersionFiles';
 
 interface DeleteConfirmation {
   visible: boolean;
@@ -102,6 +104,11 @@ export function ChatScreen() {
       text: "Deleted messages can't be restored.",
     });
   }, []);
+  const chat = useMemo(
+    () => ({ userId, reciverUserName, replyToMessage, deleteMessage, forwardMessage }),
+    [userId, reciverUserName, replyToMessage, deleteMessage, forwardMessage],
+  );
+  useOldVersionFiles(app, userId, dialog?.messages);
   const openUserModal = useCallback(() => {
     platform.keyboard.dismiss();
     setUserModal(true);
@@ -125,16 +132,9 @@ export function ChatScreen() {
         behavior={platform.os === 'ios' ? 'padding' : 'height'}
         keyboardVerticalOffset={platform.os === 'android' ? 40 : 0}
       >
-        <MessagesList
-          listRef={chatRef}
-          messages={dialog?.messages}
-          replyToMessage={replyToMessage}
-          deleteMessage={deleteMessage}
-          forwardMessage={forwardMessage}
-          clearReplyMessage={clearReplyMessage}
-          reciverUserName={reciverUserName}
-          userId={userId}
-        />
+        <ChatContext.Provider value={chat}>
+          <MessagesList listRef={chatRef} messages={dialog?.messages} />
+        </ChatContext.Provider>
         <WaitingIndicator visible={waiting} />
         <InputBox
           replyMessage={replyMessage}

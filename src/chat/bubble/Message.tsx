@@ -1,17 +1,16 @@
 // One message of the chat: nothing, a centred notice, or a bubble with its reply
 // preview, forwarded block, attachments or text, footer and action menu.
-import { memo, useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { memo, useCallback, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import {
   getActiveWorkSpaceId,
   getWorkSpaces,
-  type ForwardedMessage,
   type MessageRecord,
   type RootState,
 } from '../../state';
-import { log } from '../../log';
-import { Icon, palette, theme, useApp, windowSize, type AnchorRect } from '../../ui';
+import { Icon, palette, theme, windowSize, type AnchorRect } from '../../ui';
+import { useChat } from '../chatContext';
 import { MessageFiles } from '../media';
 import { ActionMenu } from './ActionMenu';
 import { ForwardedBlock } from './ForwardedBlock';
@@ -19,25 +18,13 @@ import { LinkedText } from './LinkedText';
 import { linkParts } from './linkRule';
 import { MessageFooter } from './MessageFooter';
 import { ReplayingMessage } from './ReplayingMessage';
-import {
-  forwardRecordOf,
-  isOnlyMedia,
-  isOwn,
-  messageForm,
-  replyRecordOf,
-  type ReplyRecord,
-} from './messageRules';
+import { forwardRecordOf, isOnlyMedia, isOwn, messageForm, replyRecordOf } from './messageRules';
 
 export const NOTICE_COLOR = theme.notice;
 export const SYSTEM_COLOR = theme.system;
 
 export interface MessageProps {
   message: MessageRecord;
-  replyToMessage: (reply: ReplyRecord) => void;
-  deleteMessage: (id: string | number) => void;
-  forwardMessage: (forward: ForwardedMessage) => void;
-  userId: string;
-  reciverUserName: string;
 }
 
 const ownNameOf = (state: RootState): string => {
@@ -59,33 +46,12 @@ function ServerNotice({ message }: { message: MessageRecord }) {
   );
 }
 
-function useOldVersionFiles(message: MessageRecord, userId: string) {
-  const app = useApp();
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    if (!message.file || message.images?.length) return;
-    app
-      .getFileFromOldVersionApp({ messageId: message.id, file: message.file, userId })
-      .catch(() => log.warn('an old-version attachment was not fetched'));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per bubble, on its first drawing
-  }, []);
-}
-
-function MessageView({
-  message,
-  replyToMessage,
-  deleteMessage,
-  forwardMessage,
-  userId,
-  reciverUserName,
-}: MessageProps) {
+function MessageView({ message }: MessageProps) {
+  const { replyToMessage, deleteMessage, forwardMessage, userId, reciverUserName } = useChat();
   const ownName = useSelector(ownNameOf);
   const bubbleRef = useRef<ComponentRef<typeof View>>(null);
   const [anchor, setAnchor] = useState<AnchorRect | null>(null);
   const form = messageForm(message);
-  useOldVersionFiles(message, userId);
 
   const openMenu = useCallback(() => {
     bubbleRef.current?.measureInWindow((x: number, y: number, width: number, height: number) =>
@@ -119,14 +85,7 @@ function MessageView({
       testID="message.bubble"
     >
       {replyId ? (
-        <ReplayingMessage
-          messageId={replyId}
-          openMenu={openMenu}
-          deleteMessage={deleteMessage}
-          userId={userId}
-          userName={ownName}
-          reciverUserName={reciverUserName}
-        />
+        <ReplayingMessage messageId={replyId} openMenu={openMenu} userName={ownName} />
       ) : null}
       {message.forwardMessage ? (
         <ForwardedBlock forward={message.forwardMessage} openMenu={openMenu} />
@@ -194,7 +153,7 @@ function MessageView({
   );
 }
 
-/** Redrawn only when the record or one of the screen's inputs changes. */
+/** Redrawn only when the record or the chat's context changes. */
 export const Message = memo(MessageView);
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { getDialogByUserId, type RootState } from '../../state';
 import { Text, palette } from '../../ui';
+import { useChat } from '../chatContext';
 import { MessageFiles } from '../media';
 import { LinkedText } from './LinkedText';
 import { getMessageType, getReplayingMessage } from './messageRules';
@@ -12,20 +13,12 @@ export interface ReplayingMessageProps {
   messageId: string;
   /** Opens the action menu of the bubble that holds the preview. */
   openMenu: () => void;
-  deleteMessage: (id: string | number) => void;
-  userId: string;
   /** The own name. */
   userName: string;
-  reciverUserName: string;
 }
 
-export function ReplayingMessage({
-  messageId,
-  openMenu,
-  userId,
-  userName,
-  reciverUserName,
-}: ReplayingMessageProps) {
+export function ReplayingMessage({ messageId, openMenu, userName }: ReplayingMessageProps) {
+  const { userId, reciverUserName } = useChat();
   const replied = useSelector((state: RootState) =>
     getReplayingMessage(getDialogByUserId(userId, state)?.messages, messageId),
   );

@@ -3,10 +3,9 @@
 // degrees and every row back, which looks the same.
 import { memo, useMemo, type Ref } from 'react';
 import { SectionList, StyleSheet, View, type ViewStyle } from 'react-native';
-import type { ForwardedMessage, MessageRecord } from '../../state';
+import type { MessageRecord } from '../../state';
 import { Text, usePlatform } from '../../ui';
 import { Message } from '../bubble/Message';
-import type { ReplyRecord } from '../bubble/messageRules';
 import { checkDate, daySections, type DaySection } from './daySections';
 import { Notice } from './Notice';
 
@@ -17,26 +16,12 @@ export type MessagesListHandle = SectionList<MessageRecord, DaySection>;
 
 export interface MessagesListProps {
   messages: readonly MessageRecord[] | undefined;
-  replyToMessage: (reply: ReplyRecord) => void;
-  deleteMessage: (id: string | number) => void;
-  forwardMessage: (forward: ForwardedMessage) => void;
-  clearReplyMessage: () => void;
-  reciverUserName: string;
-  userId: string;
   listRef?: Ref<MessagesListHandle>;
 }
 
 const ROTATED: ViewStyle = { transform: [{ rotate: '180deg' }] };
 
-function MessagesListView({
-  messages,
-  replyToMessage,
-  deleteMessage,
-  forwardMessage,
-  reciverUserName,
-  userId,
-  listRef,
-}: MessagesListProps) {
+function MessagesListView({ messages, listRef }: MessagesListProps) {
   const rotated = usePlatform().os === 'android';
   const back = rotated ? ROTATED : undefined;
   // Recomputed only when the dialogue's list changes (a new array on every change).
@@ -59,14 +44,7 @@ function MessagesListView({
       testID="chat.list"
       renderItem={({ item }) => (
         <View style={back}>
-          <Message
-            message={item}
-            replyToMessage={replyToMessage}
-            deleteMessage={deleteMessage}
-            forwardMessage={forwardMessage}
-            userId={userId}
-            reciverUserName={reciverUserName}
-          />
+          <Message message={item} />
         </View>
       )}
       renderSectionFooter={({ section }) => (
