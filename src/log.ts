@@ -23,6 +23,11 @@ const at =
   (m: string, f?: Fields): void =>
     write(level, m, f);
 
+/** What a log line may say of a failure: its kind, never its message (which may quote content). */
+export function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
 export const log = {
   debug: at('debug'),
   info: at('info'),

@@ -18,6 +18,7 @@ import {
   type AppStore,
 } from '../state';
 import type { ReceivedBatch } from './receivedBatch';
+import { log, reasonOf } from '../log';
 
 export interface ChannelSettings {
   /** Back-off between reconnection attempts in ms (defaults: the socket library's). */
@@ -110,7 +111,11 @@ export function createMessagingEntries(setup: MessagingSetup): MessagingEntries 
   // parked set's bounds dropped what has waited too long.
   internals.pruneParked();
   for (const userId of mapKeys(store.getState().dialogs)) {
-    void internals.addEncryptedMessagesToDialog(userId).catch(() => undefined);
+    void internals
+      .addEncryptedMessagesToDialog(userId)
+      .catch((error: unknown) =>
+        log.warn('a replay of parked messages failed', { reason: reasonOf(error) }),
+      );
   }
 
   return {

@@ -5,6 +5,7 @@ import { fetchUser } from './fetchUser';
 import type { MessagingContext } from './context';
 import { addEncryptedMessagesToDialog } from './parkedMessages';
 import { parseSecretData } from './payloads';
+import { log, reasonOf } from '../log';
 
 export async function completeDialogueCreation(
   ctx: MessagingContext,
@@ -28,5 +29,7 @@ export async function completeDialogueCreation(
     ctx.store.dispatch(devicesListed({ userId, workSpaceId, devices: sender.Devices }));
   }
   ctx.store.dispatch(secretReceived({ userId, workSpaceId, device, secret }));
-  void addEncryptedMessagesToDialog(ctx, userId).catch(() => undefined);
+  void addEncryptedMessagesToDialog(ctx, userId).catch((error: unknown) =>
+    log.warn('a replay of parked messages failed', { reason: reasonOf(error) }),
+  );
 }

@@ -9,6 +9,7 @@ import { isRecord, PayloadError } from './payloads';
 import { toggleUserOnline } from './toggleUserOnline';
 import { dispatchViewMessage } from './dispatchViewMessage';
 import { receiveMessage } from './receiveMessage';
+import { log, reasonOf } from '../log';
 
 const asText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -36,7 +37,9 @@ export function createDispatcher(ctx: MessagingContext): (frame: InboundFrame) =
         // Not waited for: later frames need not wait for a receipt.
         void Promise.resolve()
           .then(() => dispatchViewMessage(ctx, data.data, sender))
-          .catch(() => undefined);
+          .catch((error: unknown) =>
+            log.warn('a read receipt was not applied', { reason: reasonOf(error) }),
+          );
         break;
       case 'online':
       case 'offline':

@@ -94,6 +94,7 @@ async function uploadAttachments(ctx: MessagingContext, m: OutgoingMessage): Pro
 /** Starts the upload; a failure is taken up once the message is stored (uploadAndDeliver). */
 export function startUpload(ctx: MessagingContext, m: OutgoingMessage): Promise<void> {
   const uploading = uploadAttachments(ctx, m);
+  // Kept from being an unhandled rejection until uploadAndDeliver takes it up.
   uploading.catch(() => undefined);
   return uploading;
 }

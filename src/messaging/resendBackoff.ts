@@ -39,6 +39,7 @@ export function createResendPacer(options: {
     cancel = undefined;
   };
   const run = async () => {
+    // Each resent message reports its own failure; a failed round only waits for the next.
     await options.resend().catch(() => undefined);
     if (!options.pending()) tries = 0;
   };

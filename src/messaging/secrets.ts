@@ -108,6 +108,7 @@ export function synchronizeSecrets(
   const before = queue.get(userId) ?? Promise.resolve();
   // A function is read when this synchronisation's turn comes, not when it was asked for.
   const run = before
+    // The earlier one's failure went to its own caller; here it only sets the order.
     .catch(() => undefined)
     .then(() => synchronizeNow(ctx, userId, typeof devices === 'function' ? devices() : devices));
   queue.set(userId, run);

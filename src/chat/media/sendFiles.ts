@@ -4,6 +4,7 @@
 import type { MessageFields } from '../../messaging';
 import type { PickedMedia, Platform } from '../../platform';
 import { getFileContent } from '../../messaging';
+import { log, reasonOf } from '../../log';
 
 export const NOT_MEDIA_TITLE = 'This file cannot be sent';
 export const NOT_MEDIA_TEXT = 'Only photos and videos can be sent.';
@@ -25,6 +26,7 @@ const isVideo = (file: PickedMedia) => file.mime.startsWith('video/');
 /** A picked file lies in the temporary directory; once read it is no longer needed. */
 function dropPicked(platform: Platform, file: PickedMedia): void {
   if (!file.path.startsWith(`${platform.files.tempDir}/`)) return;
+  // One left behind goes with the temporary directory, which the system clears.
   void platform.files.remove(file.path).catch(() => undefined);
 }
 
@@ -34,7 +36,10 @@ export async function sendFiles(s: FileSending, files: readonly PickedMedia[]): 
   const replyMessage = s.replyId === undefined ? {} : { id: s.replyId };
   const send = (item: PickedMedia, kind: 'photo' | 'video') => {
     const fields: MessageFields = { replyMessage, images: [{ ...item }] };
-    void s.handleSendMessage(s.userId, fields, kind).catch(() => undefined);
+    // The operation answers its outcomes (and marks the message); a throw is a fault.
+    void s
+      .handleSendMessage(s.userId, fields, kind)
+      .catch((error: unknown) => log.warn('a media send failed', { reason: reasonOf(error) }));
   };
   if (files.some((file) => !isPhoto(file) && !isVideo(file))) {
     s.platform.alerts.alert(NOT_MEDIA_TITLE, NOT_MEDIA_TEXT, [{ text: 'OK' }]);

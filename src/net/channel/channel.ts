@@ -6,7 +6,7 @@ import type { Platform } from '../../platform';
 import { createAckQueue, type AckId } from './ackQueue';
 import { isPong, PING_FRAME, parseInbound, type InboundFrame } from './frames';
 import { startKeepAlive, type KeepAliveTiming } from './keepAlive';
-import { log } from '../../log';
+import { log, reasonOf } from '../../log';
 
 export type FrameHandler = (frame: InboundFrame) => Promise<void> | void;
 /**
@@ -206,7 +206,9 @@ export function createChannel(options: ChannelOptions): Channel {
           if (waiting === 0 || deferred.length >= MAX_DEFERRED_ACKS) askForWrite();
         }
       })
-      .catch(() => undefined);
+      .catch((error: unknown) =>
+        log.warn('a frame was not handled; it stays unacknowledged', { reason: reasonOf(error) }),
+      );
   }
 
   function closed(): void {
@@ -221,7 +223,7 @@ export function createChannel(options: ChannelOptions): Channel {
     if (!listener) return;
     Promise.resolve()
       .then(listener)
-      .catch(() => undefined);
+      .catch((error: unknown) => log.warn('the connect hook failed', { reason: reasonOf(error) }));
   }
 
   return {

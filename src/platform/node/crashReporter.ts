@@ -20,6 +20,7 @@ export function createCrashReporter(post: boolean): CrashReporterControl {
         const clean = scrubCrashEvent(event);
         events.push(clean);
         if (!post) return;
+        // A report that does not arrive has nowhere to be reported.
         void fetch(getSettings().CRASH_REPORT_URL, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },

@@ -151,6 +151,7 @@ export function createNodeKeyValueStore({
   const inOrder = <T>(name: string, work: () => Promise<T>): Promise<T> => {
     const previous = queues.get(name) ?? Promise.resolve();
     const next = previous.then(work, work);
+    // The caller gets the failure from `next`; the queue only waits for its turn to end.
     const settled = next.catch(() => undefined);
     queues.set(name, settled);
     void settled.then(() => {

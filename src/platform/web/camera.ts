@@ -72,6 +72,7 @@ async function start(options: CameraStartOptions): Promise<WebCameraSession> {
   video.muted = true;
   video.playsInline = true;
   video.srcObject = stream;
+  // A play() cut short by the camera's stop has no frame left to give.
   void video.play().catch(() => {});
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });

@@ -15,6 +15,7 @@ export function CameraPreview({ session, style }: CameraPreviewProps) {
     const element = video.current;
     if (!element || !hasStream(session)) return undefined;
     element.srcObject = session.stream;
+    // A play() cut short by the next stream or the view's end has nothing left to show.
     void element.play().catch(() => {});
     return () => {
       element.srcObject = null;

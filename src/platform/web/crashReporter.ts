@@ -13,6 +13,7 @@ export function createWebCrashReporter(): CrashReporter {
       } catch {
         return;
       }
+      // A report that does not arrive has nowhere to be reported.
       void fetch(getSettings().CRASH_REPORT_URL, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

@@ -43,6 +43,7 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
   const queues = new Map<string, Promise<unknown>>();
   const inOrder = <T>(key: string, work: () => Promise<T>): Promise<T> => {
     const next = (queues.get(key) ?? Promise.resolve()).then(work, work);
+    // The caller gets the failure from `next`; the queue only waits for its turn to end.
     const settled = next.catch(() => undefined);
     queues.set(key, settled);
     void settled.then(() => {

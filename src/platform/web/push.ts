@@ -66,6 +66,7 @@ export function createWebNotifications(): NotificationCenter {
   return {
     async setBadgeCount(count) {
       const badge = navigator as BadgeNavigator;
+      // The badge is a hint: a browser that refuses it (no permission) changes nothing else.
       if (count > 0) await badge.setAppBadge?.(count).catch(() => undefined);
       else await badge.clearAppBadge?.().catch(() => undefined);
     },

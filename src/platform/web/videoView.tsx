@@ -18,6 +18,7 @@ export function WebVideoView({
   useImperativeHandle(
     viewRef,
     () => ({
+      // Refused (no gesture yet, or the clip unloaded), the video stays on its first frame.
       play: () => void video.current?.play().catch(() => {}),
       pause: () => video.current?.pause(),
       seek: (seconds) => {
