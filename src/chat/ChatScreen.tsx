@@ -11,6 +11,7 @@ import { log } from '../log';
 import {
   getActiveWorkSpaceId,
   getDialogByUserId,
+  getVerification,
   type ForwardedMessage,
   type RootState,
 } from '../state';
@@ -34,6 +35,8 @@ import { WaitingIndicator } from './WaitingIndicator';
 import { useDialogSpace } from './useDialogSpace';
 import { ChatContext } from './chatContext';
 import { useOldVersionFiles } from './useOldVersionFiles';
+
+export const VERIFIED_TEXT = 'Verified';
 
 interface DeleteConfirmation {
   visible: boolean;
@@ -61,6 +64,7 @@ export function ChatScreen() {
   const user = dialog?.user;
   const reciverUserName = user?.name ?? '';
   const connectionStatus = useConnectionStatus();
+  const verified = useSelector((state: RootState) => getVerification(state, userId)) === 'verified';
 
   useEffect(() => {
     if (!userId) return;
@@ -125,7 +129,8 @@ export function ChatScreen() {
         user={user}
         userId={userId}
         onAvatarPress={openUserModal}
-        status={connectionStatus}
+        // "Connecting..." wins over the verification line.
+        status={connectionStatus ?? (verified ? VERIFIED_TEXT : undefined)}
       />
       <KeyboardAvoidingView
         style={styles.body}

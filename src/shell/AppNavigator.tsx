@@ -13,6 +13,8 @@ import {
   PasswordScreen,
   ProfileScreen,
   QRScanner,
+  SafetyNumberScreen,
+  SafetyScanner,
   SettingsScreen,
   UploadAvatarScreen,
   UserScanner,
@@ -49,6 +51,8 @@ export function AppNavigator() {
         component={QRScanner}
         initialParams={initialScannerParams.QRScanner}
       />
+      <Stack.Screen name="SafetyNumber" component={SafetyNumberScreen} />
+      <Stack.Screen name="SafetyScanner" component={SafetyScanner} />
       <Stack.Screen
         name="ScanUser"
         component={UserScanner}

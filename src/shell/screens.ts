@@ -8,7 +8,13 @@ export const UserScanner = lazyScreen(() =>
   import('../accounts/scanner').then((m) => m.UserScanner),
 );
 export const QRScanner = lazyScreen(() => import('../accounts/scanner').then((m) => m.QRScanner));
+export const SafetyScanner = lazyScreen(() =>
+  import('../accounts/scanner').then((m) => m.SafetyScanner),
+);
 export const ChatScreen = lazyScreen(() => import('../chat').then((m) => m.ChatScreen));
+export const SafetyNumberScreen = lazyScreen(() =>
+  import('../chat/safety').then((m) => m.SafetyNumberScreen),
+);
 export const AuthScreen = lazyScreen(() => import('../accounts/auth').then((m) => m.AuthScreen));
 export const CodeScreen = lazyScreen(() => import('../accounts/auth').then((m) => m.CodeScreen));
 export const LoginScreen = lazyScreen(() => import('../accounts/auth').then((m) => m.LoginScreen));

@@ -39,7 +39,13 @@ export type RootParamList = {
   ForwardMessage: { forwardMessage: ForwardedMessage };
   QRScanner: ScannerParams;
   ScanUser: ScannerParams;
+  /** `scan` is how the last scanned code compared, shown once on return from the scanner. */
+  SafetyNumber: { userId: string; scan?: SafetyScanResult };
+  SafetyScanner: { userId: string };
 };
+
+/** What a scanned safety code said, as the "Safety number" screen shows it. */
+export type SafetyScanResult = 'match' | 'mismatch';
 
 /** The stack shown while the user has no space; "ScanUser" is its start screen. */
 export type NoSpaceStackParamList = Pick<

@@ -20,6 +20,7 @@ import type { ReplyRecord } from '../bubble/messageRules';
 import type { MessagesListHandle } from '../list/MessagesList';
 import { AttachmentSheet, type FileSending } from '../media';
 import { makeOtherMessage } from './composerRules';
+import { useKeyChangeCheck } from '../safety/useKeyChangeCheck';
 import { ReplyBar } from './ReplyBar';
 import { SendButton } from './SendButton';
 import { useForwardContent } from './useForwardContent';
@@ -140,7 +141,8 @@ export function InputBox({
   );
 
   const canSend = text.length > 0 || Boolean(forwardingMessage);
-  const send = () => void sendMessage();
+  // A peer whose keys changed since they were verified: the alert comes first.
+  const send = useKeyChangeCheck(userId, () => void sendMessage());
   return (
     <View style={styles.composer} testID="chat.composer">
       <ReplyBar

@@ -1,17 +1,25 @@
-// The end-to-end notice at the top of every conversation.
-import { StyleSheet, View } from 'react-native';
-import { theme, Text } from '../../ui';
+// The end-to-end notice at the top of every conversation; a tap opens the chat's safety
+// number, where the user can check that claim.
+import { Pressable, StyleSheet } from 'react-native';
+import { theme, Text, useAppNavigation } from '../../ui';
 
 export const NOTICE_TEXT =
   '🔒 All messages in Nimbrel are end-to-end encrypted. Messages from this chat are stored on the devices of its participants only. No one else has access to them, including Nimbrel.';
 
-export function Notice() {
+export function Notice({ userId }: { userId: string }) {
+  const navigation = useAppNavigation();
   return (
-    <View style={styles.notice} testID="chat.notice">
+    <Pressable
+      style={styles.notice}
+      onPress={() => navigation.navigate('SafetyNumber', { userId })}
+      accessibilityRole="button"
+      accessibilityLabel={`${NOTICE_TEXT} Show the safety number.`}
+      testID="chat.notice"
+    >
       <Text fz12 style={styles.text}>
         {NOTICE_TEXT}
       </Text>
-    </View>
+    </Pressable>
   );
 }
 

@@ -21,6 +21,8 @@ export interface TextProps {
   testID?: string;
   /** "header" for a screen's title, which a screen reader announces as a heading. */
   accessibilityRole?: AccessibilityRole;
+  /** The text can be selected and copied. */
+  selectable?: boolean;
   children?: ReactNode;
 }
 
@@ -40,6 +42,7 @@ export function Text({
   style,
   testID,
   accessibilityRole,
+  selectable,
   children,
   ...sizes
 }: TextProps) {
@@ -49,6 +52,7 @@ export function Text({
       ellipsizeMode={ellipsizeMode}
       testID={testID}
       accessibilityRole={accessibilityRole}
+      selectable={selectable}
       style={[styles.base, medium && styles.medium, textSizeStyle(sizes), style]}
     >
       {children}
