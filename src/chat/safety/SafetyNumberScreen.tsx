@@ -78,7 +78,7 @@ export function SafetyNumberScreen() {
             <Text fz15 medium>
               {verdict[0]}
             </Text>
-            <Text fz14 style={styles.line}>
+            <Text fz14 style={styles.verdictLine}>
               {verdict[1]}
             </Text>
           </View>
@@ -111,30 +111,32 @@ export function SafetyNumberScreen() {
             </View>
           </>
         )}
-        <Button
-          onPress={() => navigation.navigate('SafetyScanner', { userId })}
-          containerStyle={styles.button}
-          testID="safety.scan"
-        >
-          {`Scan the code on ${name}'s phone`}
-        </Button>
-        {verified ? (
+        <View style={styles.actions}>
           <Button
-            onPress={() => app.clearVerification(userId)}
-            containerStyle={[styles.button, styles.secondary]}
-            testID="safety.clear"
+            onPress={() => navigation.navigate('SafetyScanner', { userId })}
+            containerStyle={styles.button}
+            testID="safety.scan"
           >
-            Clear verification
+            {`Scan the code on ${name}'s phone`}
           </Button>
-        ) : (
-          <Button
-            onPress={() => number !== null && app.markVerified(userId, number.digest)}
-            containerStyle={[styles.button, styles.secondary]}
-            testID="safety.mark"
-          >
-            Mark as verified
-          </Button>
-        )}
+          {verified ? (
+            <Button
+              onPress={() => app.clearVerification(userId)}
+              containerStyle={[styles.button, styles.secondary]}
+              testID="safety.clear"
+            >
+              Clear verification
+            </Button>
+          ) : (
+            <Button
+              onPress={() => number !== null && app.markVerified(userId, number.digest)}
+              containerStyle={[styles.button, styles.secondary]}
+              testID="safety.mark"
+            >
+              Mark as verified
+            </Button>
+          )}
+        </View>
       </ScrollView>
     </Screen>
   );
@@ -151,6 +153,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: palette.navyBlue,
   },
+  verdictLine: { marginTop: 4, opacity: 0.7, lineHeight: 19 },
   mismatch: { borderWidth: 1, borderColor: palette.lightRed },
   line: { marginTop: 12, textAlign: 'center', opacity: 0.7, lineHeight: 19 },
   digits: {
@@ -162,6 +165,7 @@ const styles = StyleSheet.create({
     fontFamily: 'ui-monospace, Menlo, Consolas, monospace',
   },
   qr: { marginTop: 20, padding: 12, borderRadius: 10, backgroundColor: '#FFFFFF' },
+  actions: { alignSelf: 'stretch' },
   button: { marginTop: 16 },
   secondary: { backgroundColor: palette.navyBlue },
 });
