@@ -76,7 +76,7 @@ const status = (page: Page) => onTop(page).getByTestId('header.status');
 beforeAll(async () => {
   setLogging(false);
   server = await startScenarioServer();
-  partnerId = server.admin.createPartner({ name: 'Safety Space', type: 'partner' }).ID;
+  partnerId = (await server.admin.createPartner({ name: 'Safety Space', type: 'partner' })).ID;
   showCamera(qrImage('nothing yet'));
   [alice, bob] = await Promise.all([
     joinedPhone(server, partnerId, 'Alice'),
@@ -110,7 +110,7 @@ describe('safety numbers between two browser phones', () => {
     await expectNoSeriousA11yViolations(alice.page);
 
     // A join link is no safety code: B is told so, and stays unverified.
-    await scanOnBob(qrImage(server.admin.mintJoinLink({ partnerId })));
+    await scanOnBob(qrImage(await server.admin.mintJoinLink({ partnerId })));
     await bob.page.getByText('Not a safety number code').waitFor({ timeout: 30_000 });
     await bob.page.getByTestId('system-alert.button.0').click();
     await onTop(bob.page).getByTestId('header.back').click();
@@ -137,8 +137,8 @@ describe('safety numbers between two browser phones', () => {
   it('a device the server adds to B\'s user: B is told, "Verified" goes, and Send asks first', async () => {
     configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
     extra = await headlessApp();
-    await extra.app.checkLink(server.admin.mintJoinLink({ partnerId, userId: bob.userId }));
-    await extra.app.checkLink(server.admin.mintDialogLink({ userId: alice.userId }));
+    await extra.app.checkLink(await server.admin.mintJoinLink({ partnerId, userId: bob.userId }));
+    await extra.app.checkLink(await server.admin.mintDialogLink({ userId: alice.userId }));
     // Its first message reaches B's phone too, as a copy from an own device B never had.
     await extra.app.handleSendMessage(alice.userId, { text: 'Not from Bob' }, 'text');
 

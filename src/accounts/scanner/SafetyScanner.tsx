@@ -2,8 +2,7 @@
 // code seen is compared with this phone's number for the pair; a match or a mismatch goes
 // back to the "Safety number" screen, which says which it was. Any other code (a link,
 // another text) is refused with an alert and ignored from then on, and verifies nobody.
-import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -12,25 +11,24 @@ import { getDialogByUserId, type RootState } from '../../state';
 import {
   Camera,
   HeaderView,
-  palette,
+  theme,
   useApp,
+  useAppNavigation,
+  useAppRoute,
   usePlatform,
   windowSize,
-  type AppStackParamList,
 } from '../../ui';
 import { ScannerOverlay } from './ScannerOverlay';
 import { SCAN_FRAME_RATE } from './ScannerScreen';
 import { useQrDecoder } from './useQrDecoder';
-
-type Navigation = StackNavigationProp<AppStackParamList, 'SafetyScanner'>;
 
 export const NOT_SAFETY_CODE_TITLE = 'Not a safety number code';
 
 export function SafetyScanner() {
   const app = useApp();
   const platform = usePlatform();
-  const navigation = useNavigation<Navigation>();
-  const { userId } = useRoute<RouteProp<AppStackParamList, 'SafetyScanner'>>().params;
+  const navigation = useAppNavigation<'SafetyScanner'>();
+  const { userId } = useAppRoute<'SafetyScanner'>().params;
   const name = useSelector((state: RootState) => getDialogByUserId(userId, state)?.user?.name);
   const isFocused = useIsFocused();
   const decode = useQrDecoder();
@@ -82,5 +80,5 @@ export function SafetyScanner() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.black },
+  screen: { flex: 1, backgroundColor: theme.panel },
 });

@@ -2,19 +2,15 @@
 // for the peer's phone to scan; the scanner for the peer's code; the verification mark.
 // Opening it refreshes both users from the server, so the number shows the keys as they
 // are (a change found that way adds its notice like any other).
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useSelector } from 'react-redux';
 import { log } from '../../log';
 import { getDialogByUserId, getVerification, type RootState } from '../../state';
-import { Avatar, Text, palette, useApp, type AppStackParamList } from '../../ui';
+import { Avatar, Text, theme, useApp, useAppNavigation, useAppRoute } from '../../ui';
 import { AuthHeader, Button, Screen } from '../../ui/form';
 import { useSafetyNumber } from './useSafetyNumber';
-
-type Navigation = StackNavigationProp<AppStackParamList, 'SafetyNumber'>;
 
 export const QR_SIDE = 200;
 
@@ -29,8 +25,8 @@ export function scanVerdictText(scan: 'match' | 'mismatch', name: string): [stri
 
 export function SafetyNumberScreen() {
   const app = useApp();
-  const navigation = useNavigation<Navigation>();
-  const { userId, scan } = useRoute<RouteProp<AppStackParamList, 'SafetyNumber'>>().params;
+  const navigation = useAppNavigation<'SafetyNumber'>();
+  const { userId, scan } = useAppRoute<'SafetyNumber'>().params;
   const dialog = useSelector((state: RootState) => getDialogByUserId(userId, state));
   const verified = useSelector((state: RootState) => getVerification(state, userId)) === 'verified';
   const ownId = useSelector(
@@ -105,8 +101,8 @@ export function SafetyNumberScreen() {
                 value={number.code}
                 size={QR_SIDE}
                 ecl="M"
-                color="#000000"
-                backgroundColor="#FFFFFF"
+                color={theme.qrInk}
+                backgroundColor={theme.qrPaper}
               />
             </View>
           </>
@@ -145,16 +141,16 @@ export function SafetyNumberScreen() {
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24 },
   name: { marginTop: 12 },
-  verified: { marginTop: 4, color: palette.lightBlue },
+  verified: { marginTop: 4, color: theme.online },
   verdict: {
     alignSelf: 'stretch',
     marginTop: 16,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: palette.navyBlue,
+    backgroundColor: theme.hairline,
   },
   verdictLine: { marginTop: 4, opacity: 0.7, lineHeight: 19 },
-  mismatch: { borderWidth: 1, borderColor: palette.lightRed },
+  mismatch: { borderWidth: 1, borderColor: theme.danger },
   line: { marginTop: 12, textAlign: 'center', opacity: 0.7, lineHeight: 19 },
   digits: {
     marginTop: 20,
@@ -164,8 +160,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: 'ui-monospace, Menlo, Consolas, monospace',
   },
-  qr: { marginTop: 20, padding: 12, borderRadius: 10, backgroundColor: '#FFFFFF' },
+  qr: { marginTop: 20, padding: 12, borderRadius: 10, backgroundColor: theme.qrPaper },
   actions: { alignSelf: 'stretch' },
   button: { marginTop: 16 },
-  secondary: { backgroundColor: palette.navyBlue },
+  secondary: { backgroundColor: theme.hairline, borderWidth: 1, borderColor: theme.border },
 });

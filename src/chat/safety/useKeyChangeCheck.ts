@@ -1,10 +1,8 @@
 // Before a send to a peer whose keys changed since the user verified them: the alert that
 // lets the user verify again, send anyway (which ends the verification) or keep the text.
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector } from 'react-redux';
 import { getDialogByUserId, getVerification, type RootState } from '../../state';
-import { useApp, usePlatform, type AppStackParamList } from '../../ui';
+import { useApp, useAppNavigation, usePlatform } from '../../ui';
 
 export const KEY_CHANGE_TITLE = 'Safety number changed';
 
@@ -16,7 +14,7 @@ export function keyChangeText(name: string): string {
 export function useKeyChangeCheck(userId: string, send: () => void): () => void {
   const app = useApp();
   const platform = usePlatform();
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList>>();
+  const navigation = useAppNavigation();
   const changed = useSelector((state: RootState) => getVerification(state, userId) === 'changed');
   const name = useSelector((state: RootState) => getDialogByUserId(userId, state)?.user?.name);
   return () => {
