@@ -56,7 +56,7 @@ function MessagesListView({ messages, listRef }: MessagesListProps) {
       )}
       ListFooterComponent={
         <View style={back}>
-          <Notice userId={userId} />
+          <Notice />
         </View>
       }
       ListEmptyComponent={

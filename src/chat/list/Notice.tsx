@@ -2,12 +2,14 @@
 // number, where the user can check that claim.
 import { Pressable, StyleSheet } from 'react-native';
 import { theme, Text, useAppNavigation } from '../../ui';
+import { useChat } from '../chatContext';
 
 export const NOTICE_TEXT =
   '🔒 All messages in Nimbrel are end-to-end encrypted. Messages from this chat are stored on the devices of its participants only. No one else has access to them, including Nimbrel.';
 
-export function Notice({ userId }: { userId: string }) {
+export function Notice() {
   const navigation = useAppNavigation();
+  const { userId } = useChat();
   return (
     <Pressable
       style={styles.notice}
