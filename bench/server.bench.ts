@@ -15,11 +15,22 @@
 //   ÷ throughput), so it is printed but not judged across device counts.
 // - paced: every device sends one message every PACE_MS whatever the server does, so the
 //   load grows with the devices as it does in use; its latency is judged across counts.
+// Then the back ends at SERVER_BENCH_PROCESS_DEVICES devices (default 1000): SQLite in one
+// process and PostgreSQL (a server this bench starts, with its durable defaults) in 1, 2
+// and 4 processes on one database, the two devices of a pair on different processes;
+// the sessions take turns round by round. Where the time goes is printed beside: each
+// server process's event loop, the generators', and the database's CPU.
 import { availableParallelism } from 'node:os';
 import { median, report } from './report';
 import { describeLoop } from './peer/eventLoop';
-import { openSession, type Run } from './peer/session';
+import { openSession, type Run, type Session } from './peer/session';
 import type { ShardRun } from './peer/loadShard';
+import {
+  createDatabase,
+  findPostgres,
+  POSTGRES_MISSING,
+  startPostgres,
+} from '../server/testing/postgresCluster';
 
 const COUNTS = (process.env.SERVER_BENCH_DEVICES ?? '50,200,1000')
   .split(',')
@@ -92,7 +103,123 @@ async function measure(count: number) {
   }
 }
 
+const PROCESS_DEVICES = Number(process.env.SERVER_BENCH_PROCESS_DEVICES ?? 1000);
+const PG_PROCESSES = [1, 2, 4];
+
+interface Backed {
+  label: string;
+  session: Session;
+  bursts: Run[];
+  paced?: Run;
+  /** Database CPU seconds over the timed runs (PostgreSQL only). */
+  databaseCpu: number;
+}
+
+/** SQLite in one process beside PostgreSQL in 1, 2 and 4, at the same device count. */
+async function backEnds(): Promise<void> {
+  const count = PROCESS_DEVICES;
+  const bin = findPostgres();
+  if (bin === undefined) {
+    console.log(`  PostgreSQL figures left out: ${POSTGRES_MISSING}`);
+    return;
+  }
+  const postgres = await startPostgres(bin, { durable: true });
+  const databases: Array<{ drop(): Promise<void> }> = [];
+  const backed: Backed[] = [];
+  try {
+    backed.push({
+      label: 'SQLite, 1 process',
+      session: await openSession('server', count, SHARDS),
+      bursts: [],
+      databaseCpu: 0,
+    });
+    for (const processes of PG_PROCESSES) {
+      const database = await createDatabase(postgres);
+      databases.push(database);
+      const session = await openSession('server', count, SHARDS, {
+        databaseUrl: database.url,
+        processes,
+      });
+      const label = `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`;
+      backed.push({ label, session, bursts: [], databaseCpu: 0 });
+    }
+    const burst: ShardRun = { mode: 'burst', perDevice: burstPerDevice(count), floorAcks: true };
+    const paced: ShardRun = {
+      mode: 'paced',
+      perDevice: (PACED_SECONDS * 1000) / PACE_MS,
+      intervalMs: PACE_MS,
+      floorAcks: true,
+    };
+    const timed = async (b: Backed, load: ShardRun) => {
+      const cpu = postgres.cpuSeconds();
+      const run = await b.session.run(load);
+      if (b.label.startsWith('PostgreSQL')) b.databaseCpu += postgres.cpuSeconds() - cpu;
+      return run;
+    };
+    for (const b of backed) await b.session.run(burst); // untimed warm-up
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const b of backed) b.bursts.push(await timed(b, burst));
+    }
+    for (const b of backed) b.paced = await timed(b, paced);
+  } finally {
+    await Promise.all(backed.map((b) => b.session.close()));
+    for (const database of databases) await database.drop();
+    await postgres.stop();
+  }
+  const byLabel = new Map(backed.map((b) => [b.label, b]));
+  const msgs = (b: Backed) => median(b.bursts.map(rate));
+  const p99 = (b: Backed) => percentile(b.paced!.latencies, 99);
+  for (const b of backed) {
+    const label = `server, ${count} devices, ${b.label}`;
+    report({
+      name: `${label}: messages sent, delivered and acknowledged`,
+      value: msgs(b),
+      unit: 'msg/s',
+    });
+    report({ name: `${label}: send to delivery paced, p99`, value: p99(b), unit: 'ms' });
+    const runs = [...b.bursts, b.paced!];
+    const messages = runs.reduce((n, r) => n + r.messages, 0);
+    const seconds = runs.reduce((n, r) => n + r.seconds, 0);
+    const loops = b.bursts[ROUNDS - 1]!.servers.map((l) => `${(l.utilization * 100).toFixed(0)}%`);
+    const gen = b.bursts[ROUNDS - 1]!.generators.map((g) => `${(g.utilization * 100).toFixed(0)}%`);
+    console.log(
+      `  rounds ${spread(b.bursts)} msg/s; last burst: server loops busy ${loops.join('/')}, ` +
+        `generators ${gen.join('/')}` +
+        (b.databaseCpu > 0
+          ? `; database ${(b.databaseCpu / seconds).toFixed(2)} cores, ` +
+            `${((b.databaseCpu / messages) * 1e6).toFixed(0)} µs CPU per message`
+          : ''),
+    );
+  }
+  const one = byLabel.get('PostgreSQL, 1 process')!;
+  const four = byLabel.get('PostgreSQL, 4 processes')!;
+  const sqlite = byLabel.get('SQLite, 1 process')!;
+  report({
+    name: `server, ${count} devices: PostgreSQL 4 processes over 1`,
+    value: msgs(four) / msgs(one),
+    unit: '×',
+    target: { min: 2.5 },
+  });
+  report({
+    name: `server, ${count} devices: PostgreSQL 4 processes over SQLite 1 process`,
+    value: msgs(four) / msgs(sqlite),
+    unit: '×',
+    target: { min: 1.5 },
+  });
+  report({
+    name: `server, ${count} devices: paced p99, PostgreSQL 4 processes over 1`,
+    value: p99(four) / p99(one),
+    unit: '×',
+    target: { max: 2 },
+  });
+}
+
 export default async function bench(): Promise<void> {
+  await allCounts();
+  await backEnds();
+}
+
+async function allCounts(): Promise<void> {
   const pacedP99 = new Map<number, number>();
   const burstP99 = new Map<number, { server: number; floor: number }>();
   for (const count of COUNTS) {

@@ -77,7 +77,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     lost: (error) => {
       // Frames queued meanwhile by other processes were not pushed: every channel
       // connection starts again and reads its queues.
-      log.error('database notifications lost', { error: error.name });
+      log.warn('database notifications broke off or came back', { error: error.name });
       closeChannels();
     },
   });

@@ -14,6 +14,9 @@ export interface BenchDevice {
   deviceId: string;
   userId: string;
   key: string;
+  /** The server process the device talks to, when there are several (else the shard's). */
+  apiUrl?: string;
+  socketUrl?: string;
 }
 
 export interface ShardArgs {
@@ -88,12 +91,13 @@ const floorClient: Client = {
 };
 
 const json = { 'content-type': 'application/json' };
+const apiOf = (device: BenchDevice) => device.apiUrl ?? args.apiUrl;
 const ackUrl = (device: BenchDevice) =>
-  `${args.apiUrl}api/internal/v1/messages/ack?token=${device.token}`;
+  `${apiOf(device)}api/internal/v1/messages/ack?token=${device.token}`;
 
 const serverClient: Client = {
   send: (from, to, body) =>
-    fetch(`${args.apiUrl}api/internal/v1/users/messages?token=${from.token}`, {
+    fetch(`${apiOf(from)}api/internal/v1/users/messages?token=${from.token}`, {
       method: 'POST',
       headers: json,
       body: JSON.stringify({
@@ -120,7 +124,7 @@ const client = args.kind === 'floor' ? floorClient : serverClient;
 const sockets =
   args.kind === 'floor'
     ? await Promise.all(args.devices.map((d) => opened(`${args.socketUrl}?id=${d.index}`)))
-    : await Promise.all(args.devices.map(() => opened(args.socketUrl)));
+    : await Promise.all(args.devices.map((d) => opened(d.socketUrl ?? args.socketUrl)));
 if (args.kind === 'server') {
   sockets.forEach((ws, i) =>
     ws.send(JSON.stringify({ type: 'subscribe', topics: [`messages:${args.devices[i]!.token}`] })),
@@ -141,16 +145,17 @@ if (args.kind === 'server') {
  * messages; a device keeps its connection open, so steady state is what counts.
  */
 async function warmUp(): Promise<void> {
-  const device = args.devices[0]!;
-  const [url, body] =
-    args.kind === 'floor'
-      ? [`${args.apiUrl}?to=-1`, '']
-      : [ackUrl(device), JSON.stringify({ message_id: 'warm-up' })];
+  // Each device warms the connections to its own server process.
   const parallel = args.devices.length * WARM_CONNECTIONS_PER_DEVICE;
   await Promise.all(
-    Array.from({ length: parallel }, () =>
-      fetch(url, { method: 'POST', headers: json, body }).then((res) => res.text()),
-    ),
+    Array.from({ length: parallel }, (_, n) => {
+      const device = args.devices[n % args.devices.length]!;
+      const [url, body] =
+        args.kind === 'floor'
+          ? [`${args.apiUrl}?to=-1`, '']
+          : [ackUrl(device), JSON.stringify({ message_id: 'warm-up' })];
+      return fetch(url, { method: 'POST', headers: json, body }).then((res) => res.text());
+    }),
   );
 }
 

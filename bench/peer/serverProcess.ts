@@ -1,6 +1,7 @@
 // The server side of the server benchmark, in a process of its own so that the load
 // generator and the server never share an event loop. Started with fork(); the argument
-// is {kind, devices}: "server" runs the development server over a fresh data directory
+// is {kind, devices, databaseUrl}: "server" runs the development server over a fresh data
+// directory (or on the PostgreSQL database given, which other such processes may share)
 // and hands back a partner's join links, "floor" runs the bare HTTP + WebSocket server
 // that the same traffic is measured against. "watch" starts watching its event loop,
 // "lap" answers how busy it was since, "stop" closes and exits.
@@ -16,7 +17,9 @@ import { watchLoop, type Loop } from './eventLoop';
 
 export interface PeerArgs {
   kind: 'server' | 'floor';
+  /** Join links to mint (0 for the second and later processes on one database). */
   devices: number;
+  databaseUrl?: string;
 }
 
 export interface PeerReady {
@@ -75,7 +78,7 @@ async function floorServer(): Promise<Running> {
   };
 }
 
-async function realServer(devices: number): Promise<Running> {
+async function realServer(devices: number, databaseUrl?: string): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-bench-'));
   // Throughput is measured in bursts per device, far above a device's send rate.
   const server = await startServer({
@@ -83,8 +86,10 @@ async function realServer(devices: number): Promise<Running> {
     host: '127.0.0.1',
     dataDir,
     limits: UNTHROTTLED_SENDS,
+    ...(databaseUrl ? { databaseUrl } : {}),
   });
-  const partnerId = (await server.admin.createPartner({ name: 'Bench', type: 'partner' })).ID;
+  const partnerId =
+    devices > 0 ? (await server.admin.createPartner({ name: 'Bench', type: 'partner' })).ID : '';
   const joinLinks = await Promise.all(
     Array.from({ length: devices }, () => server.admin.mintJoinLink({ partnerId })),
   );
@@ -101,7 +106,8 @@ async function realServer(devices: number): Promise<Running> {
 
 const args = JSON.parse(process.argv[2] ?? '{}') as PeerArgs;
 setLogging(false);
-const running = args.kind === 'floor' ? await floorServer() : await realServer(args.devices);
+const running =
+  args.kind === 'floor' ? await floorServer() : await realServer(args.devices, args.databaseUrl);
 let traffic: (() => Loop) | undefined;
 
 process.on('message', (command: unknown) => {

@@ -1,6 +1,7 @@
-// One server benchmark session: a server process (the real one or the bare floor) with
-// its devices registered and spread over generator shards, then the runs it is asked
-// for. Each run comes back with the server's and the generators' event loops over its
+// One server benchmark session: a server process (the real one or the bare floor), or
+// several real ones on one PostgreSQL database, with its devices registered (spread over
+// the processes: the two devices of a pair on different ones) and spread over generator
+// shards, then the runs it is asked for. Each run comes back with the server's and the generators' event loops over its
 // window. A session's processes sit idle between its runs, so two sessions can take
 // turns and see the same machine.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -14,8 +15,17 @@ export interface Run {
   seconds: number;
   messages: number;
   latencies: number[];
+  /** The busiest server process's event loop. */
   server: Loop;
+  /** Every server process's. */
+  servers: Loop[];
   generators: Loop[];
+}
+
+/** Several server processes sharing one PostgreSQL database. */
+export interface Shared {
+  databaseUrl: string;
+  processes: number;
 }
 
 /** A run that takes longer has lost a message (or a process): the bench fails instead of hanging. */
@@ -71,14 +81,15 @@ function spawnPeer(file: string, arg: unknown) {
   };
 }
 
-/** Registers the devices through their join links, a few at a time. */
-async function register(ready: PeerReady): Promise<BenchDevice[]> {
+/** Registers the devices through their join links, a few at a time, device i on process i mod n. */
+async function register(links: string[], servers: PeerReady[]): Promise<BenchDevice[]> {
   const devices: BenchDevice[] = [];
-  for (let from = 0; from < ready.joinLinks.length; from += 25) {
-    const batch = ready.joinLinks.slice(from, from + 25).map(async (link, i) => {
+  for (let from = 0; from < links.length; from += 25) {
+    const batch = links.slice(from, from + 25).map(async (link, i) => {
       // Every device may share one key: the server only checks that it is a usable one.
       const key = TEST_KEY;
-      const res = await fetch(link, {
+      const at = servers[(from + i) % servers.length]!;
+      const res = await fetch(at.apiUrl + new URL(link).pathname.slice(1), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ key, meta: {} }),
@@ -94,6 +105,7 @@ async function register(ready: PeerReady): Promise<BenchDevice[]> {
         deviceId: auth.CurrentDeviceID,
         userId: auth.User.ID,
         key,
+        ...(servers.length > 1 ? { apiUrl: at.apiUrl, socketUrl: at.socketUrl } : {}),
       };
     });
     devices.push(...(await Promise.all(batch)));
@@ -115,14 +127,29 @@ export async function openSession(
   kind: PeerArgs['kind'],
   count: number,
   shards: number,
+  shared?: Shared,
 ): Promise<Session> {
-  const server = spawnPeer('./serverProcess.ts', { kind, devices: count } satisfies PeerArgs);
+  // The first process mints the join links (and applies the migrations, before the others start).
+  const first = spawnPeer('./serverProcess.ts', {
+    kind,
+    devices: count,
+    ...(shared ? { databaseUrl: shared.databaseUrl } : {}),
+  } satisfies PeerArgs);
+  const servers = [first];
   const generators: ReturnType<typeof spawnPeer>[] = [];
   const close = async () => {
-    await Promise.all([...generators, server].map((p) => p.stop()));
+    await Promise.all([...generators, ...servers].map((p) => p.stop()));
   };
   try {
-    const ready = await server.next<PeerReady>();
+    const ready = await first.next<PeerReady>();
+    for (let n = 1; n < (shared?.processes ?? 1); n++) {
+      const args = { kind, devices: 0, databaseUrl: shared!.databaseUrl } satisfies PeerArgs;
+      servers.push(spawnPeer('./serverProcess.ts', args));
+    }
+    const readies = [
+      ready,
+      ...(await Promise.all(servers.slice(1).map((s) => s.next<PeerReady>()))),
+    ];
     const devices =
       kind === 'floor'
         ? Array.from({ length: count }, (_, index) => ({
@@ -132,7 +159,7 @@ export async function openSession(
             userId: '',
             key: '',
           }))
-        : await register(ready);
+        : await register(ready.joinLinks, readies);
     const pairs = count / 2;
     const used = Math.min(shards, pairs);
     for (let s = 0; s < used; s++) {
@@ -157,7 +184,7 @@ export async function openSession(
   return {
     async run(load) {
       const done = generators.map((g) => g.next<ShardDone>());
-      server.send('watch');
+      for (const s of servers) s.send('watch');
       for (const g of generators) g.send(load);
       const shardsDone = await Promise.race([
         Promise.all(done),
@@ -170,15 +197,17 @@ export async function openSession(
           Promise.all(done).then(stop, stop);
         }),
       ]);
-      const lap = server.next<PeerLap>();
-      server.send('lap');
+      const laps = servers.map((s) => s.next<PeerLap>());
+      for (const s of servers) s.send('lap');
+      const loops = (await Promise.all(laps)).map((lap) => lap.loop);
       const start = Math.min(...shardsDone.map((d) => d.start));
       const end = Math.max(...shardsDone.map((d) => d.end));
       return {
         seconds: (end - start) / 1000,
         messages: count * load.perDevice,
         latencies: shardsDone.flatMap((d) => d.latencies),
-        server: (await lap).loop,
+        server: loops.reduce((a, b) => (b.utilization > a.utilization ? b : a)),
+        servers: loops,
         generators: shardsDone.map((d) => d.loop),
       };
     },

@@ -3,7 +3,7 @@
 // stopped and deleted at the end. PostgreSQL refuses to run as root: run as root, the
 // cluster belongs to the unprivileged "postgres" account (or "nobody").
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -36,6 +36,8 @@ export interface PostgresAddress {
 }
 
 export interface PostgresServer extends PostgresAddress {
+  /** CPU seconds the server's processes have used so far (Linux; 0 elsewhere). */
+  cpuSeconds(): number;
   stop(): Promise<void>;
 }
 
@@ -60,7 +62,14 @@ function owner(): { uid: number; gid: number } | undefined {
   throw new Error('running as root, and neither a "postgres" nor a "nobody" account exists');
 }
 
-export async function startPostgres(bin: string): Promise<PostgresServer> {
+/**
+ * Starts a server. A test cluster is thrown away, so it need not survive a crash of the
+ * machine (no fsync); `durable` keeps PostgreSQL's own settings (the benchmark's).
+ */
+export async function startPostgres(
+  bin: string,
+  { durable = false }: { durable?: boolean } = {},
+): Promise<PostgresServer> {
   const dir = mkdtempSync(join(tmpdir(), 'nimbrel-pg-'));
   const as = owner();
   if (as) chownSync(dir, as.uid, as.gid);
@@ -82,15 +91,10 @@ export async function startPostgres(bin: string): Promise<PostgresServer> {
       String(PORT),
       '-c',
       'listen_addresses=',
-      // A test cluster is thrown away: it need not survive a crash of the machine.
-      '-c',
-      'fsync=off',
-      '-c',
-      'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
-      '-c',
-      'max_connections=400',
+      ...['-c', 'max_connections=400'],
+      ...(durable
+        ? []
+        : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
     ],
     { stdio: 'ignore', cwd: dir, ...as },
   );
@@ -111,6 +115,7 @@ export async function startPostgres(bin: string): Promise<PostgresServer> {
   }
   return {
     ...address,
+    cpuSeconds: () => (child.pid === undefined ? 0 : treeCpuSeconds(child.pid)),
     async stop() {
       if (!exited) {
         const gone = new Promise((resolve) => child.once('exit', resolve));
@@ -120,6 +125,33 @@ export async function startPostgres(bin: string): Promise<PostgresServer> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** CPU time of a process and its children, from /proc (clock ticks of 1/100 s). */
+function treeCpuSeconds(root: number): number {
+  let ticks = 0;
+  let pids: string[];
+  try {
+    pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  } catch {
+    return 0;
+  }
+  for (const pid of pids) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      // Fields after the command name, which is in parentheses and may hold spaces.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      // The server's own time, its children's, and (cutime, cstime) that of the children
+      // it has reaped: a connection that closed keeps counting.
+      if (Number(pid) === root) ticks += Number(fields[13]) + Number(fields[14]);
+      if (Number(pid) === root || Number(fields[1]) === root) {
+        ticks += Number(fields[11]) + Number(fields[12]);
+      }
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return ticks / 100;
 }
 
 /** A new empty database on the server; answers its address and how to drop it. */

@@ -98,8 +98,14 @@ export class PgStore implements Store {
       } finally {
         client.release();
       }
-      const listener = await Listener.open(config, options.lost);
-      return new PgStore(pool, listener, options.signingKey);
+      const made: { store?: PgStore } = {};
+      const listener = await Listener.open(config, (error) => {
+        // Changes may have gone by unheard: no cached row can be trusted.
+        made.store?.forgetAll();
+        options.lost(error);
+      });
+      made.store = new PgStore(pool, listener, options.signingKey);
+      return made.store;
     } catch (error) {
       await pool.end();
       throw error;
@@ -464,6 +470,14 @@ export class PgStore implements Store {
       };
       return { result: undefined, changes };
     });
+  }
+
+  private forgetAll(): void {
+    this.generation += 1;
+    this.users_.clear();
+    this.lists.clear();
+    this.tokens.clear();
+    this.hashOf.clear();
   }
 
   /** Drops cached rows that changed (here or in another process). */

@@ -1,0 +1,91 @@
+// The notification connection of the processes on one database breaking: channel
+// connections are closed (so that they read their queues again), the connection comes
+// back, and frames queued by one process reach a device on the other again.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { AuthRecord } from './records';
+import { startServer, type RunningServer } from './startServer';
+import { call, Client, testDatabase } from './testing/harness';
+import { TEST_KEY } from './testing/keys';
+
+let database: Awaited<ReturnType<typeof testDatabase>>;
+let dir: string;
+let one: RunningServer;
+let two: RunningServer;
+
+beforeAll(async () => {
+  database = await testDatabase();
+  dir = mkdtempSync(join(tmpdir(), 'nimbrel-notices-'));
+  const start = (name: string) =>
+    startServer({ port: 0, dataDir: join(dir, name), databaseUrl: database.url });
+  [one, two] = await Promise.all([start('one'), start('two')]);
+});
+
+afterAll(async () => {
+  await Promise.all([one?.close(), two?.close()]);
+  await database?.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it('closes channel connections when the notifications break off, and delivers again once back', async () => {
+  const partnerId = (await one.admin.createPartner({ name: 'Acme', type: 'partner' })).ID;
+  const join = async (server: RunningServer) => {
+    const link = await server.admin.mintJoinLink({ partnerId });
+    return (await call<AuthRecord>(link, { body: { key: TEST_KEY, meta: {} } })).body;
+  };
+  const [alice, bob] = [await join(one), await join(two)];
+  const subscribed = async () => {
+    const client = await Client.open(two.socketUrl);
+    client.subscribe([`messages:${bob.CurrentDeviceToken}`]);
+    return client;
+  };
+  let client = await subscribed();
+  const send = (n: number) =>
+    call(`${one.apiUrl}api/internal/v1/users/messages?token=${alice.CurrentDeviceToken}`, {
+      body: {
+        ReceiverID: bob.User.ID,
+        MessageType: 'text',
+        Recipients: {
+          [bob.CurrentDeviceID]: {
+            DeviceId: bob.CurrentDeviceID,
+            PublicKey: TEST_KEY,
+            Payload: `${n}`,
+          },
+        },
+      },
+    });
+  expect((await send(0)).status).toBe(200);
+  await client.until((frames) => frames.length === 1);
+
+  // The database ends every listening connection, as on a restart or a network cut.
+  const admin = new pg.Client({ connectionString: database.url });
+  await admin.connect();
+  await admin.query(
+    `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+     WHERE datname = current_database() AND query LIKE 'LISTEN %'`,
+  );
+  await admin.end();
+  await client.until(() => client.closed).catch(() => undefined);
+  expect(client.closed).toBe(true);
+
+  // The device reconnects as the app does and reads its queue (nothing is acknowledged
+  // here, so it holds every frame sent so far), until a frame sent after the read
+  // arrives live again: the notifications are back.
+  const has = (n: number) => (frames: { Payload?: string }[]) =>
+    frames.some((f) => f.Payload === String(n));
+  for (let n = 1; ; n += 1) {
+    if (client.closed) client = await subscribed();
+    await client.until(has(n - 1), 10_000);
+    expect((await send(n)).status).toBe(200);
+    const live = await client.until(has(n), 2000).then(
+      () => true,
+      () => false,
+    );
+    if (live) break;
+    expect(n).toBeLessThan(30);
+  }
+  await client.close();
+});
