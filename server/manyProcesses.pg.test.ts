@@ -55,8 +55,23 @@ async function joinAt(server: ServerProcess, userId?: string): Promise<AuthRecor
   return reply.body;
 }
 
-/** Sends one text; answers the status, or undefined when no answer came (the process died). */
-async function send(server: ServerProcess, from: AuthRecord, to: AuthRecord, payload: string) {
+/**
+ * Sends one text; answers the status, or undefined when no answer came (the process died).
+ * A send over the device's rate is stored by nobody: it goes again, as the app's would.
+ */
+async function send(
+  server: ServerProcess,
+  from: AuthRecord,
+  to: AuthRecord,
+  payload: string,
+): Promise<number | undefined> {
+  const status = await sendOnce(server, from, to, payload);
+  if (status !== 429) return status;
+  await pause(100);
+  return send(server, from, to, payload);
+}
+
+async function sendOnce(server: ServerProcess, from: AuthRecord, to: AuthRecord, payload: string) {
   try {
     const reply = await call(
       `${server.api}api/internal/v1/users/messages?token=${from.CurrentDeviceToken}`,
