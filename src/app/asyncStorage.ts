@@ -21,6 +21,15 @@ export interface AsyncStorage {
    * version that is no version. An adapter without it holds version 1 documents.
    */
   getVersion?(): Promise<number>;
+  /**
+   * The log beside the document: appends one record (on disk when it resolves); writing
+   * the document starts an empty one. Absent when the platform's store keeps no log.
+   */
+  appendLog?(record: string): Promise<void>;
+  /** The log's sound records, oldest first. */
+  readLog?(): Promise<string[]>;
+  /** The length of the document text the last get() read (0 when none was stored). */
+  storedLength?(): number;
 }
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -39,6 +48,7 @@ export function createAsyncStorage(kv: KeyValueStore): AsyncStorage {
   // Every document this process writes is of the present format. The version follows the
   // first document write that lands (steps tolerate running twice, see documentVersion).
   let versionStored = false;
+  let storedLength = 0;
   const afterWrite = async (write: Promise<void>): Promise<void> => {
     await write;
     if (versionStored) return;
@@ -55,8 +65,15 @@ export function createAsyncStorage(kv: KeyValueStore): AsyncStorage {
     },
     async get() {
       const stored = await kv.getItem(STORAGE_KEY);
+      storedLength = stored?.length ?? 0;
       return JSON.parse(stored ? stored : '{}') as unknown;
     },
+    storedLength: () => storedLength,
+    ...(kv.appendLog &&
+      kv.readLog && {
+        appendLog: (record: string) => kv.appendLog!(STORAGE_KEY, record),
+        readLog: () => kv.readLog!(STORAGE_KEY),
+      }),
     putEncoded(utf8Parts) {
       if (kv.setItemUtf8) return afterWrite(kv.setItemUtf8(STORAGE_KEY, utf8Parts));
       return afterWrite(kv.setItem(STORAGE_KEY, joinUtf8(utf8Parts)));

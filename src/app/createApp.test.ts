@@ -50,13 +50,19 @@ describe('createApp', () => {
     await app.whenPersisted();
 
     const stored = await device.platform.keyValueStore.getItem(STORAGE_KEY);
-    // One JSON string literal whose content is the document's JSON text.
+    // One JSON string literal whose content is a document's JSON text; the changes since
+    // it was written are in the log beside it.
     expect(stored!.startsWith('"') && stored!.endsWith('"')).toBe(true);
-    expect(JSON.parse(stored!)).toBe(JSON.stringify(app.store.getState()));
+    expect(Object.keys(JSON.parse(JSON.parse(stored!) as string) as object)).toEqual(
+      Object.keys(app.store.getState()),
+    );
+    expect(await device.platform.keyValueStore.readLog!(STORAGE_KEY)).not.toEqual([]);
 
-    const bytes = readFileSync(storedFile(device.dataDir));
-    for (const clear of ['plaintext-marker', 'PRIVATE-PEM', 'dialogs', '1234']) {
-      expect(bytes.includes(Buffer.from(clear)), clear).toBe(false);
+    for (const file of [storedFile(device.dataDir), `${storedFile(device.dataDir)}.log`]) {
+      const bytes = readFileSync(file);
+      for (const clear of ['plaintext-marker', 'PRIVATE-PEM', 'dialogs', '1234']) {
+        expect(bytes.includes(Buffer.from(clear)), clear).toBe(false);
+      }
     }
 
     const again = await testDevice(device.dataDir).start();
@@ -195,7 +201,8 @@ describe('createApp', () => {
     const app = await device.start();
     expect(app.store.getState().dialogs).toEqual(document.dialogs);
 
-    app.closeTraining();
+    // A change (an action that changes nothing writes nothing).
+    app.password.setPassword('1234');
     await app.whenPersisted();
     expect(readFileSync(path).includes(Buffer.from('workSpaces'))).toBe(false);
     expect((await testDevice(device.dataDir).start()).store.getState()).toEqual(

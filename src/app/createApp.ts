@@ -6,6 +6,7 @@ import { createSafetyOperations } from '../messaging';
 import { createRestClient } from '../net';
 import {
   createPassword,
+  DOCUMENT_VERSION,
   getInterruptedSends,
   initializeStore,
   interruptedSendsFailed,
@@ -17,6 +18,7 @@ import { createLinkOperations } from './linkOperations';
 import { createLocalOperations } from './localOperations';
 import { createMessagingEntries } from './messagingOperations';
 import { startPersistence, type Persistence } from './persistence';
+import { createActionRecorder, replayRecords } from './actionLog';
 import { createReceivedBatch } from './receivedBatch';
 import { createSharedAccessors } from './sharedAccessors';
 
@@ -38,8 +40,14 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   if (Object.keys(dropped).length > 0) {
     platform.crashReporter.captureEvent({ message: 'Stored records dropped', data: { dropped } });
   }
+  // Then the log beside the document: the actions since it was written, replayed.
+  const records = (await asyncStorage.readLog?.()) ?? [];
+  const replayed = records.length > 0 ? replayRecords(document, records) : undefined;
   const received = createReceivedBatch();
-  const store = initializeStore(document, { middleware: [received.middleware] });
+  const recorder = createActionRecorder();
+  const store = initializeStore(replayed?.state ?? document, {
+    middleware: [received.middleware, recorder.middleware],
+  });
   // Sends cut off by the end of the last process are failed sends now, and go out again
   // once the channel connects (nothing is written for it until the next change).
   const interrupted = getInterruptedSends(store.getState());
@@ -91,7 +99,20 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   });
 
   const persistence =
-    dependencies.persist === false ? unpersisted : startPersistence(store, asyncStorage);
+    dependencies.persist === false
+      ? unpersisted
+      : startPersistence(store, asyncStorage, {
+          listen: recorder.listen,
+          documentBytes: asyncStorage.storedLength?.() ?? 0,
+          logBytes: records.reduce((sum, record) => sum + record.length, 0),
+          // A first document, what was repaired or migrated at start, or a log that broke
+          // off, is written whole once, so that the next start reads it as it is now.
+          wholeFirst:
+            asyncStorage.storedLength?.() === 0 ||
+            Object.keys(dropped).length > 0 ||
+            version !== DOCUMENT_VERSION ||
+            replayed?.complete === false,
+        });
   whenPersisted = persistence.idle;
   durable = persistence.durable;
   const password = createPassword(store);

@@ -1,13 +1,34 @@
-// Writes the whole state after changes, group-committed: while one write is in flight,
-// further changes only mark the document dirty, and the next write takes the state as it
-// then is. So every stored document is a complete state the store really held, the last
-// write after the last change holds the last state, and a burst of changes costs a few
-// writes instead of one per action (each write is the whole document).
-// A failed write is logged without detail; it never stops later writes, and the caller
-// of idle() learns that the last one failed.
+// Writes the state after changes, group-committed: while one write is in flight, further
+// changes only gather, and the next write takes them all. A write is either one record
+// appended to the log beside the document (the actions that changed the state since the
+// last write), or the whole document, which starts an empty log. The document is written
+// whole at the first write when the stored one was repaired at start, after a failed
+// append, and when the log has grown past a quarter of the document (at least 4 MB), so
+// a write costs about the size of its change and a start replays a bounded log. Without
+// a log (an adapter that has none), every write is the whole document.
+// Either way every stored state is one the store really held, and the last write after
+// the last change holds the last state. A failed write is logged without detail; it never
+// stops later writes, and the caller of idle() learns that the last one failed.
 import { log } from '../log';
+import { encodeRecord, type LoggedAction } from './actionLog';
 import { joinUtf8, type AsyncStorage } from './asyncStorage';
 import { createDocumentEncoder } from './documentEncoder';
+
+// The log is folded into the document once it holds a quarter of it, and at least 4 MB,
+// so that a small document is not rewritten every few records.
+const COMPACT = { share: 0.25, leastBytes: 4 * 1024 * 1024 };
+
+export interface LogOptions {
+  /** Subscribes to the actions that changed the state, from the store's creation on. */
+  listen(listener: (action: LoggedAction) => void): void;
+  /** Bytes of the stored document and of its log, as read at start. */
+  documentBytes: number;
+  logBytes: number;
+  /** The stored document was repaired, or its log damaged: the first write is whole. */
+  wholeFirst: boolean;
+  /** When the log is folded in (defaults: a quarter of the document, at least 4 MB). */
+  compact?: { share: number; leastBytes: number };
+}
 
 interface ObservableStore {
   getState(): object;
@@ -43,9 +64,45 @@ function writerOf(storage: AsyncStorage): (parts: readonly Uint8Array[]) => Prom
   return (parts) => storage.put(JSON.parse(joinUtf8(parts)) as string);
 }
 
-export function startPersistence(store: ObservableStore, storage: AsyncStorage): Persistence {
+export function startPersistence(
+  store: ObservableStore,
+  storage: AsyncStorage,
+  logOptions?: LogOptions,
+): Persistence {
   const encoder = createDocumentEncoder();
-  const write = writerOf(storage);
+  const writeDocument = writerOf(storage);
+  const { appendLog } = storage;
+  const logging = logOptions !== undefined && appendLog !== undefined;
+  let whole = !logging || logOptions.wholeFirst;
+  let documentBytes = logOptions?.documentBytes ?? 0;
+  let logBytes = logOptions?.logBytes ?? 0;
+  let pending: LoggedAction[] = [];
+  let stopped = false;
+
+  const write = async (): Promise<void> => {
+    if (whole) {
+      const parts = encoder.encode(encoder.snapshot(store.getState()));
+      // The document holds every action so far: none is appended again.
+      pending = [];
+      await writeDocument(parts);
+      whole = !logging;
+      documentBytes = parts.reduce((sum, part) => sum + part.length, 0);
+      logBytes = 0;
+      return;
+    }
+    const record = encodeRecord(pending);
+    pending = [];
+    try {
+      await appendLog!.call(storage, record);
+    } catch (error) {
+      // Those actions are in no record: only the whole document holds them now.
+      whole = true;
+      throw error;
+    }
+    logBytes += record.length;
+    const { share, leastBytes } = logOptions?.compact ?? COMPACT;
+    if (logBytes >= Math.max(leastBytes, documentBytes * share)) whole = true;
+  };
   // Changes seen and changes written (by the last write that landed), counted.
   let changes = 0;
   let landed = 0;
@@ -61,7 +118,7 @@ export function startPersistence(store: ObservableStore, storage: AsyncStorage):
     while (landed < changes) {
       const change = changes;
       try {
-        await write(encoder.encode(encoder.snapshot(store.getState())));
+        await write();
         landed = change;
         failure = undefined;
         settleWaiters();
@@ -79,11 +136,23 @@ export function startPersistence(store: ObservableStore, storage: AsyncStorage):
     writing = null;
   };
 
-  const unsubscribe = store.subscribe(() => {
+  const changed = () => {
     changes += 1;
     // Started and not waited for: the dispatch returns before the write lands.
     writing ??= writeLoop();
-  });
+  };
+  let unsubscribe = () => {
+    stopped = true;
+  };
+  if (logging) {
+    logOptions.listen((action) => {
+      if (stopped) return;
+      pending.push(action);
+      changed();
+    });
+  } else {
+    unsubscribe = store.subscribe(changed);
+  }
 
   const idle = async (): Promise<void> => {
     while (writing !== null) await writing;

@@ -17,6 +17,18 @@ export interface KeyValueStore {
    * without first joining it into one string.
    */
   setItemUtf8?(key: string, parts: readonly Uint8Array[]): Promise<void>;
+  /**
+   * Appends a record to the log kept beside `key`'s value: sealed on its own, and on disk
+   * before the call resolves. The log holds the records appended since the value was
+   * last written or removed; writing the value starts an empty log, in one step that a
+   * crash cannot split. Optional, together with readLog.
+   */
+  appendLog?(key: string, record: string): Promise<void>;
+  /**
+   * The records of `key`'s log, oldest first: the sound ones only, up to a torn or
+   * unreadable record (a crash during an append), which ends the log.
+   */
+  readLog?(key: string): Promise<string[]>;
 }
 
 export type AppStateStatus = 'active' | 'background' | 'inactive';

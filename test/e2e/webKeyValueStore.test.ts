@@ -124,4 +124,46 @@ describe('web key-value store', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('keeps a sealed log beside a value, emptied when the value is written, and cut at a damaged record', async () => {
+    const { page, errors } = await open();
+    const result = await page.evaluate(async () => {
+      const kv = window.keyValueStore;
+      await kv.setItem('doc', 'first');
+      for (const record of ['one', 'two 👩‍💻', 'three']) await kv.appendLog!('doc', record);
+      const appended = await kv.readLog!('doc');
+      await kv.setItemUtf8!('doc', [new TextEncoder().encode('second')]);
+      const afterWrite = await kv.readLog!('doc');
+      for (const record of ['a', 'b', 'c']) await kv.appendLog!('doc', record);
+      return { appended, afterWrite };
+    });
+    expect(result).toEqual({ appended: ['one', 'two 👩‍💻', 'three'], afterWrite: [] });
+
+    // Damage the second record: the log ends before it, and the next append follows 'a'.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const opening = indexedDB.open('nimbrel-kv');
+          opening.onsuccess = () => {
+            const tx = opening.result.transaction('log', 'readwrite');
+            tx.objectStore('log').put({ iv: new Uint8Array(12), data: new Uint8Array(20) }, [
+              'doc',
+              1,
+            ]);
+            tx.oncomplete = () => done();
+          };
+        }),
+    );
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ready');
+    const cut = await page.evaluate(async () => {
+      const kv = window.keyValueStore;
+      const kept = await kv.readLog!('doc');
+      await kv.appendLog!('doc', 'd');
+      return { kept, then: await kv.readLog!('doc'), value: await kv.getItem('doc') };
+    });
+    expect(cut).toEqual({ kept: ['a'], then: ['a', 'd'], value: 'second' });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

@@ -5,6 +5,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createAsyncStorage } from '../../src/app';
+import { replayRecords } from '../../src/app/actionLog';
 import { decodeDocument } from '../../src/app/decodeDocument';
 import { crypto, getRandomUUID } from '../../src/messaging';
 import { createNodePlatform } from '../../src/platform/node';
@@ -104,11 +105,13 @@ export async function queueTexts(a: Device, b: Device, all: readonly string[]): 
   return texts;
 }
 
-/** B's stored document, read the way a start reads it. */
+/** B's stored state, read the way a start reads it: the document, then its log replayed. */
 async function storedTexts(b: Device, senderId: string): Promise<string[]> {
   const platform = createNodePlatform({ dataDir: b.dataDir, postCrashEvents: false });
-  const { document } = decodeDocument(await createAsyncStorage(platform.keyValueStore).get());
-  return (document.dialogs?.[senderId]?.messages ?? []).map((m) => m.text ?? '');
+  const storage = createAsyncStorage(platform.keyValueStore);
+  const { document } = decodeDocument(await storage.get());
+  const { state } = replayRecords(document, (await storage.readLog?.()) ?? []);
+  return (state.dialogs[senderId]?.messages ?? []).map((m) => m.text ?? '');
 }
 
 export async function runClientKill(options: KillOptions): Promise<KillResult> {

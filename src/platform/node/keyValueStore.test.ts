@@ -175,3 +175,57 @@ describe('node key-value store key file', () => {
     ]);
   });
 });
+
+describe('node key-value store: the log beside a value', () => {
+  const KEY = 'store/variant101';
+  const logFile = () => join(dir, `${keyFileName(KEY)}.log`);
+
+  it('keeps appended records sealed, across stores, until the value is written again', async () => {
+    const kv = createNodeKeyValueStore({ dir });
+    await kv.setItem(KEY, 'document');
+    const records = ['one', `two ${DIVERSE_CHARACTERS}`, 'x'.repeat(70_000)];
+    for (const record of records) await kv.appendLog!(KEY, record);
+    expect(await createNodeKeyValueStore({ dir }).readLog!(KEY)).toEqual(records);
+    expect(readFileSync(logFile()).includes(Buffer.from('two'))).toBe(false);
+
+    // A new value starts an empty log, also for a store that knew the old one.
+    const other = createNodeKeyValueStore({ dir });
+    await other.readLog!(KEY);
+    await kv.setItemUtf8!(KEY, [Buffer.from('new document')]);
+    expect(await other.readLog!(KEY)).toEqual([]);
+    await kv.appendLog!(KEY, 'after');
+    expect(await createNodeKeyValueStore({ dir }).readLog!(KEY)).toEqual(['after']);
+    await kv.removeItem(KEY);
+    expect(await createNodeKeyValueStore({ dir }).readLog!(KEY)).toEqual([]);
+  });
+
+  it.each([
+    ['a record cut short', (bytes: Buffer) => bytes.subarray(0, bytes.length - 5)],
+    ['a length cut short', (bytes: Buffer) => bytes.subarray(0, bytes.length - 40)],
+    [
+      'a changed byte',
+      (bytes: Buffer) => Buffer.concat([bytes.subarray(0, -1), Buffer.from([bytes.at(-1)! ^ 1])]),
+    ],
+    ['trailing garbage', (bytes: Buffer) => Buffer.concat([bytes, Buffer.from([0, 0, 0, 9, 1])])],
+  ])('ends the log at %s, and appends after the sound records', async (_name, damage) => {
+    const kv = createNodeKeyValueStore({ dir });
+    await kv.setItem(KEY, 'document');
+    await kv.appendLog!(KEY, 'sound');
+    await kv.appendLog!(KEY, 'x'.repeat(30));
+    writeFileSync(logFile(), damage(readFileSync(logFile())));
+    const later = createNodeKeyValueStore({ dir });
+    const kept = await later.readLog!(KEY);
+    expect(kept[0]).toBe('sound');
+    await later.appendLog!(KEY, 'next');
+    expect(await createNodeKeyValueStore({ dir }).readLog!(KEY)).toEqual([...kept, 'next']);
+  });
+
+  it('refuses a log copied beside another value', async () => {
+    const kv = createNodeKeyValueStore({ dir });
+    await kv.setItem(KEY, 'document');
+    await kv.appendLog!(KEY, 'record');
+    await kv.setItem('other', 'value');
+    writeFileSync(join(dir, `${keyFileName('other')}.log`), readFileSync(logFile()));
+    expect(await createNodeKeyValueStore({ dir }).readLog!('other')).toEqual([]);
+  });
+});

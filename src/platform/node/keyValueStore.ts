@@ -5,7 +5,7 @@
 // stored without protection: it is read as UTF-8 text and sealed on its next write.
 import { KeyObject, createCipheriv, randomBytes } from 'node:crypto';
 import type { FileHandle } from 'node:fs/promises';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { KeyValueStore } from '../types';
 import {
@@ -17,6 +17,15 @@ import {
 } from '../valueCipher';
 import { loadOrCreateKey } from './keyFile';
 import { keyFileName } from './keyFileName';
+import {
+  NO_BASE,
+  appendLogRecord,
+  logFileName,
+  readLogFile,
+  removeLogFile,
+  startLogFile,
+  type LogState,
+} from './valueLog';
 
 // 0xff never occurs in UTF-8 text, so no unprotected value can start like a sealed one.
 const MARKER = Uint8Array.of(0xff, 0x4e, 0x4b, 0x56, 0x01);
@@ -160,6 +169,49 @@ export function createNodeKeyValueStore({
     return next;
   };
 
+  // The logs as this store last saw them. Checked against the disk before each append
+  // (the value's IV, the file's size), so another store over the same directory or a
+  // crash never has a record written past a torn one or beside the wrong value.
+  const logs = new Map<string, LogState>();
+  const ivEnd = MARKER.length + SEALED_IV_BYTES;
+  /**
+   * The IV of the value as it is on disk: the base its log must follow. For an append, a
+   * value stored without protection is sealed first, as any write of its key would be.
+   */
+  const baseOf = async (name: string, key: string, seal: boolean): Promise<Uint8Array> => {
+    let head = new Uint8Array(0);
+    try {
+      const handle = await open(join(dir, name), 'r');
+      try {
+        const buffer = new Uint8Array(ivEnd);
+        const { bytesRead } = await handle.read(buffer, 0, ivEnd, 0);
+        head = buffer.subarray(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+    if (head.length === 0) return NO_BASE;
+    if (hasMarker(head) && head.length === ivEnd) return head.slice(MARKER.length);
+    if (!seal) return NO_BASE;
+    const text = decodeUnprotected(new Uint8Array(await readFile(join(dir, name))));
+    const sealed = await sealValue(await cryptoKey(), key, text);
+    await writeAtomically(dir, name, (handle) =>
+      writeAll(handle, [MARKER, sealed.iv, sealed.data]),
+    );
+    return sealed.iv;
+  };
+  const sizeOf = async (file: string) => {
+    try {
+      return (await stat(join(dir, file))).size;
+    } catch (error) {
+      if (isMissing(error)) return -1;
+      throw error;
+    }
+  };
+  const written = (name: string) => logs.delete(name);
+
   return {
     getItem(key) {
       const name = keyFileName(key);
@@ -172,7 +224,6 @@ export function createNodeKeyValueStore({
           throw error;
         }
         if (!hasMarker(bytes)) return decodeUnprotected(bytes);
-        const ivEnd = MARKER.length + SEALED_IV_BYTES;
         return openValue(await cryptoKey(), key, {
           iv: bytes.slice(MARKER.length, ivEnd),
           data: bytes.subarray(ivEnd),
@@ -187,6 +238,7 @@ export function createNodeKeyValueStore({
         await writeAtomically(dir, name, (handle) =>
           writeAll(handle, [MARKER, sealed.iv, sealed.data]),
         );
+        written(name);
       });
     },
 
@@ -197,12 +249,51 @@ export function createNodeKeyValueStore({
         await writeAtomically(dir, name, (handle) =>
           writeSealedPieces(handle, sealingKey, key, parts),
         );
+        written(name);
       });
     },
 
     removeItem(key) {
       const name = keyFileName(key);
-      return inOrder(name, () => rm(join(dir, name), { force: true }));
+      return inOrder(name, async () => {
+        await rm(join(dir, name), { force: true });
+        await removeLogFile(dir, logFileName(name));
+        written(name);
+      });
+    },
+
+    appendLog(key, record) {
+      const name = keyFileName(key);
+      return inOrder(name, async () => {
+        const sealingKey = await cryptoKey();
+        const base = await baseOf(name, key, true);
+        const file = logFileName(name);
+        let state = logs.get(name);
+        if (
+          state === undefined ||
+          Buffer.compare(state.base, base) !== 0 ||
+          (await sizeOf(file)) !== state.end
+        ) {
+          state = (await readLogFile(dir, file, key, base, sealingKey)).state;
+          if (state === undefined) {
+            await mkdir(dir, { recursive: true, mode: 0o700 });
+            state = await startLogFile(dir, file, base);
+            await syncDirectory(dir);
+          }
+          logs.set(name, state);
+        }
+        await appendLogRecord(dir, file, key, state, sealingKey, record);
+      });
+    },
+
+    readLog(key) {
+      const name = keyFileName(key);
+      return inOrder(name, async () => {
+        const base = await baseOf(name, key, false);
+        const found = await readLogFile(dir, logFileName(name), key, base, await cryptoKey());
+        if (found.state !== undefined) logs.set(name, found.state);
+        return found.records;
+      });
     },
   };
 }

@@ -4,7 +4,15 @@
 // as it is; the next write seals it and drops the clear copy.
 import type { KeyValueStore } from '../types';
 import { joinBytes, openValue, sealBytes, sealValue, type SealedValue } from '../valueCipher';
-import { VALUES, loadOrCreateKey, openDatabase, request } from './kvDatabase';
+import {
+  LOG,
+  VALUES,
+  committed,
+  loadOrCreateKey,
+  logRange,
+  openDatabase,
+  request,
+} from './kvDatabase';
 
 /** The page's store; its key also seals the attachment files. */
 export const KV_DATABASE = 'nimbrel-kv';
@@ -52,12 +60,27 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
     return next;
   };
 
-  const store = async (itemKey: string, seal: (key: CryptoKey) => Promise<SealedValue>) => {
-    const { db, key } = await open();
-    const sealed = await seal(key);
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, itemKey));
+  // A value and its log change in one transaction: a new value (or none) starts an empty
+  // log, and no crash can leave the new value beside the old records.
+  const nextRecord = new Map<string, number>();
+  const checked = new Set<string>();
+  const replace = async (itemKey: string, sealed: SealedValue | null) => {
+    const { db } = await open();
+    const tx = db.transaction([VALUES, LOG], 'readwrite');
+    const values = tx.objectStore(VALUES);
+    if (sealed === null) values.delete(itemKey);
+    else values.put(sealed, itemKey);
+    tx.objectStore(LOG).delete(logRange(itemKey));
+    await committed(tx);
+    nextRecord.set(itemKey, 0);
+    checked.add(itemKey);
     legacyStorage()?.removeItem(itemKey);
   };
+  const store = async (itemKey: string, seal: (key: CryptoKey) => Promise<SealedValue>) => {
+    const { key } = await open();
+    await replace(itemKey, await seal(key));
+  };
+  const logName = (itemKey: string) => `${itemKey}\u0000log`;
 
   return {
     getItem: (itemKey) =>
@@ -75,11 +98,71 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
       inOrder(itemKey, () => store(itemKey, (key) => sealValue(key, itemKey, value))),
     setItemUtf8: (itemKey, parts) =>
       inOrder(itemKey, () => store(itemKey, (key) => sealBytes(key, itemKey, joinBytes(parts)))),
-    removeItem: (itemKey) =>
+    removeItem: (itemKey) => inOrder(itemKey, () => replace(itemKey, null)),
+    appendLog: (itemKey, record) =>
       inOrder(itemKey, async () => {
-        const { db } = await open();
-        await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(itemKey));
-        legacyStorage()?.removeItem(itemKey);
+        const { db, key } = await open();
+        // A value stored without protection is sealed first, as any write of it would be
+        // (looked at once: this store seals every value it writes).
+        if (!checked.has(itemKey)) {
+          const stored: unknown = await request(
+            db.transaction(VALUES, 'readonly').objectStore(VALUES).get(itemKey),
+          );
+          const clear =
+            typeof stored === 'string'
+              ? stored
+              : stored === undefined
+                ? legacyStorage()?.getItem(itemKey)
+                : null;
+          if (typeof clear === 'string') {
+            await replace(itemKey, await sealValue(key, itemKey, clear));
+          }
+          checked.add(itemKey);
+        }
+        let next = nextRecord.get(itemKey);
+        if (next === undefined) {
+          const last = await request(
+            db
+              .transaction(LOG, 'readonly')
+              .objectStore(LOG)
+              .openKeyCursor(logRange(itemKey), 'prev'),
+          );
+          next = last === null ? 0 : (last.key as [string, number])[1] + 1;
+        }
+        const sealed = await sealValue(key, logName(itemKey), record);
+        // Strict: on disk before the append resolves, not only in the browser's memory.
+        const tx = db.transaction(LOG, 'readwrite', { durability: 'strict' });
+        tx.objectStore(LOG).add(sealed, [itemKey, next]);
+        await committed(tx);
+        nextRecord.set(itemKey, next + 1);
+      }),
+    readLog: (itemKey) =>
+      inOrder(itemKey, async () => {
+        const { db, key } = await open();
+        const tx = db.transaction(LOG, 'readonly');
+        const [keys, values] = await Promise.all([
+          request(tx.objectStore(LOG).getAllKeys(logRange(itemKey))),
+          request(tx.objectStore(LOG).getAll(logRange(itemKey))),
+        ]);
+        const records: string[] = [];
+        for (const [i, stored] of values.entries()) {
+          try {
+            if (!isSealed(stored)) throw new Error('not sealed');
+            records.push(await openValue(key, logName(itemKey), stored));
+          } catch {
+            // An unreadable record ends the log: it and the ones after it are dropped, so
+            // later records follow sound ones only.
+            const from = (keys[i] as [string, number])[1];
+            const drop = db.transaction(LOG, 'readwrite');
+            drop.objectStore(LOG).delete(logRange(itemKey, from));
+            await committed(drop);
+            nextRecord.set(itemKey, from);
+            return records;
+          }
+        }
+        const lastKey = keys.at(-1) as [string, number] | undefined;
+        nextRecord.set(itemKey, lastKey === undefined ? 0 : lastKey[1] + 1);
+        return records;
       }),
   };
 }

@@ -1,8 +1,10 @@
-// The IndexedDB database of the web key-value store: sealed values by key, and the
-// store's AES key as a non-extractable CryptoKey (IndexedDB keeps CryptoKey objects
-// without ever exposing their bytes).
-const VERSION = 1;
+// The IndexedDB database of the web key-value store: sealed values by key, the sealed
+// log records beside them by [key, sequence number], and the store's AES key as a
+// non-extractable CryptoKey (IndexedDB keeps CryptoKey objects without ever exposing
+// their bytes).
+const VERSION = 2;
 export const VALUES = 'values';
+export const LOG = 'log';
 const KEYS = 'keys';
 const MAIN_KEY = 'main';
 
@@ -19,9 +21,23 @@ export function openDatabase(name: string): Promise<IDBDatabase> {
     const db = req.result;
     if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
     if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+    if (!db.objectStoreNames.contains(LOG)) db.createObjectStore(LOG);
   };
   return request(req);
 }
+
+/** Settles when the transaction has committed. */
+export function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/** The log records of `itemKey`: keys [itemKey, n] for every sequence number n. */
+export const logRange = (itemKey: string, from = 0) =>
+  IDBKeyRange.bound([itemKey, from], [itemKey, Infinity]);
 
 function readKey(db: IDBDatabase): Promise<unknown> {
   return request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MAIN_KEY));
