@@ -1,9 +1,10 @@
 // Resend of a failed own message, for the menu's Resend and the automatic resend alike.
 // A new message is built from the failed one (its text, reply and forward, the same local
 // files, and its `mobileId`, so a peer that did get the first post stores it once); it
-// takes the failed one's place in one step, then goes out as any new message does. Only
-// one resend of a failed message runs at a time: a second Resend tap, or the automatic
-// resend meanwhile, posts nothing.
+// takes the failed one's place in one step, then goes out as any new message does. The
+// failed message is looked up again after the only wait before that step, so of several
+// resends started together (a second Resend tap, the automatic resend) one replaces it
+// and the others find it gone and post nothing.
 import {
   getActiveWorkSpaceId,
   getDialogByUserId,
@@ -23,12 +24,10 @@ import type { AttachmentItem } from './payloads';
 
 /**
  * How a resend ended: as a send does, or before anything changed: "unreadable" (a file of
- * the failed message cannot be read; it stays), "gone" (no failed message of that id, or
- * its resend is already under way).
+ * the failed message cannot be read; it stays), "gone" (no failed message of that id: it
+ * was deleted, or another resend replaced it).
  */
 export type ResendOutcome = SendOutcome | 'unreadable' | 'gone';
-
-const running = new WeakMap<MessagingContext, Set<string>>();
 
 function failedMessage(
   ctx: MessagingContext,
@@ -55,7 +54,7 @@ async function withContent(
   );
 }
 
-async function resendOnce(
+export async function resendMessage(
   ctx: MessagingContext,
   userId: string,
   id: MessageRecord['id'],
@@ -72,7 +71,8 @@ async function resendOnce(
   } catch {
     return 'unreadable';
   }
-  // Read again after the reads: a message deleted meanwhile is not sent.
+  // Read again after the reads: one deleted meanwhile, or replaced by a resend that read
+  // faster, is not sent.
   failed = failedMessage(ctx, userId, id);
   const me = getMyId(ctx.store.getState());
   if (failed === undefined) return 'gone';
@@ -113,21 +113,4 @@ async function resendOnce(
   ctx.store.dispatch(messageDeleted({ userId, messageId: id }));
   // As Resend sends it: "photo" for any attachment (a video too), else "text".
   return uploadAndDeliver(ctx, m, uploading, images.length > 0 ? 'photo' : 'text');
-}
-
-export async function resendMessage(
-  ctx: MessagingContext,
-  userId: string,
-  id: MessageRecord['id'],
-): Promise<ResendOutcome> {
-  let ids = running.get(ctx);
-  if (ids === undefined) running.set(ctx, (ids = new Set()));
-  const key = String(id);
-  if (ids.has(key)) return 'gone';
-  ids.add(key);
-  try {
-    return await resendOnce(ctx, String(userId), id);
-  } finally {
-    ids.delete(key);
-  }
 }
