@@ -7,7 +7,7 @@ import type { RootState } from './store';
 /** One user's complete key set: the user id and each device's id and public key. */
 export interface KeySet {
   userId: string;
-  devices: { id: string; publicKey: string }[];
+  devices: readonly { id: string; publicKey: string }[];
 }
 
 export interface PairKeySets {
@@ -18,7 +18,7 @@ export interface PairKeySets {
 type DialogsAndSpaces = Pick<RootState, 'dialogs' | 'workSpaces'>;
 
 function devicesOf(devices: Record<string, DeviceRecord> | undefined, skip?: string) {
-  const out: KeySet['devices'] = [];
+  const out: { id: string; publicKey: string }[] = [];
   for (const [id, device] of Object.entries(devices ?? {})) {
     if (id !== skip && typeof device.PublicKey === 'string') {
       out.push({ id, publicKey: device.PublicKey });
