@@ -6,6 +6,7 @@ import { HttpError, NetworkError, devicesMap, type SendReply } from '../net';
 import type { MessagingContext } from './context';
 import { createMessagePayload, type PayloadBuilder } from './envelope';
 import { isRecord } from './payloads';
+import { holdForVerification } from './safety/holdForVerification';
 import { synchronizeSecrets } from './secrets';
 
 /** Sends again after at most this many refusals; the next refusal is the send's failure. */
@@ -72,7 +73,9 @@ export async function sendMessage(
       // A refusal that names no devices cannot be mended by a repeat: the refusal itself,
       // with the server's text, is the failure.
       if (!isRecord(reply) || reply.devices_list === undefined) throw error;
-      await synchronizeSecrets(ctx, receiverId, devicesMap(reply.devices_list));
+      const listed = devicesMap(reply.devices_list);
+      holdForVerification(ctx, receiverId, listed);
+      await synchronizeSecrets(ctx, receiverId, listed);
     }
   }
 }

@@ -2,7 +2,7 @@
 // a headless device, as any server could do): every way the client can learn of it ends
 // in one notice in each chat whose safety number changed, and in no other chat.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MessageRecord } from '../../src/state';
+import { getVerification, type MessageRecord } from '../../src/state';
 import { messagesOf, startHarness, waitFor, type Device, type Harness } from './harness';
 
 let h: Harness;
@@ -28,7 +28,7 @@ async function extraDevice(name: string, of: Device): Promise<Device> {
 }
 
 beforeAll(async () => {
-  h = await startHarness({ keys: 9 });
+  h = await startHarness({ keys: 10 });
   [a, b, c] = await Promise.all([h.device('a'), h.device('b'), h.device('c')]);
   for (const d of [a, b, c]) await d.join();
   await a.openDialog(b.userId());
@@ -111,6 +111,26 @@ describe('safety numbers between two real phones', () => {
     await b.app.whenKeySetsChecked();
     expect(notices(b, a)).toHaveLength(bToA + 2);
     expect(await numberOf(b, a)).toBe(await numberOf(a, b));
+  });
+
+  it('holds a send to a verified peer whose keys the server changed, until the user sends anyway', async () => {
+    const view = await a.app.getSafetyNumber(b.userId());
+    a.app.markVerified(b.userId(), view!.digest);
+    expect(getVerification(a.state(), b.userId())).toBe('verified');
+    const extra = await extraDevice('b-held', b);
+    const heldText = (m: MessageRecord) => m.text === 'held back';
+    expect(await a.app.handleSendMessage(b.userId(), { text: 'held back' }, 'text')).toBe(
+      'notSent',
+    );
+    await a.app.whenKeySetsChecked();
+    expect(getVerification(a.state(), b.userId())).toBe('changed');
+    expect(messagesOf(a, b.userId()).find(heldText)?.notSend).toBe(true);
+
+    a.app.clearVerification(b.userId());
+    expect(await a.app.handleSendMessage(b.userId(), { text: 'sent anyway' }, 'text')).toBe('sent');
+    await waitFor(() => messagesOf(extra, a.userId()).some((m) => m.text === 'sent anyway'));
+    // Had the held message gone out, it would have reached the device before this one.
+    expect(messagesOf(extra, a.userId()).some(heldText)).toBe(false);
   });
 
   it('keeps what it saw across a restart: no notice comes back', async () => {
