@@ -1,5 +1,5 @@
 // The root component: safe areas, the dark frame with a light status bar, the loading
-// layer, the application object, the lock overlay and the navigation. Nothing is drawn
+// layer, an error boundary, the application object, the lock overlay and the navigation. Nothing is drawn
 // for a process that was started only to take a push. The web has no native splash
 // screen to hide, and the crash reporter reads its endpoint from the settings when it
 // sends.
@@ -13,6 +13,7 @@ import { palette } from '../ui/palette';
 import { PlatformProvider } from '../ui/platformContext';
 import { PasswordContext } from '../lock';
 import { AppProvider } from './AppProvider';
+import { ErrorBoundary } from './ErrorBoundary';
 import { MainNavigator } from './MainNavigator';
 
 export interface AppProps {
@@ -37,11 +38,14 @@ export function App({ isHeadless, appState, platform, createApp }: AppProps) {
         <StatusBar barStyle="light-content" />
         <PlatformProvider platform={platform}>
           <LoaderProvider>
-            <AppProvider appState={appState} createApp={createApp}>
-              <PasswordContext>
-                <MainNavigator />
-              </PasswordContext>
-            </AppProvider>
+            {/* Screens have boundaries of their own; this one catches the rest. */}
+            <ErrorBoundary reporter={platform.crashReporter} screen="App">
+              <AppProvider appState={appState} createApp={createApp}>
+                <PasswordContext>
+                  <MainNavigator />
+                </PasswordContext>
+              </AppProvider>
+            </ErrorBoundary>
           </LoaderProvider>
         </PlatformProvider>
       </View>

@@ -4,6 +4,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { DialogsScreen, ForwardDialogsScreen } from '../ui/dialogs';
 import { initialScannerParams, type RootParamList } from '../ui/routes';
+import { screenLayout } from './screenLayout';
 import {
   AuthScreen,
   ChatScreen,
@@ -28,7 +29,7 @@ const WINDOW_HIGH_CARD = { cardStyle: { flex: 1, minHeight: 0 } };
 
 export function AppNavigator() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
       <Stack.Screen name="Dialogs" component={DialogsScreen} />
       {/* One screen per peer: opening another dialogue's chat pushes, never reuses. */}
       <Stack.Screen

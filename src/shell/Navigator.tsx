@@ -7,6 +7,7 @@ import { useSelector } from 'react-redux';
 import { getWorkSpaces } from '../state';
 import { initialScannerParams, type RootParamList, type NoSpaceStackParamList } from '../ui/routes';
 import { DrawerNavigator } from './DrawerNavigator';
+import { screenLayout } from './screenLayout';
 import { AuthScreen, CodeScreen, LoginScreen, UploadAvatarScreen, UserScanner } from './screens';
 import { useStartupEffects } from './useStartupEffects';
 import { useUnreadTitle } from './useUnreadTitle';
@@ -25,7 +26,7 @@ export function Navigator({ navigation }: NavigatorProps) {
   useUnreadTitle();
 
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
       {hasSpace ? (
         <Stack.Screen name="AppDrawer" component={DrawerNavigator} />
       ) : (

@@ -17,3 +17,4 @@ export { AppContext, useApp } from './appContext';
 export { CONNECTING_TEXT, useConnectionState, useConnectionStatus } from './useConnection';
 export * from './kit';
 export { PressScale, type PressScaleProps } from './dialogs/PressScale';
+export { ErrorPanel, type ErrorPanelProps } from './ErrorPanel';

@@ -1,0 +1,173 @@
+// What no stored value and no render error may do: leave a blank page. A stored document
+// edited on disk loads to the dialogues list with every sound record; a screen that fails
+// to draw shows the error panel, and "Try again" draws it anew.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setLogging } from '../../src/log';
+import { STORAGE_KEY } from '../../src/state';
+import {
+  bubbleOf,
+  headlessPhone,
+  joinedPhone,
+  onTop,
+  waitForScreen,
+  write,
+  type ChatPhone,
+  type HeadlessPhone,
+} from './chatPhones';
+import { startScenarioServer, type ScenarioServer } from './scenarioServer';
+
+let server: ScenarioServer;
+let alice: ChatPhone;
+let bob: HeadlessPhone;
+
+beforeAll(async () => {
+  setLogging(false);
+  server = await startScenarioServer();
+  const partner = await server.admin.createPartner({ name: 'Recovery Space', type: 'partner' });
+  bob = await headlessPhone(server, partner.ID, 'Bob');
+  alice = await joinedPhone(server, partner.ID, 'Alice');
+});
+
+afterAll(async () => {
+  await Promise.all([alice?.phone.close(), bob?.close()]);
+  await server?.stop();
+});
+
+/**
+ * Rewrites the stored document as someone with the device's storage could: deciphered
+ * with the origin's own key, edited, and put back (a value in the clear is read as it is).
+ * The app is not running meanwhile: the page is another document of the same origin.
+ */
+async function editStoredDocument(page: Page, edit: (document: Record<string, unknown>) => void) {
+  await page.goto(`${server.publicUrl}/manifest.webmanifest`);
+  const stored = await page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('nimbrel-kv');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error('no database'));
+    });
+    const read = <T>(store: string, name: string) =>
+      new Promise<T>((resolve) => {
+        const request = db.transaction(store).objectStore(store).get(name);
+        request.onsuccess = () => resolve(request.result as T);
+      });
+    const cipherKey = await read<CryptoKey>('keys', 'main');
+    const sealed = await read<{ iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> }>(
+      'values',
+      key,
+    );
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
+      cipherKey,
+      sealed.data,
+    );
+    db.close();
+    return new TextDecoder().decode(plain);
+  }, STORAGE_KEY);
+  const document = JSON.parse(JSON.parse(stored) as string) as Record<string, unknown>;
+  edit(document);
+  await page.evaluate(
+    async ({ key, value }) => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const request = indexedDB.open('nimbrel-kv');
+        request.onsuccess = () => resolve(request.result);
+      });
+      await new Promise<void>((resolve) => {
+        const transaction = db.transaction('values', 'readwrite');
+        transaction.objectStore('values').put(value, key);
+        transaction.oncomplete = () => resolve();
+      });
+      db.close();
+    },
+    { key: STORAGE_KEY, value: JSON.stringify(JSON.stringify(document)) },
+  );
+}
+
+type Loose = Record<string, unknown>;
+
+describe('nothing leaves a blank page', () => {
+  it('a stored document edited on disk loads to the dialogues list, keeping every sound record', async () => {
+    await bob.app.handleSendMessage(alice.userId, { text: 'Sound message' }, 'text');
+    await alice.page.goto(await server.admin.mintDialogLink({ userId: bob.userId }));
+    await bubbleOf(alice.page, 'Sound message').waitFor({ timeout: 30_000 });
+    await write(alice.page, 'Sound reply');
+    await bubbleOf(alice.page, 'Sound reply').getByTestId('message.notRead').waitFor();
+
+    await editStoredDocument(alice.page, (document) => {
+      const dialogs = document.dialogs as Record<string, Loose>;
+      const dialog = dialogs[bob.userId]!;
+      const messages = dialog.messages as Loose[];
+      messages.push({ ...messages[0], id: 'broken', text: 'Broken time', time: 1e20 });
+      (dialog.user as Loose).avatar = 5;
+      dialogs['no-record'] = 'x' as unknown as Loose;
+      // A passcode no code could open: read as no passcode rather than a lock for good.
+      document.password = { password: '123456', biometricType: null, isBiometricEnabled: false };
+      document.extra = { unknown: true };
+    });
+    await alice.page.goto(server.publicUrl);
+    await waitForScreen(alice.page, 'dialogs.screen');
+    expect(await alice.page.getByTestId('lock.panel').count()).toBe(0);
+    await onTop(alice.page).getByTestId(`dialogs.row.${bob.userId}`).click();
+    await bubbleOf(alice.page, 'Sound reply').waitFor();
+    await bubbleOf(alice.page, 'Sound message').waitFor();
+    expect(await onTop(alice.page).getByText('Broken time').count()).toBe(0);
+    // Counts only reach the report, no text of the document.
+    await expect
+      .poll(async () =>
+        (await server.admin.crashReports()).map((report) => (report.body as Loose).message),
+      )
+      .toContain('Stored records dropped');
+    const reports = JSON.stringify(await server.admin.crashReports());
+    expect(reports).not.toMatch(/Broken time|Sound|123456/);
+    await onTop(alice.page).getByTestId('header.back').click();
+  });
+
+  it('a screen that fails to draw shows "Something went wrong"; "Try again" draws it anew', async () => {
+    const { page } = alice;
+    await waitForScreen(page, 'dialogs.screen');
+    const plant = (on: boolean) =>
+      page.evaluate((on) => {
+        const holder = window as unknown as { minutes?: PropertyDescriptor };
+        holder.minutes ??= Object.getOwnPropertyDescriptor(Date.prototype, 'getMinutes')!;
+        if (!on) Object.defineProperty(Date.prototype, 'getMinutes', holder.minutes);
+        else
+          Date.prototype.getMinutes = () => {
+            throw new Error('planted render error');
+          };
+      }, on);
+    // Read straight from the page: the locator machinery itself reads the clock.
+    const panelShown = () =>
+      expect
+        .poll(() => page.evaluate(() => document.body.innerText), { timeout: 30_000 })
+        .toContain('Something went wrong');
+
+    // Each bubble draws its time; while planted, reading a clock's minutes throws.
+    await plant(true);
+    await onTop(page).getByTestId(`dialogs.row.${bob.userId}`).click();
+    await panelShown();
+    await plant(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await bubbleOf(page, 'Sound reply').waitFor();
+    expect(await page.getByText('Something went wrong').count()).toBe(0);
+
+    await onTop(page).getByTestId('header.back').click();
+    await waitForScreen(page, 'dialogs.screen');
+    await plant(true);
+    await onTop(page).getByTestId(`dialogs.row.${bob.userId}`).click();
+    await panelShown();
+    await plant(false);
+    await page.getByRole('button', { name: 'Back to the dialogues' }).click();
+    await waitForScreen(page, 'dialogs.screen');
+    await onTop(page).getByText('Sound reply').waitFor();
+
+    await expect
+      .poll(async () =>
+        (await server.admin.crashReports())
+          .map((report) => report.body as Loose)
+          .filter((body) => body.message === 'Render error')
+          .map((body) => body.tags),
+      )
+      .toEqual([{ screen: 'Chat' }, { screen: 'Chat' }]);
+  });
+});
