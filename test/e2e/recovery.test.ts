@@ -91,16 +91,42 @@ describe('nothing leaves a blank page', () => {
     await bob.app.handleSendMessage(alice.userId, { text: 'Sound message' }, 'text');
     await alice.page.goto(await server.admin.mintDialogLink({ userId: bob.userId }));
     await bubbleOf(alice.page, 'Sound message').waitFor({ timeout: 30_000 });
+    // The first write of a start holds the whole document (later ones go to its log).
+    await alice.page.goto(server.publicUrl);
+    await onTop(alice.page).getByTestId(`dialogs.row.${bob.userId}`).click();
     await write(alice.page, 'Sound reply');
     await bubbleOf(alice.page, 'Sound reply').getByTestId('message.notRead').waitFor();
 
+    // The document beside its log may be older than the state: the faults go in beside
+    // what it holds, in a dialogue of their own, and the log is replayed over them.
+    const now = new Date();
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
     await editStoredDocument(alice.page, (document) => {
-      const dialogs = document.dialogs as Record<string, Loose>;
-      const dialog = dialogs[bob.userId]!;
-      const messages = dialog.messages as Loose[];
-      messages.push({ ...messages[0], id: 'broken', text: 'Broken time', time: 1e20 });
-      (dialog.user as Loose).avatar = 5;
-      dialogs['no-record'] = 'x' as unknown as Loose;
+      const spaceId = (document.workSpaces as Loose).active;
+      const message = (id: string, text: string) => ({
+        id,
+        mobileId: id,
+        date: day,
+        time: now.toISOString(),
+        viewed: true,
+        senderId: '9999',
+        receiverId: alice.userId,
+        text,
+        images: null,
+        file: null,
+        workspaceId: spaceId,
+        myMessage: false,
+      });
+      (document.dialogs as Loose)['9999'] = {
+        workSpaceId: spaceId,
+        user: { id: '9999', name: 'Carol', avatar: 5, isOnline: false },
+        devices: {},
+        messages: [
+          { ...message('broken', 'Broken time'), time: 1e20 },
+          message('sound', 'Planted sound'),
+        ],
+      };
+      (document.dialogs as Loose)['no-record'] = 'x';
       // A passcode no code could open: read as no passcode rather than a lock for good.
       document.password = { password: '123456', biometricType: null, isBiometricEnabled: false };
       document.extra = { unknown: true };
@@ -108,9 +134,13 @@ describe('nothing leaves a blank page', () => {
     await alice.page.goto(server.publicUrl);
     await waitForScreen(alice.page, 'dialogs.screen');
     expect(await alice.page.getByTestId('lock.panel').count()).toBe(0);
+    await onTop(alice.page).getByTestId('dialogs.row.9999').getByText('Planted sound').waitFor();
     await onTop(alice.page).getByTestId(`dialogs.row.${bob.userId}`).click();
     await bubbleOf(alice.page, 'Sound reply').waitFor();
     await bubbleOf(alice.page, 'Sound message').waitFor();
+    await onTop(alice.page).getByTestId('header.back').click();
+    await onTop(alice.page).getByTestId('dialogs.row.9999').click();
+    await bubbleOf(alice.page, 'Planted sound').waitFor();
     expect(await onTop(alice.page).getByText('Broken time').count()).toBe(0);
     // Counts only reach the report, no text of the document.
     await expect
@@ -119,7 +149,7 @@ describe('nothing leaves a blank page', () => {
       )
       .toContain('Stored records dropped');
     const reports = JSON.stringify(await server.admin.crashReports());
-    expect(reports).not.toMatch(/Broken time|Sound|123456/);
+    expect(reports).not.toMatch(/Broken time|Planted|Carol|123456/);
     await onTop(alice.page).getByTestId('header.back').click();
   });
 
