@@ -8,7 +8,10 @@ import { DOCUMENT_VERSION, parseVersion, STORAGE_KEY, VERSION_KEY } from '../sta
 export interface AsyncStorage {
   /** Serialises `value` to JSON and stores it; done once the store has taken the write. */
   put(value: unknown): Promise<void>;
-  /** The stored value parsed as JSON; an empty object when nothing is stored. */
+  /**
+   * The stored value parsed as JSON (the document's text, or where the store parses that
+   * too, the document); an empty object when nothing is stored.
+   */
   get(): Promise<unknown>;
   /**
    * Stores a value already serialised to JSON, given as UTF-8 pieces: the stored value is
@@ -64,6 +67,13 @@ export function createAsyncStorage(kv: KeyValueStore): AsyncStorage {
       return afterWrite(kv.setItem(STORAGE_KEY, json));
     },
     async get() {
+      // The document's text comes back parsed too where the store can do that off the
+      // main thread; the decoder takes the document either way.
+      if (kv.getItemParsed) {
+        const item = await kv.getItemParsed(STORAGE_KEY);
+        storedLength = item?.length ?? 0;
+        return item === undefined ? {} : item.value;
+      }
       const stored = await kv.getItem(STORAGE_KEY);
       storedLength = stored?.length ?? 0;
       return JSON.parse(stored ? stored : '{}') as unknown;

@@ -29,6 +29,18 @@ export interface KeyValueStore {
    * unreadable record (a crash during an append), which ends the log.
    */
   readLog?(key: string): Promise<string[]>;
+  /**
+   * The value parsed as JSON and, when that is JSON text itself (a document kept as a JSON
+   * string), parsed once more where it parses, with the stored text's length; undefined
+   * when nothing is stored. Optional: the web store does this work off the main thread.
+   */
+  getItemParsed?(key: string): Promise<ParsedItem | undefined>;
+}
+
+export interface ParsedItem {
+  value: unknown;
+  /** The length of the stored text, as getItem would give it. */
+  length: number;
 }
 
 export type AppStateStatus = 'active' | 'background' | 'inactive';

@@ -13,6 +13,13 @@ export interface SealedValue {
 
 export const SEALED_IV_BYTES = IV_BYTES;
 
+/** Whether a value read back from storage has the sealed form. */
+export function isSealed(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Partial<SealedValue>;
+  return iv instanceof Uint8Array && data instanceof Uint8Array;
+}
+
 /** A WebCrypto key, named without the DOM library (the phone's type check has none). */
 export type CipherKey = Awaited<ReturnType<typeof globalThis.crypto.subtle.importKey>>;
 

@@ -166,4 +166,69 @@ describe('web key-value store', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('reads a large document parsed, off the page, as the page would parse it; and nothing, and a clear copy', async () => {
+    const { page, errors } = await open();
+    const result = await page.evaluate(async () => {
+      const kv = window.keyValueStore;
+      const dialogs: Record<string, unknown> = {};
+      for (let d = 0; d < 30; d += 1) {
+        dialogs[`peer${d}`] = {
+          user: { name: `Zoë ${d} 👩‍💻` },
+          messages: Array.from({ length: d * 20 }, (_, i) => ({
+            id: `${d}-${i}`,
+            text: `"${i}" back\\slash`,
+            images: i % 3 ? [] : [{ path: `/f${i}` }],
+          })),
+        };
+      }
+      const text = JSON.stringify(JSON.stringify({ dialogs, users: { list: [1, 2] } }));
+      await kv.setItem('document', text);
+      localStorage.setItem('clear', JSON.stringify({ a: 1 }));
+      const workers = performance.getEntriesByType('resource').length;
+      const [parsed, nothing, clear] = await Promise.all([
+        kv.getItemParsed!('document'),
+        kv.getItemParsed!('never-stored'),
+        kv.getItemParsed!('clear'),
+      ]);
+      const fetched = performance
+        .getEntriesByType('resource')
+        .slice(workers)
+        .map((entry) => entry.name);
+      return {
+        same: JSON.stringify(parsed?.value) === JSON.parse(text),
+        length: parsed?.length === text.length,
+        nothing,
+        clear: clear?.value,
+        inWorker: fetched.some((name) => name.includes('storedJson.worker')),
+      };
+    });
+    expect(result).toEqual({
+      same: true,
+      length: true,
+      nothing: undefined,
+      clear: { a: 1 },
+      inWorker: true,
+    });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('reads on the page where the worker cannot load', async () => {
+    const { page, errors } = await open();
+    let refused = 0;
+    await page.route('**/storedJson.worker*', (route) => {
+      refused += 1;
+      return route.abort();
+    });
+    const text = JSON.stringify(JSON.stringify({ a: 'Zoë', list: [1, 2, 3] }));
+    const parsed = await page.evaluate(async (value) => {
+      await window.keyValueStore.setItem('document', value);
+      return window.keyValueStore.getItemParsed!('document');
+    }, text);
+    expect(parsed).toEqual({ value: { a: 'Zoë', list: [1, 2, 3] }, length: text.length });
+    expect(refused).toBe(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

@@ -2,8 +2,16 @@
 // non-extractable key kept in the same database. A value found without protection (a
 // plain string in the database, or in localStorage where earlier builds kept it) is read
 // as it is; the next write seals it and drops the clear copy.
-import type { KeyValueStore } from '../types';
-import { joinBytes, openValue, sealBytes, sealValue, type SealedValue } from '../valueCipher';
+import type { KeyValueStore, ParsedItem } from '../types';
+import {
+  isSealed,
+  joinBytes,
+  openValue,
+  sealBytes,
+  sealValue,
+  type SealedValue,
+} from '../valueCipher';
+import { parseStoredJson } from './jsonPieces';
 import {
   LOG,
   VALUES,
@@ -13,6 +21,7 @@ import {
   openDatabase,
   request,
 } from './kvDatabase';
+import { WorkerUnavailable, createStoredJsonReader } from './storedJson';
 
 /** The page's store; its key also seals the attachment files. */
 export const KV_DATABASE = 'nimbrel-kv';
@@ -20,12 +29,6 @@ export const KV_DATABASE = 'nimbrel-kv';
 export interface WebKeyValueStoreOptions {
   /** Defaults to "nimbrel-kv"; tests use their own. */
   databaseName?: string;
-}
-
-function isSealed(value: unknown): value is SealedValue {
-  if (typeof value !== 'object' || value === null) return false;
-  const { iv, data } = value as Partial<SealedValue>;
-  return iv instanceof Uint8Array && data instanceof Uint8Array;
 }
 
 function legacyStorage(): Storage | null {
@@ -60,6 +63,38 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
     return next;
   };
 
+  /** The stored text, read and opened on the page. */
+  const readText = async (itemKey: string): Promise<string | null> => {
+    const { db, key } = await open();
+    const stored: unknown = await request(
+      db.transaction(VALUES, 'readonly').objectStore(VALUES).get(itemKey),
+    );
+    if (stored === undefined) return legacyStorage()?.getItem(itemKey) ?? null;
+    if (typeof stored === 'string') return stored;
+    if (!isSealed(stored)) throw new Error('The stored value has an unknown form');
+    return openValue(key, itemKey, stored);
+  };
+
+  const readInWorker = createStoredJsonReader();
+  const readParsed = async (itemKey: string): Promise<ParsedItem | undefined> => {
+    const { db } = await open();
+    const held = await request(
+      db.transaction(VALUES, 'readonly').objectStore(VALUES).count(itemKey),
+    );
+    // A new phone has nothing stored (or only an earlier build's clear copy): no worker.
+    if (held > 0) {
+      try {
+        const read = await readInWorker(name, itemKey);
+        if (read.found) return { value: read.value, length: read.length };
+      } catch (error) {
+        if (!(error instanceof WorkerUnavailable)) throw error;
+      }
+    }
+    const text = await readText(itemKey);
+    const value = text === null ? undefined : parseStoredJson(text);
+    return text === null || value === undefined ? undefined : { value, length: text.length };
+  };
+
   // A value and its log change in one transaction: a new value (or none) starts an empty
   // log, and no crash can leave the new value beside the old records.
   const nextRecord = new Map<string, number>();
@@ -83,17 +118,9 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
   const logName = (itemKey: string) => `${itemKey}\u0000log`;
 
   return {
-    getItem: (itemKey) =>
-      inOrder(itemKey, async () => {
-        const { db, key } = await open();
-        const stored: unknown = await request(
-          db.transaction(VALUES, 'readonly').objectStore(VALUES).get(itemKey),
-        );
-        if (stored === undefined) return legacyStorage()?.getItem(itemKey) ?? null;
-        if (typeof stored === 'string') return stored;
-        if (!isSealed(stored)) throw new Error('The stored value has an unknown form');
-        return openValue(key, itemKey, stored);
-      }),
+    getItem: (itemKey) => inOrder(itemKey, () => readText(itemKey)),
+    // Opened, decoded and parsed in a worker where one runs, handed over in pieces.
+    getItemParsed: (itemKey) => inOrder(itemKey, () => readParsed(itemKey)),
     setItem: (itemKey, value) =>
       inOrder(itemKey, () => store(itemKey, (key) => sealValue(key, itemKey, value))),
     setItemUtf8: (itemKey, parts) =>

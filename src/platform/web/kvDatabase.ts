@@ -39,7 +39,8 @@ export function committed(tx: IDBTransaction): Promise<void> {
 export const logRange = (itemKey: string, from = 0) =>
   IDBKeyRange.bound([itemKey, from], [itemKey, Infinity]);
 
-function readKey(db: IDBDatabase): Promise<unknown> {
+/** The stored key as IndexedDB has it (a CryptoKey once made), or undefined. */
+export function readKey(db: IDBDatabase): Promise<unknown> {
   return request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MAIN_KEY));
 }
 
