@@ -88,6 +88,13 @@ export async function lighthouse(url: string, profileDir?: string): Promise<Ligh
       browser.kill();
       await exited;
     }
-    if (!profileDir) rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
+    // A browser that is still writing its profile as it exits must not cost the result.
+    if (!profileDir) {
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
+      } catch {
+        // left in the temporary directory
+      }
+    }
   }
 }
