@@ -7,11 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { setLogging } from '../../src/log';
 import { expectNoSeriousA11yViolations } from './accessibility';
-import type { MessageRecord } from '../../src/state';
 import { bubbleOf, joinedPhone, onTop, openChatByLink, write, type ChatPhone } from './chatPhones';
 import { cameraPicture } from './fakeCamera';
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
-import { storedDocument } from './storedDocument';
+import { storedTexts } from './storedDocument';
 
 let server: ScenarioServer;
 let alice: ChatPhone;
@@ -314,18 +313,18 @@ describe('photos and videos between two browsers', () => {
     // The upload hangs, as a slow one does.
     await alice.page.route('**/api/internal/v1/upload*', () => undefined);
     await pick(alice.page, [
-      { name: 'reloaded.jpg', mimeType: 'image/jpeg', buffer: await photo(alice.page, 120, 90) },
+      { name: 'reloaded.jpg', mimeType: 'image/jpeg', buffer: await photo(alice.page, 123, 77) },
     ]);
     // The photo shows at once, under the sending overlay, while its upload runs.
     await mediaBubbles(alice.page)
       .filter({ has: alice.page.getByTestId('media.uploading') })
       .waitFor({ timeout: 30_000 });
-    // The user reloads once the photo is written to the phone's storage.
-    const sendingStored = async () => {
-      const doc = await storedDocument(alice.page);
-      const dialogs = (doc?.dialogs ?? {}) as Record<string, { messages?: MessageRecord[] }>;
-      return (dialogs[bob.userId]?.messages ?? []).some((m) => m.sending && m.images?.length);
-    };
+    // The user reloads once the photo is written to the phone's storage (no other picture
+    // here has its size).
+    const sendingStored = async () =>
+      (await storedTexts(alice.page)).some((text) =>
+        /\\?"height\\?":77,\\?"width\\?":123/.test(text),
+      );
     await expect.poll(sendingStored, { timeout: 30_000 }).toBe(true);
     // The channel stays down after the reload, so only the user's Resend sends it.
     let channelDown = true;

@@ -1,34 +1,43 @@
-// The app's stored document as a page holds it, opened with the origin's own key, as
-// anyone with the page's storage could: for scenarios that wait for a write to land.
+// What a page has stored of the app's state, opened with the origin's own key, as anyone
+// with the page's storage could: for scenarios that wait for a write to land.
 import type { Page } from 'playwright-core';
 import { STORAGE_KEY } from '../../src/state';
 
-/** The stored state (its slices as the app wrote them), or null before the first write. */
-export function storedDocument(page: Page): Promise<Record<string, unknown> | null> {
+/**
+ * The texts the next start reads: the stored document (the state's JSON text as a JSON
+ * string), then the records of the log of changes beside it (JSON lists of actions).
+ */
+export function storedTexts(page: Page): Promise<string[]> {
   return page.evaluate(async (name) => {
     const done = <T>(request: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error ?? new Error('IndexedDB failed'));
       });
+    type Bytes = Uint8Array<ArrayBuffer>;
+    type Sealed = { iv: Bytes; data: Bytes };
     const db = await done(indexedDB.open('nimbrel-kv'));
     try {
-      const get = (store: string, key: string) =>
-        done(db.transaction(store, 'readonly').objectStore(store).get(key));
-      const key = (await get('keys', 'main')) as CryptoKey;
-      type Bytes = Uint8Array<ArrayBuffer>;
-      const sealed = (await get('values', name)) as { iv: Bytes; data: Bytes } | undefined;
-      if (sealed === undefined) return null;
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
-        key,
-        sealed.data,
-      );
-      // The document is the state's JSON text, stored as a JSON string.
-      return JSON.parse(JSON.parse(new TextDecoder().decode(plain)) as string) as Record<
-        string,
-        unknown
-      >;
+      const store = (which: string) => db.transaction(which, 'readonly').objectStore(which);
+      const key = (await done(store('keys').get('main'))) as CryptoKey;
+      const open = async (sealed: Sealed, sealedAs: string) =>
+        new TextDecoder().decode(
+          await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(sealedAs) },
+            key,
+            sealed.data,
+          ),
+        );
+      const document = (await done(store('values').get(name))) as Sealed | undefined;
+      const records = db.objectStoreNames.contains('log')
+        ? ((await done(
+            store('log').getAll(IDBKeyRange.bound([name, 0], [name, Infinity])),
+          )) as Sealed[])
+        : [];
+      return Promise.all([
+        ...(document ? [open(document, name)] : []),
+        ...records.map((record) => open(record, `${name}\u0000log`)),
+      ]);
     } finally {
       db.close();
     }
