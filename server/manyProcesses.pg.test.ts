@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { AuthRecord } from './records';
 import { startServer, type RunningServer } from './startServer';
-import { call, Client, testDatabase } from './testing/harness';
+import { call, Client, sendText, testDatabase } from './testing/harness';
 import { TEST_KEY } from './testing/keys';
 import { launchServer, type ServerProcess } from './testing/serverProcess';
 
@@ -73,23 +73,7 @@ async function send(
 
 async function sendOnce(server: ServerProcess, from: AuthRecord, to: AuthRecord, payload: string) {
   try {
-    const reply = await call(
-      `${server.api}api/internal/v1/users/messages?token=${from.CurrentDeviceToken}`,
-      {
-        body: {
-          ReceiverID: to.User.ID,
-          MessageType: 'text',
-          Recipients: {
-            [to.CurrentDeviceID]: {
-              DeviceId: to.CurrentDeviceID,
-              PublicKey: TEST_KEY,
-              Payload: payload,
-            },
-          },
-        },
-      },
-    );
-    return reply.status;
+    return (await sendText(server.api, from, to, payload)).status;
   } catch {
     return undefined;
   }
@@ -201,18 +185,27 @@ interface Pair {
 }
 
 /** PAIRS pairs, each device on its own process (a and b never on the same one). */
-async function pairsOver(servers: ServerProcess[]): Promise<Pair[]> {
+async function pairsOver(count: number, server: (n: number) => ServerProcess): Promise<Pair[]> {
   return Promise.all(
     Array.from({ length: PAIRS }, async (_, n) => {
-      const at = servers[n % servers.length]!;
-      const other = servers[(n + 1) % servers.length]!;
+      const [at, other] = [n % count, (n + 1) % count];
       const pair = {
-        a: new Receiver(await joinAt(at), () => at),
-        b: new Receiver(await joinAt(other), () => other),
+        a: new Receiver(await joinAt(server(at)), () => server(at)),
+        b: new Receiver(await joinAt(server(other)), () => server(other)),
       };
       await Promise.all([pair.a.connect(), pair.b.connect()]);
       return pair;
     }),
+  );
+}
+
+/** Runs `talk` for every pair both ways, all at once. */
+function bothWays(
+  pairs: Pair[],
+  talk: (from: Receiver, to: Receiver, pair: number) => Promise<void>,
+) {
+  return Promise.all(
+    pairs.flatMap((pair, n) => [talk(pair.a, pair.b, n), talk(pair.b, pair.a, n)]),
   );
 }
 
@@ -235,21 +228,14 @@ describe('several processes on one database', () => {
   it.each([2, 3])(
     '%i processes: 20 pairs exchange 100 messages across processes, each delivered once',
     async (count) => {
-      const pairs = await pairsOver(processes.slice(0, count));
+      const pairs = await pairsOver(count, (n) => processes[n]!);
       const each = 50;
-      await Promise.all(
-        pairs.flatMap((pair, n) =>
-          [
-            [pair.a, pair.b],
-            [pair.b, pair.a],
-          ].map(async ([from, to]) => {
-            for (let i = 0; i < each; i += 1) {
-              const text = `${count}:${n}:${from!.auth.CurrentDeviceID}:${i}`;
-              expect(await send(from!.server(), from!.auth, to!.auth, text)).toBe(200);
-            }
-          }),
-        ),
-      );
+      await bothWays(pairs, async (from, to, n) => {
+        for (let i = 0; i < each; i += 1) {
+          const text = `${count}:${n}:${from.auth.CurrentDeviceID}:${i}`;
+          expect(await send(from.server(), from.auth, to.auth, text)).toBe(200);
+        }
+      });
       const devices = pairs.flatMap((p) => [p.a, p.b]);
       await until(() => devices.every((d) => d.received() === each), 'every message');
       await until(() => queuesEmpty(pairs), 'empty queues');
@@ -302,19 +288,7 @@ describe('several processes on one database', () => {
     const killAt = Math.floor(total * (0.2 + 0.6 * draw));
     const victim = 2;
     const servers = [...processes];
-    const current = (n: number) => () => servers[n]!;
-    const pairs = await Promise.all(
-      Array.from({ length: PAIRS }, async (_, n) => {
-        const at = n % 3;
-        const other = (n + 1) % 3;
-        const pair = {
-          a: new Receiver(await joinAt(servers[at]!), current(at)),
-          b: new Receiver(await joinAt(servers[other]!), current(other)),
-        };
-        await Promise.all([pair.a.connect(), pair.b.connect()]);
-        return pair;
-      }),
-    );
+    const pairs = await pairsOver(3, (n) => servers[n]!);
     let answered = 0;
     let restarted: Promise<void> | undefined;
     const kill = async () => {
@@ -326,29 +300,22 @@ describe('several processes on one database', () => {
     /** Payloads each receiver must get: every send that was answered. */
     const due = new Map<Receiver, string[]>();
     let unanswered = 0;
-    await Promise.all(
-      pairs.flatMap((pair, n) =>
-        [
-          [pair.a, pair.b],
-          [pair.b, pair.a],
-        ].map(async ([from, to]) => {
-          for (let i = 0; i < each; i += 1) {
-            const text = `kill:${n}:${from!.auth.CurrentDeviceID}:${i}`;
-            const status = await send(from!.server(), from!.auth, to!.auth, text);
-            if (status === 200) {
-              due.set(to!, [...(due.get(to!) ?? []), text]);
-              if ((answered += 1) === killAt) restarted = kill();
-            } else {
-              // No answer: the process died under the send. It may or may not have been
-              // stored (at most once); the app would send it again once its server is back.
-              expect(status).toBeUndefined();
-              unanswered += 1;
-              await restarted;
-            }
-          }
-        }),
-      ),
-    );
+    await bothWays(pairs, async (from, to, n) => {
+      for (let i = 0; i < each; i += 1) {
+        const text = `kill:${n}:${from.auth.CurrentDeviceID}:${i}`;
+        const status = await send(from.server(), from.auth, to.auth, text);
+        if (status === 200) {
+          due.set(to, [...(due.get(to) ?? []), text]);
+          if ((answered += 1) === killAt) restarted = kill();
+        } else {
+          // No answer: the process died under the send. It may or may not have been
+          // stored (at most once); the app would send it again once its server is back.
+          expect(status).toBeUndefined();
+          unanswered += 1;
+          await restarted;
+        }
+      }
+    });
     await restarted;
     expect(restarted).toBeDefined();
     const devices = pairs.flatMap((p) => [p.a, p.b]);

@@ -8,7 +8,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AuthRecord } from './records';
 import { startServer, type RunningServer } from './startServer';
-import { call, Client, testDatabase } from './testing/harness';
+import { call, Client, sendText, testDatabase } from './testing/harness';
 import { TEST_KEY } from './testing/keys';
 
 let database: Awaited<ReturnType<typeof testDatabase>>;
@@ -43,20 +43,7 @@ it('closes channel connections when the notifications break off, and delivers ag
     return client;
   };
   let client = await subscribed();
-  const send = (n: number) =>
-    call(`${one.apiUrl}api/internal/v1/users/messages?token=${alice.CurrentDeviceToken}`, {
-      body: {
-        ReceiverID: bob.User.ID,
-        MessageType: 'text',
-        Recipients: {
-          [bob.CurrentDeviceID]: {
-            DeviceId: bob.CurrentDeviceID,
-            PublicKey: TEST_KEY,
-            Payload: `${n}`,
-          },
-        },
-      },
-    });
+  const send = (n: number) => sendText(one.apiUrl, alice, bob, String(n));
   expect((await send(0)).status).toBe(200);
   await client.until((frames) => frames.length === 1);
 

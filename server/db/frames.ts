@@ -15,7 +15,8 @@ export interface QueuedFrame {
   frame: Frame;
 }
 
-interface FrameRow {
+/** A frame's columns, as both back ends store them. */
+export interface FrameRow {
   id: string;
   sender_id: string;
   sender_device_id: string;
@@ -24,7 +25,7 @@ interface FrameRow {
   payload: string;
 }
 
-function toFrame(row: FrameRow): Frame {
+export function toFrame(row: FrameRow): Frame {
   return {
     ID: row.id,
     SenderID: row.sender_id,

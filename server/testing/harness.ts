@@ -46,6 +46,19 @@ export async function call<T = Record<string, unknown>>(
 
 export const onPostgres = process.env.NIMBREL_TEST_BACKEND === 'postgres';
 
+/** Sends one text from a device to another's current device through the server at `apiUrl`. */
+export function sendText(apiUrl: string, from: AuthRecord, to: AuthRecord, payload: string) {
+  const { CurrentDeviceID: id } = to;
+  const PublicKey = to.User.Devices[id]!.PublicKey;
+  return call(`${apiUrl}api/internal/v1/users/messages?token=${from.CurrentDeviceToken}`, {
+    body: {
+      ReceiverID: to.User.ID,
+      MessageType: 'text',
+      Recipients: { [id]: { DeviceId: id, PublicKey, Payload: payload } },
+    },
+  });
+}
+
 /** A new database for one test (PostgreSQL runs only), with how to drop it. */
 export async function testDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const at = inject('postgres');

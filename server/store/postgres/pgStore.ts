@@ -6,7 +6,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { DeviceRow } from '../../db/devices';
-import type { Frame, QueuedFrame } from '../../db/frames';
+import { toFrame, type FrameRow, type QueuedFrame } from '../../db/frames';
 import { Lru } from '../../db/lru';
 import type { PartnerRow } from '../../db/partners';
 import { foldKey, type UserRow } from '../../db/users';
@@ -24,26 +24,6 @@ const INSERT_USER = `
   INSERT INTO users (id, partner_id, name, email, email_key, username_key, created_at)
   SELECT n.id, $1, COALESCE($2, 'User ' || n.id), $3, $4, $5, $6 FROM n
   RETURNING ${USER}`;
-
-interface FrameRow {
-  id: string;
-  sender_id: string;
-  sender_device_id: string;
-  type: string;
-  sent_at: string;
-  payload: string;
-}
-
-export function toFrame(row: FrameRow): Frame {
-  return {
-    ID: row.id,
-    SenderID: row.sender_id,
-    SenderDeviceID: row.sender_device_id,
-    Type: row.type,
-    SentAt: row.sent_at,
-    Payload: row.payload,
-  };
-}
 
 /** BIGINT columns (ids, counts, times) read as numbers: they stay far below 2^53. */
 const types = {
