@@ -85,7 +85,9 @@ async function realServer(devices: number, databaseUrl?: string): Promise<Runnin
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    limits: UNTHROTTLED_SENDS,
+    // Every generator connects from 127.0.0.1: a thousand devices hold thousands of
+    // connections from that one address.
+    limits: { ...UNTHROTTLED_SENDS, connectionsPerAddress: Number.MAX_SAFE_INTEGER },
     ...(databaseUrl ? { databaseUrl } : {}),
   });
   const partnerId =

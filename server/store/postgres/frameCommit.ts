@@ -1,11 +1,12 @@
 // Group commit on PostgreSQL: the frame inserts and acknowledgements asked for during one
 // turn of the event loop, or while the previous batch was committing, go into one
-// transaction of a few array statements, and each resolves once it has committed. The
+// statement over arrays (one transaction, one round trip), and each resolves once it has
+// committed. The
 // notice of the stored frames is part of that transaction: the other processes hear of
 // frames only once they are there to read.
 import type { Pool, PoolClient } from 'pg';
 import type { QueuedFrame } from '../../db/frames';
-import { CHANNEL, framesPayloads } from './notices';
+import { CHANNEL } from './notices';
 
 interface Send {
   kind: 'send';
@@ -24,11 +25,6 @@ interface Ack {
 }
 
 type Job = Send | Ack;
-
-interface Stored {
-  deviceId: number;
-  seq: number;
-}
 
 export class FrameCommit {
   private queue: Job[] = [];
@@ -106,49 +102,28 @@ export class FrameCommit {
     }
   }
 
-  /** One transaction for the jobs; answers what to tell each once it has committed. */
+  /** One statement (one transaction, one round trip) for the jobs; answers what to tell each. */
   private async run(client: PoolClient, jobs: Job[]): Promise<Array<() => void>> {
     const sends = jobs.filter((j): j is Send => j.kind === 'send');
     const acks = jobs.filter((j): j is Ack => j.kind === 'ack');
     const items = sends.flatMap((s) => s.items);
     const claims = [...new Set(sends.flatMap((s) => s.claimUploadsOf ?? []))];
-    await client.query('BEGIN');
-    try {
-      const stored = items.length > 0 ? await this.insert(client, items) : [];
-      if (claims.length > 0) {
-        await client.query(
-          'UPDATE uploads SET claimed = 1 WHERE device_id = ANY($1::bigint[]) AND claimed = 0',
-          [claims],
-        );
+    // Every (frame, device) an acknowledgement may delete: a frame counts for the job
+    // that names it first, and only when it is queued for one of that job's devices.
+    const ackIds: string[] = [];
+    const ackDevices: number[] = [];
+    for (const ack of acks) {
+      for (const id of new Set(ack.ids)) {
+        for (const device of ack.devices) {
+          ackIds.push(id);
+          ackDevices.push(device);
+        }
       }
-      const counts = acks.length > 0 ? await this.delete(client, acks) : [];
-      for (const payload of framesPayloads(this.process, stored)) {
-        await client.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]);
-      }
-      await client.query('COMMIT');
-      return [
-        ...sends.map((s) => () => s.resolve()),
-        ...acks.map((a, i) => () => a.resolve(counts[i]!)),
-      ];
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
     }
-  }
-
-  private async insert(client: PoolClient, items: QueuedFrame[]): Promise<Stored[]> {
-    // A device that logged out after the send was checked gets no frame, instead of
-    // failing the send on the foreign key. Rows keep the order given (their seq).
-    const { rows } = await client.query<{ seq: number; id: string }>(
-      `INSERT INTO frames (id, device_id, sender_id, sender_device_id, type, sent_at, payload)
-       SELECT t.id, t.device_id, t.sender_id, t.sender_device_id, t.type, t.sent_at, t.payload
-       FROM unnest($1::text[], $2::bigint[], $3::text[], $4::text[], $5::text[], $6::text[],
-                   $7::text[]) WITH ORDINALITY
-            AS t(id, device_id, sender_id, sender_device_id, type, sent_at, payload, ord)
-       WHERE EXISTS (SELECT 1 FROM devices d WHERE d.id = t.device_id)
-       ORDER BY t.ord
-       RETURNING seq, id`,
-      [
+    const { rows } = await client.query<{ deleted: string[] }>({
+      name: 'nimbrel-frame-batch',
+      text: BATCH,
+      values: [
         items.map((i) => i.frame.ID),
         items.map((i) => i.deviceId),
         items.map((i) => i.frame.SenderID),
@@ -156,37 +131,53 @@ export class FrameCommit {
         items.map((i) => i.frame.Type),
         items.map((i) => i.frame.SentAt),
         items.map((i) => i.frame.Payload),
+        claims,
+        ackIds,
+        ackDevices,
+        CHANNEL,
+        this.process,
       ],
-    );
-    const byId = new Map(items.map((item) => [item.frame.ID, item]));
-    return rows
-      .map(({ seq, id }) => ({ deviceId: byId.get(id)!.deviceId, seq }))
-      .sort((a, b) => a.seq - b.seq);
-  }
-
-  /** Deletes the acknowledged frames; answers each job's count (a frame counts once). */
-  private async delete(client: PoolClient, acks: Ack[]): Promise<number[]> {
-    const ids: string[] = [];
-    const devices: number[] = [];
-    for (const ack of acks) {
-      for (const id of new Set(ack.ids)) {
-        for (const device of ack.devices) {
-          ids.push(id);
-          devices.push(device);
-        }
-      }
-    }
-    const { rows } = await client.query<{ id: string }>(
-      `DELETE FROM frames f USING unnest($1::text[], $2::bigint[]) AS t(id, device_id)
-       WHERE f.id = t.id AND f.device_id = t.device_id
-       RETURNING f.id`,
-      [ids, devices],
-    );
-    const deleted = new Set(rows.map((r) => r.id));
-    return acks.map((ack) => {
-      let n = 0;
-      for (const id of new Set(ack.ids)) if (deleted.delete(id)) n += 1;
-      return n;
     });
+    const deleted = new Set(rows[0]!.deleted);
+    return [
+      ...sends.map((s) => () => s.resolve()),
+      ...acks.map((ack) => {
+        let n = 0;
+        for (const id of new Set(ack.ids)) if (deleted.delete(id)) n += 1;
+        return () => ack.resolve(n);
+      }),
+    ];
   }
 }
+
+/**
+ * A batch as one statement. A device that logged out after the send was checked gets no
+ * frame, instead of failing the send on the foreign key; rows keep the order given (their
+ * seq). The notice lists the stored frames in payloads of 300 (under the 8,000 bytes a
+ * payload may hold) and goes out with the commit.
+ */
+const BATCH = `
+WITH given AS (
+  SELECT * FROM unnest($1::text[], $2::bigint[], $3::text[], $4::text[], $5::text[],
+                       $6::text[], $7::text[]) WITH ORDINALITY
+    AS t(id, device_id, sender_id, sender_device_id, type, sent_at, payload, ord)
+), stored AS (
+  INSERT INTO frames (id, device_id, sender_id, sender_device_id, type, sent_at, payload)
+  SELECT id, device_id, sender_id, sender_device_id, type, sent_at, payload FROM given
+  WHERE EXISTS (SELECT 1 FROM devices d WHERE d.id = given.device_id)
+  ORDER BY ord
+  RETURNING seq, device_id
+), claimed AS (
+  UPDATE uploads SET claimed = 1 WHERE device_id = ANY($8::bigint[]) AND claimed = 0
+), deleted AS (
+  DELETE FROM frames f USING unnest($9::text[], $10::bigint[]) AS a(id, device_id)
+  WHERE f.id = a.id AND f.device_id = a.device_id
+  RETURNING f.id
+), told AS (
+  SELECT pg_notify($11::text,
+           'f ' || $12::text || ' ' || string_agg(device_id || ':' || seq, ',' ORDER BY seq))
+  FROM (SELECT device_id, seq, (row_number() OVER (ORDER BY seq) - 1) / 300 AS part
+        FROM stored) s
+  GROUP BY part
+)
+SELECT (SELECT count(*) FROM told) AS told, ARRAY(SELECT id FROM deleted) AS deleted`;

@@ -2,9 +2,9 @@
 //   f <process> <device>:<seq>,…   frames stored (the frames stay in their table)
 //   c <process> {json}            rows changed: caches drop them; devices leave the channel
 //   p <process> <user> 1|0        a user went online (1) or offline (0) on that process
-// A payload is at most 8000 bytes: a long list goes out as several.
+// A payload is at most 8000 bytes: a long list of frames goes out as several (the batch
+// statement of frameCommit.ts writes them).
 export const CHANNEL = 'nimbrel';
-const MAX_PAYLOAD = 7900;
 
 export interface FramesNotice {
   kind: 'f';
@@ -39,25 +39,6 @@ export interface PresenceNotice {
 }
 
 export type Notice = FramesNotice | ChangesNotice | PresenceNotice;
-
-/** The payloads telling of these stored frames. */
-export function framesPayloads(
-  process: string,
-  frames: Array<{ deviceId: number; seq: number }>,
-): string[] {
-  const payloads: string[] = [];
-  let current = '';
-  for (const { deviceId, seq } of frames) {
-    const item = `${deviceId}:${seq}`;
-    if (current !== '' && current.length + item.length + 1 > MAX_PAYLOAD) {
-      payloads.push(`f ${process} ${current}`);
-      current = '';
-    }
-    current = current === '' ? item : `${current},${item}`;
-  }
-  if (current !== '') payloads.push(`f ${process} ${current}`);
-  return payloads;
-}
 
 export function changesPayload(process: string, nonce: string, changes: Changes): string {
   return `c ${process} ${JSON.stringify({ nonce, ...changes })}`;

@@ -262,10 +262,12 @@ export class PgStore implements Store {
   }
   /** The frames of these sequence numbers still queued, by device, in order (a fan-out). */
   async framesBySeq(seqs: number[]): Promise<QueuedFrame[]> {
-    const rows = await this.all<FrameRow & { device_id: number }>(
-      `SELECT device_id, ${FRAME} FROM frames WHERE seq = ANY($1::bigint[]) ORDER BY seq`,
-      [seqs],
-    );
+    // Every process runs this for every batch another one stores: prepared once.
+    const { rows } = await this.pool.query<FrameRow & { device_id: number }>({
+      name: 'nimbrel-frames-by-seq',
+      text: `SELECT device_id, ${FRAME} FROM frames WHERE seq = ANY($1::bigint[]) ORDER BY seq`,
+      values: [seqs],
+    });
     return rows.map((row) => ({ deviceId: row.device_id, frame: toFrame(row) }));
   }
   async queueLength(deviceId: number) {
