@@ -5,6 +5,7 @@
 // once its transaction has committed, so a reply sent after it never announces something
 // a crash could still lose.
 import type { Db } from './open';
+import { TurnAnswers } from './turnAnswers';
 
 /** A write: database statements only, since a failed batch runs it a second time. */
 export type Work<T> = () => T;
@@ -17,21 +18,11 @@ interface Pending {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
-/**
- * Committed writes answered per turn. What a write's caller does next (a reply, frames
- * pushed) costs far more than the write, and the clients answered send again in the same
- * turn; answering at most this many per turn keeps every turn short, so that timers
- * (pings, idle timeouts) never wait long behind a burst. The rest follow, in commit
- * order, in the next turns.
- */
-const SETTLED_PER_TURN = 512;
-
 export class GroupCommit {
   private queue: Pending[] = [];
   private scheduled: NodeJS.Immediate | undefined;
-  /** Committed writes not yet answered, oldest first. */
-  private settling: Array<() => void> = [];
-  private settleScheduled: NodeJS.Immediate | undefined;
+  /** Committed writes not yet answered, a turn's share at a time. */
+  private readonly answers = new TurnAnswers();
   /** The usual case: every write of the batch succeeds, one transaction, no savepoints. */
   private readonly together;
   /** After a write failed: the batch again, each write in a savepoint of its own. */
@@ -90,21 +81,11 @@ export class GroupCommit {
       for (const item of batch) item.reject(error);
       return;
     }
-    outcomes.forEach((outcome, i) => {
-      const item = batch[i]!;
-      this.settling.push(
-        outcome.ok ? () => item.resolve(outcome.value) : () => item.reject(outcome.error),
-      );
-    });
-    // A settle already due answers these in their turn, after the older ones.
-    if (!this.settleScheduled) this.settle();
-  }
-
-  /** Answers up to a turn's share of committed writes; the rest wait for the next turn. */
-  private settle(): void {
-    this.settleScheduled = undefined;
-    const now = this.settling.splice(0, SETTLED_PER_TURN);
-    for (const answer of now) answer();
-    if (this.settling.length > 0) this.settleScheduled ??= setImmediate(() => this.settle());
+    this.answers.add(
+      outcomes.map((outcome, i) => {
+        const item = batch[i]!;
+        return outcome.ok ? () => item.resolve(outcome.value) : () => item.reject(outcome.error);
+      }),
+    );
   }
 }

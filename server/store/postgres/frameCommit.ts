@@ -6,6 +6,7 @@
 // frames only once they are there to read.
 import type { Pool, PoolClient } from 'pg';
 import type { QueuedFrame } from '../../db/frames';
+import { TurnAnswers } from '../../db/turnAnswers';
 import { CHANNEL } from './notices';
 
 interface Send {
@@ -30,6 +31,7 @@ export class FrameCommit {
   private queue: Job[] = [];
   private scheduled: NodeJS.Immediate | undefined;
   private running: Promise<void> | undefined;
+  private readonly answers = new TurnAnswers();
 
   constructor(
     private readonly pool: Pool,
@@ -96,7 +98,7 @@ export class FrameCommit {
           }
         }
       }
-      for (const answer of answers) answer();
+      this.answers.add(answers);
     } finally {
       client.release();
     }
