@@ -81,6 +81,23 @@ describe('handleUniversalLink', () => {
     platform.control.pressAlertButton(shown.button);
     expect(platform.control.openAlerts).toHaveLength(0);
   });
+
+  it('two links in flight keep the overlay until the second is done, failed or not', async () => {
+    const pending: Array<{ resolve(r: LinkResult): void; reject(e: unknown): void }> = [];
+    const { handle, routes, loader } = linkHandler(
+      () => new Promise<LinkResult>((resolve, reject) => pending.push({ resolve, reject })),
+    );
+    const first = handle('L1');
+    const second = handle('L2');
+    expect(loader).toEqual(['show']);
+    pending[0]!.resolve({ type: 'auth' });
+    await first;
+    expect(loader).toEqual(['show']);
+    pending[1]!.reject('User is blocked or deleted');
+    await second;
+    expect(loader).toEqual(['show', 'hide']);
+    expect(routes).toEqual([{ name: 'Dialogs' }]);
+  });
 });
 
 describe('handleRemoteMessage', () => {

@@ -29,13 +29,20 @@ function failureText(failure: unknown): string {
 }
 
 export function createUniversalLinkHandler(deps: LinkHandlerDeps): (url: string) => Promise<void> {
+  // Links checked at once share the overlay: it goes when the last check has ended.
+  let inFlight = 0;
+  const done = () => {
+    inFlight -= 1;
+    if (inFlight === 0) deps.hideLoader();
+  };
   return async (url) => {
-    deps.showLoader();
+    inFlight += 1;
+    if (inFlight === 1) deps.showLoader();
     let result: LinkResult;
     try {
       result = await deps.checkLink(url);
     } catch (failure) {
-      deps.hideLoader();
+      done();
       if (isErrorRecord(failure)) {
         deps.alerts.alert(failure.title, failure.text, [{ text: failure.button }]);
       } else {
@@ -43,7 +50,7 @@ export function createUniversalLinkHandler(deps: LinkHandlerDeps): (url: string)
       }
       return;
     }
-    deps.hideLoader();
+    done();
     if (result.type === 'publick-auth') deps.navigate({ name: 'Auth', params: { url } });
     else if (result.type === 'auth') deps.navigate({ name: 'Dialogs' });
     else deps.navigate({ name: 'Chat', params: { userId: result.dialogId } });

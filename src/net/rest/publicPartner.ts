@@ -1,6 +1,6 @@
 // The public space: sign-up, sign-in and the profile.
 import type { Transport } from '../transport';
-import { object, text } from './replies';
+import { isObject, object, text } from './replies';
 
 /** The public space's partner id, sent as text. */
 export const PUBLIC_PARTNER_ID = '6';
@@ -15,8 +15,11 @@ const withLink = (data: unknown) => {
 };
 
 export interface PublicPartnerEndpoints {
-  /** POST api/internal/v1/public-partner/profile/avatar?token, multipart field "avatar". */
-  avatar(token: string, form: FormData): Promise<string>;
+  /**
+   * POST api/internal/v1/public-partner/profile/avatar?token, multipart field "avatar": the
+   * reply's `url`, or undefined for a reply without one (nothing to store then).
+   */
+  avatar(token: string, form: FormData): Promise<string | undefined>;
   /** DELETE api/internal/v1/public-partner/profile/avatar?token. Failure swallowed. */
   deleteAvatar(token: string): Promise<void>;
   /** POST api/internal/v1/public-partner/profile?token with {username}. Failure passed on. */
@@ -46,7 +49,8 @@ export function publicPartnerEndpoints(t: Transport): PublicPartnerEndpoints {
         query: { token },
         body: { form },
       });
-      return text(object(reply.data, 'avatar reply').url, 'url');
+      const url = isObject(reply.data) ? reply.data.url : undefined;
+      return url === undefined || url === null ? undefined : text(url, 'url');
     },
     async deleteAvatar(token) {
       try {

@@ -115,6 +115,15 @@ describe('endpoints', () => {
         'http://x/a.png',
       ],
       [
+        'avatar without url',
+        () => rest.avatar('tk', form),
+        'POST',
+        'api/internal/v1/public-partner/profile/avatar?token=tk',
+        undefined,
+        {},
+        undefined,
+      ],
+      [
         'deleteAvatar',
         () => rest.deleteAvatar('tk'),
         'DELETE',
@@ -294,7 +303,7 @@ describe('endpoints', () => {
     const req = seen[0]!;
     expect(req.method).toBe(method);
     expect(req.url).toBe(`/gw/v2/${path}`);
-    if (_name === 'avatar') {
+    if (_name.startsWith('avatar')) {
       expect(req.contentType).toMatch(/^multipart\/form-data; boundary=/);
       expect(req.body).toContain('name="avatar"');
     } else if (_name === 'uploadFile') {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createWebPush } from './push';
 
 describe('web push token', () => {
@@ -15,5 +15,32 @@ describe('web push token', () => {
 
   it('asks for no permission where the browser has no notifications', async () => {
     await expect(createWebPush().requestPermission()).resolves.toBeUndefined();
+  });
+});
+
+describe('a tapped notification', () => {
+  const worker = new EventTarget();
+  beforeEach(() =>
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: worker }),
+  );
+  afterEach(() => Reflect.deleteProperty(navigator, 'serviceWorker'));
+
+  it.each([
+    [
+      'its data, text members only',
+      { sender_id: '7', msg_id: 5, extra: 'x' },
+      [{ sender_id: '7', extra: 'x' }],
+    ],
+    ['no data object: empty data, still a tap', undefined, [{}]],
+    ['data that is no object: empty data', 'text', [{}]],
+  ])('reaches the listener with %s', (_name, data, expected) => {
+    const taps: unknown[] = [];
+    const stop = createWebPush().onNotificationOpened((tapped) => taps.push(tapped));
+    worker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'notification-opened', data } }),
+    );
+    worker.dispatchEvent(new MessageEvent('message', { data: { type: 'other', data: {} } }));
+    stop();
+    expect(taps).toEqual(expected);
   });
 });

@@ -22,11 +22,16 @@ function installToken(): string {
   return made;
 }
 
-/** The push data of a "notification-opened" message; text members only. */
+/**
+ * The push data of a "notification-opened" message, text members only; null for any other
+ * message. A tap without data is still a tap: it reads as empty data, which the shell
+ * reports and answers with the chat.
+ */
 function openedNotificationData(message: unknown): PushData | null {
   if (typeof message !== 'object' || message === null) return null;
   const { type, data } = message as { type?: unknown; data?: unknown };
-  if (type !== 'notification-opened' || typeof data !== 'object' || data === null) return null;
+  if (type !== 'notification-opened') return null;
+  if (typeof data !== 'object' || data === null) return {};
   const entries = Object.entries(data).filter(([, value]) => typeof value === 'string');
   return Object.fromEntries(entries) as PushData;
 }
