@@ -93,9 +93,12 @@ describe('the lock overlay', () => {
 
     clockAt(t0 + 100_000);
     act(() => test.platform.control.setAppState(away as 'background'));
+    const dismissals = test.platform.control.keyboardDismissals();
     clockAt(t0 + 160_000);
     act(() => test.platform.control.setAppState('active'));
     expect(panelShown()).toBe(true);
+    // A text field under the panel loses the keyboard as the lock engages.
+    expect(test.platform.control.keyboardDismissals()).toBe(dismissals + 1);
     expect(blurShown()).toBe(true);
     press(test, CODE);
     expect(blurShown()).toBe(false);
