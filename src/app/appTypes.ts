@@ -8,6 +8,7 @@ import type {
   AppStore,
   MessageForStore,
   DeviceRecord,
+  DraftRecord,
   PasswordOperations,
   StoredFile,
   WorkSpaceId,
@@ -64,6 +65,8 @@ export interface LocalOperations {
   /** Clears the dialogue's messages; its user, devices and secrets stay. */
   deleteDialog(userId: string): Promise<void>;
   closeTraining(): void;
+  /** Keeps what the dialogue's composer holds; null (or nothing in it) clears it. */
+  saveDraft(userId: string, draft: DraftRecord | null): void;
 }
 
 /** Reads shared by the operations; the own user and device are always the active space's. */

@@ -3,6 +3,8 @@
 import {
   activeWorkSpaceChanged,
   dialogDeleted,
+  draftChanged,
+  getDialogByUserId,
   getWorkSpaces,
   hasEntry,
   messageDeleted,
@@ -32,6 +34,11 @@ export function createLocalOperations(store: AppStore): LocalOperations {
     },
     closeTraining() {
       store.dispatch(trainingShown());
+    },
+    saveDraft(userId, draft) {
+      // A composer can outlive its dialogue (the space was left meanwhile): nothing to keep.
+      if (getDialogByUserId(userId, store.getState()) === undefined) return;
+      store.dispatch(draftChanged({ userId, draft }));
     },
   };
 }

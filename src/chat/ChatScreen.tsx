@@ -27,6 +27,7 @@ import {
 } from '../ui';
 import type { ReplyRecord } from './bubble/messageRules';
 import { InputBox } from './composer/InputBox';
+import { storedDraft } from './composer/useDraft';
 import { MessagesList, type MessagesListHandle } from './list/MessagesList';
 import { UserModal } from './UserModal';
 import { usePushWait } from './usePushWait';
@@ -56,7 +57,15 @@ export function ChatScreen() {
   const userId = params.userId;
   const dialog = useSelector((state: RootState) => getDialogByUserId(userId, state));
   const activeId = useSelector(getActiveWorkSpaceId);
-  const [replyMessage, setReplyMessage] = useState<ReplyRecord | null>(null);
+  const [replyMessage, setReplyMessage] = useState<ReplyRecord | null>(
+    () => storedDraft(app, userId)?.replyMessage ?? null,
+  );
+  // The same screen can be shown another dialogue (a push tap, a forward): its own draft.
+  const [replyFor, setReplyFor] = useState(userId);
+  if (replyFor !== userId) {
+    setReplyFor(userId);
+    setReplyMessage(storedDraft(app, userId)?.replyMessage ?? null);
+  }
   const [confirmation, setConfirmation] = useState<DeleteConfirmation>(HIDDEN);
   const [userModal, setUserModal] = useState(false);
   const inputBoxRef = useRef<ComponentRef<typeof NativeTextInput>>(null);
@@ -142,6 +151,7 @@ export function ChatScreen() {
         </ChatContext.Provider>
         <WaitingIndicator visible={waiting} />
         <InputBox
+          key={userId}
           replyMessage={replyMessage}
           inputBoxRef={inputBoxRef}
           clearReplyMessage={clearReplyMessage}

@@ -170,6 +170,21 @@ export interface PeerUser {
   isOnline?: boolean;
 }
 
+/** The message a draft replies to, as the composer's reply bar shows it. */
+export interface DraftReply {
+  /** The `mobileId` of the message replied to. */
+  id: string;
+  text?: string;
+  userName: string;
+  images?: StoredFile[] | null;
+}
+
+/** What the composer of a dialogue holds and has not sent: kept on this device only. */
+export interface DraftRecord {
+  text: string;
+  replyMessage?: DraftReply;
+}
+
 export interface DialogRecord {
   workSpaceId: WorkSpaceId;
   user?: PeerUser;
@@ -183,6 +198,8 @@ export interface DialogRecord {
   keySetSeen?: string;
   /** `keySetSeen` when the user verified the peer; verified while the two are equal. */
   keySetVerified?: string;
+  /** Absent when the composer is empty. */
+  draft?: DraftRecord;
 }
 
 /** Peer user id → dialogue. */

@@ -7,6 +7,7 @@ import {
   deviceIsDeleted,
   dialogDeleted,
   dialogsReducer,
+  draftChanged,
   fileFromOldVersionAppDownloaded,
   messageDeleted,
   messageNotSend,
@@ -521,6 +522,31 @@ describe('message status actions', () => {
   });
 });
 
+describe('draftChanged', () => {
+  const reply = { id: 'm1', userName: 'Peer', text: 'Question?' };
+  it.each([
+    ['a text', { text: 'Hello' }, { text: 'Hello' }],
+    ['a reply without text', { text: '', replyMessage: reply }, { text: '', replyMessage: reply }],
+    ['an empty draft', { text: '' }, undefined],
+    ['null', null, undefined],
+  ])('%s', (_name, draft, stored) => {
+    const before = deepFreeze({ ...base(), '21': { ...base()['21']!, draft: { text: 'old' } } });
+    const after = dialogsReducer(before, draftChanged({ userId: '21', draft }));
+    expect(after['21']?.draft).toEqual(stored);
+    expect(after['21']?.messages).toBe(before['21']?.messages);
+  });
+
+  it('a message arriving, or the peer changing, leaves the draft as it is', () => {
+    const withDraft = dialogsReducer(base(), draftChanged({ userId: '21', draft: { text: 'Hi' } }));
+    const next = [
+      newMessage({ message: received('r', 5), workSpaceId: '6', isSent: false }),
+      updateUser({ userId: '21', name: 'Renamed', avatar: '' }),
+      messageViewed({ userId: '21', messageId: 'r' }),
+    ].reduce(dialogsReducer, withDraft);
+    expect(next['21']?.draft).toBe(withDraft['21']?.draft);
+  });
+});
+
 describe('failures reach the dispatcher and keep the state', () => {
   it.each<[string, UnknownAction]>([
     [
@@ -549,6 +575,7 @@ describe('failures reach the dispatcher and keep the state', () => {
       messageSent({ userId: '22', messageId: 'r', time: 'T', date: 'D' }),
     ],
     ['userOnline without dialogue', userOnline({ userId: '99' })],
+    ['draftChanged without dialogue', draftChanged({ userId: '99', draft: { text: 'x' } })],
     ['userOffline without user', userOffline({ userId: '23' })],
     ['userOnline of a prototype member', userOnline({ userId: 'constructor' })],
     [

@@ -7,6 +7,7 @@ import type {
   DialogRecord,
   DialogsState,
   KeyChangeNoticeRecord,
+  DraftRecord,
   MessageRecord,
   NewMessageRecord,
   PeerUser,
@@ -335,6 +336,16 @@ const dialogsSlice = createSlice({
       if (date === undefined) delete message.date;
       else message.date = date;
     },
+    // An empty draft is no draft: the record goes, so the list shows the last message again.
+    draftChanged(state, action: PayloadAction<{ userId: string; draft: DraftRecord | null }>) {
+      const { userId, draft } = action.payload;
+      const dialog = dialogOf(state, userId, action.type);
+      if (draft === null || (draft.text === '' && draft.replyMessage === undefined)) {
+        delete dialog.draft;
+      } else {
+        dialog.draft = draft;
+      }
+    },
     userOnline(state, action: PayloadAction<{ userId: string }>) {
       userOf(state, action.payload.userId, action.type).isOnline = true;
     },
@@ -374,6 +385,7 @@ export const {
   interruptedSendsFailed,
   attachmentsUploaded,
   messageSent,
+  draftChanged,
   userOnline,
   userOffline,
   userLoggedIn,

@@ -1,5 +1,5 @@
 // What a bubble draws and offers, decided from its record alone.
-import type { ForwardedMessage, MessageRecord, StoredFile } from '../../state';
+import type { DraftReply, ForwardedMessage, MessageRecord, StoredFile } from '../../state';
 
 export type MessageForm = 'hidden' | 'notice' | 'system' | 'failed' | 'ordinary';
 
@@ -37,12 +37,8 @@ export function getReplayingMessage(
   return messages?.find((message) => message.mobileId === id);
 }
 
-export interface ReplyRecord {
-  text?: string;
-  userName: string;
-  images?: StoredFile[] | null;
-  id: string;
-}
+/** The message a pending reply answers; a draft keeps it as it is. */
+export type ReplyRecord = DraftReply;
 
 function author(message: MessageRecord, ownName: string, peerName: string): string {
   return message.myMessage ? ownName : peerName;

@@ -23,6 +23,7 @@ import { makeOtherMessage } from './composerRules';
 import { useKeyChangeCheck } from '../safety/useKeyChangeCheck';
 import { ReplyBar } from './ReplyBar';
 import { SendButton } from './SendButton';
+import { storedDraft, useDraft } from './useDraft';
 import { useForwardContent } from './useForwardContent';
 
 export const MAX_TEXT_LENGTH = 500;
@@ -66,7 +67,8 @@ export function InputBox({
 }: InputBoxProps) {
   const app = useApp();
   const platform = usePlatform();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => storedDraft(app, userId)?.text ?? '');
+  const draft = useDraft(app, userId, text, replyMessage);
   const [inputHeight, setInputHeight] = useState(MIN_INPUT_HEIGHT);
   const forwardContent = useForwardContent(forwardingMessage);
   // Each send holds the attachment control for ATTACH_HOLD_MS; `released` catches up.
@@ -98,6 +100,7 @@ export function InputBox({
     setText('');
     setSends((n) => n + 1);
     clearReplyMessage();
+    draft.clear();
     // Started and not waited for: the new bubble shows how the send goes.
     void app
       .handleSendMessage(
@@ -121,6 +124,7 @@ export function InputBox({
     forwardingMessage,
     forwardContent,
     clearReplyMessage,
+    draft,
     userId,
     chatRef,
   ]);

@@ -13,6 +13,8 @@ export interface DialogProps {
   user: ListUser | undefined;
   userId: string;
   messages: ListMessage[] | undefined;
+  /** The text of the dialogue's unsent draft; it takes the preview's place. */
+  draft?: string;
   onPress: (userId: string) => void;
 }
 
@@ -40,7 +42,13 @@ function Mark({ mark }: { mark: DialogMark }) {
   }
 }
 
-export const Dialog = memo(function Dialog({ user, userId, messages, onPress }: DialogProps) {
+export const Dialog = memo(function Dialog({
+  user,
+  userId,
+  messages,
+  draft,
+  onPress,
+}: DialogProps) {
   const row = describeDialogRow(messages);
   if (!row) return null;
   return (
@@ -61,15 +69,27 @@ export const Dialog = memo(function Dialog({ user, userId, messages, onPress }: 
         <Text fz15 medium numberOfLines={1} testID="dialog.name">
           {user?.name ?? ''}
         </Text>
-        <Text
-          fz14
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={styles.faded}
-          testID="dialog.preview"
-        >
-          {getLastMessageText(row.message) ?? ''}
-        </Text>
+        {draft ? (
+          <Text
+            fz14
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={styles.draft}
+            testID="dialog.preview"
+          >
+            {`Draft: ${draft}`}
+          </Text>
+        ) : (
+          <Text
+            fz14
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={styles.faded}
+            testID="dialog.preview"
+          >
+            {getLastMessageText(row.message) ?? ''}
+          </Text>
+        )}
       </View>
       <View style={styles.side}>
         <Text fz12 style={styles.faded} testID="dialog.date">
@@ -103,6 +123,7 @@ const styles = StyleSheet.create({
   avatar: { width: 45, height: 45, borderRadius: 22.5 },
   middle: { flex: 1, marginLeft: 12, marginRight: 8, gap: 4 },
   faded: { opacity: 0.6 },
+  draft: { color: palette.lightRed },
   side: { alignItems: 'flex-end', gap: 6 },
   marks: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 18 },
   pill: {

@@ -24,6 +24,7 @@ interface RowProps {
   userId: string;
   user: ListUser | undefined;
   messages: ListMessage[] | undefined;
+  draft: string | undefined;
   openChat: (userId: string) => void;
   onDeleteDialogPress?: (userId: string, userName: string) => void;
 }
@@ -37,11 +38,12 @@ const DialogsListRow = memo(function DialogsListRow({
   userId,
   user,
   messages,
+  draft,
   openChat,
   onDeleteDialogPress,
 }: RowProps) {
   const row = (onPress: (userId: string) => void) => (
-    <Dialog user={user} userId={userId} messages={messages} onPress={onPress} />
+    <Dialog user={user} userId={userId} messages={messages} draft={draft} onPress={onPress} />
   );
   if (!onDeleteDialogPress) return row(openChat);
   return (
@@ -104,6 +106,7 @@ export function DialogsList({ dialogs, forwardMessage, onDeleteDialogPress }: Di
           userId={item.key}
           user={item.user}
           messages={item.messages}
+          draft={item.draft?.text}
           openChat={openChat}
           onDeleteDialogPress={onDeleteDialogPress}
         />

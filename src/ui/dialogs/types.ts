@@ -30,6 +30,7 @@ export interface ListDialog {
   workSpaceId?: string;
   user?: ListUser;
   messages?: ListMessage[];
+  draft?: { text: string };
 }
 
 /** A dialogue with the peer's user id under which it is stored. */
