@@ -147,7 +147,11 @@ export function ChatScreen() {
         keyboardVerticalOffset={platform.os === 'android' ? 40 : 0}
       >
         <ChatContext.Provider value={chat}>
-          <MessagesList listRef={chatRef} messages={dialog?.messages} />
+          <MessagesList
+            listRef={chatRef}
+            messages={dialog?.messages}
+            showMessageId={params.showMessageId}
+          />
         </ChatContext.Provider>
         <WaitingIndicator visible={waiting} />
         <InputBox

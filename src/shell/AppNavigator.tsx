@@ -16,6 +16,7 @@ import {
   QRScanner,
   SafetyNumberScreen,
   SafetyScanner,
+  SearchScreen,
   SettingsScreen,
   UploadAvatarScreen,
   UserScanner,
@@ -47,6 +48,7 @@ export function AppNavigator() {
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="Password" component={PasswordScreen} />
       <Stack.Screen name="ForwardMessage" component={ForwardDialogsScreen} />
+      <Stack.Screen name="Search" component={SearchScreen} />
       <Stack.Screen
         name="QRScanner"
         component={QRScanner}

@@ -33,3 +33,4 @@ export const SettingsScreen = lazyScreen(() =>
 export const PasswordScreen = lazyScreen(() =>
   import('../lock/screens').then((m) => m.PasswordScreen),
 );
+export const SearchScreen = lazyScreen(() => import('../ui/search').then((m) => m.SearchScreen));

@@ -6,6 +6,14 @@ export { StateActionError, isMapKey } from './StateActionError';
 export { firstKey, isIndexKey, mapKeys, entryOf, hasEntry } from './mapOrder';
 export { sortInstant, sortMessages } from './messageOrder';
 export { hasMessageWithMobileId } from './messageIndex';
+export {
+  matchesWords,
+  normalizeForSearch,
+  searchableText,
+  searchMessages,
+  searchWords,
+} from './messageSearch';
+export type { SearchHit } from './messageSearch';
 
 export type {
   EncryptedMessageData,

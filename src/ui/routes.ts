@@ -27,7 +27,10 @@ export type RootParamList = {
     messageId?: string;
     waitMessage?: boolean;
     forwardMessage?: ForwardedMessage;
+    /** A message to scroll to and mark for a moment (a search result). */
+    showMessageId?: string;
   };
+  Search: undefined;
   UploadAvatar: undefined;
   Auth: { url?: string } | undefined;
   Code: { email: string; url?: string; name?: string };

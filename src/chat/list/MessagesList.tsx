@@ -1,13 +1,14 @@
 // The dialogue's messages by day, bottom-up: the newest at the bottom by the composer.
 // iOS and the web use the list's inverted mode; Android rotates the whole list by 180
 // degrees and every row back, which looks the same.
-import { memo, useMemo, type Ref } from 'react';
+import { memo, useMemo, type RefObject } from 'react';
 import { SectionList, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { MessageRecord } from '../../state';
-import { Text, usePlatform } from '../../ui';
+import { palette, Text, usePlatform } from '../../ui';
 import { Message } from '../bubble/Message';
 import { checkDate, daySections, type DaySection } from './daySections';
 import { Notice } from './Notice';
+import { useShownMessage } from './useShownMessage';
 
 export const EMPTY_TEXT = 'No messages yet...';
 export const FIRST_RENDER_ROWS = 10;
@@ -16,17 +17,20 @@ export type MessagesListHandle = SectionList<MessageRecord, DaySection>;
 
 export interface MessagesListProps {
   messages: readonly MessageRecord[] | undefined;
-  listRef?: Ref<MessagesListHandle>;
+  listRef: RefObject<MessagesListHandle | null>;
+  /** A message to scroll to and mark for a moment. */
+  showMessageId?: string;
 }
 
 const ROTATED: ViewStyle = { transform: [{ rotate: '180deg' }] };
 
-function MessagesListView({ messages, listRef }: MessagesListProps) {
+function MessagesListView({ messages, listRef, showMessageId }: MessagesListProps) {
   const rotated = usePlatform().os === 'android';
   const back = rotated ? ROTATED : undefined;
   // Recomputed only when the dialogue's list changes (a new array on every change).
   const sections = useMemo(() => daySections(messages ?? []), [messages]);
   const today = new Date();
+  const { markedId, onScrollToIndexFailed } = useShownMessage(listRef, sections, showMessageId);
 
   return (
     <SectionList
@@ -42,8 +46,12 @@ function MessagesListView({ messages, listRef }: MessagesListProps) {
       keyExtractor={(message) => String(message.id)}
       stickySectionHeadersEnabled={false}
       testID="chat.list"
+      onScrollToIndexFailed={onScrollToIndexFailed}
       renderItem={({ item }) => (
         <View style={back}>
+          {markedId === String(item.id) && (
+            <View style={styles.marked} pointerEvents="none" testID="chat.marked" />
+          )}
           <Message message={item} />
         </View>
       )}
@@ -75,6 +83,15 @@ export const MessagesList = memo(MessagesListView);
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  marked: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: palette.blue,
+    opacity: 0.2,
+  },
   content: { flexGrow: 1, paddingVertical: 8 },
   day: { alignItems: 'center', marginVertical: 10 },
   dayText: { opacity: 0.6 },

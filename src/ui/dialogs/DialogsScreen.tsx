@@ -2,6 +2,8 @@
 // confirmation and the one-time introduction.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector } from 'react-redux';
 import {
   getActiveSpace,
@@ -13,7 +15,8 @@ import {
 import { log } from '../../log';
 import { useApp } from '../appContext';
 import { useConnectionStatus } from '../useConnection';
-import { Alert, Container, Header } from '../kit';
+import { Alert, Container, Header, Icon } from '../kit';
+import type { AppStackParamList } from '../routes';
 import { palette } from '../palette';
 import { DialogsList } from './DialogsList';
 import { NewDialogButton } from './NewDialogButton';
@@ -32,6 +35,7 @@ const HIDDEN: Confirmation = { visible: false, id: '', title: '', text: '', user
 
 export function DialogsScreen() {
   const app = useApp();
+  const navigation = useNavigation<StackNavigationProp<AppStackParamList, 'Dialogs'>>();
   const dialogs = useSelector(getDialogs);
   const spaces = useSelector(getWorkSpaces);
   const activeId = useSelector(getActiveWorkSpaceId);
@@ -84,6 +88,13 @@ export function DialogsScreen() {
         iconName="burger"
         iconWidth={24}
         iconHeight={24}
+        right={
+          <Icon
+            name="search"
+            onPress={() => navigation.navigate('Search')}
+            testID="dialogs.search"
+          />
+        }
       />
       <Container style={styles.panel}>
         {!training && <DialogsList dialogs={list} onDeleteDialogPress={askToDelete} />}

@@ -1,7 +1,7 @@
 // The screen header: the back or drawer button with the unread counter, an optional
 // avatar, and the title. The back arrow returns to the first screen of the stack.
 import { DrawerActions, StackActions } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
@@ -28,6 +28,8 @@ export interface HeaderProps {
   onBackPress?: () => void;
   /** A line under the title, e.g. "Connecting..." while the channel is down. */
   status?: string;
+  /** A control at the header's right end. */
+  right?: ReactNode;
 }
 
 const AVATAR_HIT_SLOP = { top: 20, right: 20, bottom: 20, left: 0 };
@@ -72,6 +74,7 @@ export function HeaderView({
   counter,
   onIconPress,
   status,
+  right,
 }: HeaderViewProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -119,6 +122,7 @@ export function HeaderView({
           </Text>
         )}
       </View>
+      {right !== undefined && <View style={styles.right}>{right}</View>}
     </View>
   );
 }
@@ -156,4 +160,5 @@ const styles = StyleSheet.create({
   },
   pillText: { lineHeight: 14 },
   avatar: { marginRight: 12 },
+  right: { marginLeft: 16 },
 });

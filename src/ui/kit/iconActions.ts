@@ -5,6 +5,7 @@ import type { IconName } from './iconDrawings';
 export const iconActions: Partial<Record<IconName, string>> = {
   burger: 'Open the spaces menu',
   back: 'Back',
+  search: 'Search',
   send: 'Send',
   close: 'Close',
   copy: 'Copy',

@@ -44,6 +44,7 @@ const download = lines('M12 4v11', 'M7 10l5 5 5-5', 'M5 20h14');
 export const iconDrawings = {
   burger: lines('M3 6h18', 'M3 12h18', 'M3 18h18'),
   back: lines('M15 5l-7 7 7 7'),
+  search: lines(circle(10.5, 10.5, 6.5), 'M15.5 15.5L21 21'),
   send: { viewBox: GRID, color: WHITE, paths: [{ d: 'M3 11.5L21 3l-8.5 18-2-7.5z', fill: true }] },
   read: {
     viewBox: '0 0 20 12',

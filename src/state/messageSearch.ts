@@ -1,0 +1,85 @@
+// Searching the messages of a space. Matching ignores case and diacritics, and every word
+// of the query must occur somewhere in the message, in any order. A photo or a video
+// matches by its name ("Photo", "Video") only.
+//
+// The search reads the state as it is, so it follows every new, received and deleted
+// message at once. Records are never changed in place (an edit makes a new record), so a
+// record's searchable form is made once and kept for the record's life, in memory only.
+import type { DialogsState, MessageRecord } from './dialogRecords';
+import { instantOf } from './messageOrder';
+import type { WorkSpaceId } from './records';
+
+const MARKS = /\p{M}/gu;
+const SPACES = /\s+/u;
+
+/** Lower case without diacritics: "Crème BRÛLÉE" → "creme brulee". */
+export function normalizeForSearch(text: string): string {
+  return text.normalize('NFD').replace(MARKS, '').toLowerCase();
+}
+
+/** The query's words, normalised; none for a blank query. */
+export function searchWords(query: string): string[] {
+  return normalizeForSearch(query)
+    .split(SPACES)
+    .filter((word) => word !== '');
+}
+
+/** What a message is found by: its media's name, else its text, else the forwarded text. */
+export function searchableText(message: MessageRecord): string {
+  const first = message.images?.[0];
+  if (first !== undefined) return first.mime === 'video/mp4' ? 'Video' : 'Photo';
+  if (message.text) return message.text;
+  return message.forwardMessage?.text ?? '';
+}
+
+const normalized = new WeakMap<MessageRecord, string>();
+
+function normalizedOf(message: MessageRecord): string {
+  let text = normalized.get(message);
+  if (text === undefined) {
+    text = normalizeForSearch(searchableText(message));
+    normalized.set(message, text);
+  }
+  return text;
+}
+
+/** A user message: neither a server notice nor the notice of a refused send. */
+function isUserMessage(message: MessageRecord): boolean {
+  return message.notification !== true && message.systemMessage !== true;
+}
+
+export interface SearchHit {
+  /** The peer's user id: the dialogue the message is in. */
+  userId: string;
+  message: MessageRecord;
+}
+
+/** Whether the normalised text holds every word. */
+export function matchesWords(text: string, words: readonly string[]): boolean {
+  for (const word of words) if (!text.includes(word)) return false;
+  return true;
+}
+
+/**
+ * The messages of the space's dialogues that hold every word of the query, newest first;
+ * none for a blank query.
+ */
+export function searchMessages(
+  dialogs: DialogsState,
+  workSpaceId: WorkSpaceId | null,
+  query: string,
+): SearchHit[] {
+  const words = searchWords(query);
+  if (words.length === 0 || workSpaceId === null) return [];
+  const hits: SearchHit[] = [];
+  for (const [userId, dialog] of Object.entries(dialogs)) {
+    if (String(dialog.workSpaceId) !== String(workSpaceId) || !dialog.messages) continue;
+    for (const message of dialog.messages) {
+      if (isUserMessage(message) && matchesWords(normalizedOf(message), words)) {
+        hits.push({ userId, message });
+      }
+    }
+  }
+  // Each dialogue's list is newest first already; the sort interleaves the dialogues.
+  return hits.sort((a, b) => instantOf(b.message) - instantOf(a.message) || 0);
+}
