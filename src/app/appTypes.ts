@@ -69,6 +69,16 @@ export interface LocalOperations {
   saveDraft(userId: string, draft: DraftRecord | null): void;
 }
 
+/** Notifications of messages that arrive while the user is elsewhere. */
+export interface NotificationOperations {
+  /** The screen shows this peer's chat until the returned function is called. */
+  chatShown(userId: string): () => void;
+  /** Asks the platform's permission; true when granted and turned on. */
+  enableNotifications(): Promise<boolean>;
+  disableNotifications(): void;
+  showNotificationText(showText: boolean): void;
+}
+
 /** Reads shared by the operations; the own user and device are always the active space's. */
 export interface SharedAccessors {
   getActiveWorkSpace(): WorkSpaceId | null;
@@ -89,6 +99,7 @@ export interface SharedAccessors {
 
 export type App = AppCore &
   LocalOperations &
+  NotificationOperations &
   SharedAccessors &
   MessagingEntries &
   LinkOperations &

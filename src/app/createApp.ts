@@ -2,7 +2,7 @@
 // document before it has been read, and persistence starts only once everything that
 // dispatches during start-up is attached, so that its first write follows real changes.
 import { getSettings } from '../config';
-import { createSafetyOperations } from '../messaging';
+import { createSafetyOperations, incomingNotifications } from '../messaging';
 import { createRestClient } from '../net';
 import {
   createPassword,
@@ -17,6 +17,7 @@ import { createDeviceOperations } from './deviceOperations';
 import { createLinkOperations } from './linkOperations';
 import { createLocalOperations } from './localOperations';
 import { createMessagingEntries } from './messagingOperations';
+import { createNotificationOperations, type ShownChat } from './notificationOperations';
 import { startPersistence, type Persistence } from './persistence';
 import { createActionRecorder, replayRecords } from './actionLog';
 import { createReceivedBatch } from './receivedBatch';
@@ -45,8 +46,13 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   const replayed = records.length > 0 ? replayRecords(document, records) : undefined;
   const received = createReceivedBatch();
   const recorder = createActionRecorder();
+  const shownChat: ShownChat = { current: undefined };
   const store = initializeStore(replayed?.state ?? document, {
-    middleware: [received.middleware, recorder.middleware],
+    middleware: [
+      received.middleware,
+      recorder.middleware,
+      incomingNotifications(platform, () => shownChat.current),
+    ],
   });
   // Sends cut off by the end of the last process are failed sends now, and go out again
   // once the channel connects (nothing is written for it until the next change).
@@ -129,6 +135,7 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
       return persistence.idle();
     },
     ...local,
+    ...createNotificationOperations(store, platform, shownChat),
     ...createSharedAccessors(store),
     ...messaging,
     ...links,

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 import { log } from '../log';
@@ -80,6 +81,8 @@ export function ChatScreen() {
     app.updateReceiver(userId).catch(() => log.warn('peer refresh failed'));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the chat opens
   }, []);
+  // While the chat is in front, its messages need no notification.
+  useFocusEffect(useCallback(() => app.chatShown(userId), [app, userId]));
   useDialogSpace(app, platform.alerts, dialog, activeId, () => navigation.popToTop());
   useViewedMarking(app, platform.appState, userId, dialog);
   const endRouteWait = useCallback(

@@ -2,7 +2,7 @@
 // onPress the whole row is pressable and highlights while pressed.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { palette, theme, Text } from '../ui';
+import { palette, Switch, theme, Text } from '../ui';
 
 export interface SettingsItemProps {
   name: string;
@@ -64,3 +64,15 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: palette.navyBlue },
   name: { flex: 1, fontSize: 17, fontWeight: '400' },
 });
+
+/**
+ * A switch that shows the stored state; a tap on it is a tap on its row, so that one
+ * press acts once.
+ */
+export function RowSwitch({ value, testID }: { value: boolean; testID: string }) {
+  return (
+    <View pointerEvents="none">
+      <Switch value={value} testID={testID} />
+    </View>
+  );
+}

@@ -5,26 +5,15 @@ import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { getBiometricType, getIsBiometricEnabled, getPassword } from '../state';
 import { AuthHeader, Screen } from '../ui/form';
-import { Switch, Text, useApp, useAppNavigation } from '../ui';
+import { Text, useApp, useAppNavigation } from '../ui';
+import { NotificationItems } from './NotificationItems';
 import { PasswordPlachelder } from './PasswordPlachelder';
 import { biometricName } from './passwordEntry';
-import { SettingsItem } from './SettingsItem';
+import { RowSwitch, SettingsItem } from './SettingsItem';
 import { useFaceIdPermission } from './useFaceIdPermission';
 
 export const LOCK_HELP =
   'To add extra protection, Nimbrel messenger will require a passcode every time you enter.';
-
-/**
- * A switch that shows the stored state; a tap on it is a tap on its row, so that one
- * press acts once.
- */
-function RowSwitch({ value, testID }: { value: boolean; testID: string }) {
-  return (
-    <View pointerEvents="none">
-      <Switch value={value} testID={testID} />
-    </View>
-  );
-}
 
 export function SettingsScreen() {
   const navigation = useAppNavigation();
@@ -85,6 +74,7 @@ export function SettingsScreen() {
           testID="settings.biometric"
         />
       )}
+      <NotificationItems />
     </Screen>
   );
 }

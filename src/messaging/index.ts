@@ -21,3 +21,5 @@ export type { OldVersionFile } from './attachments';
 export { createSafetyOperations } from './safety/safetyOperations';
 export type { SafetyOperations, SafetyNumberView } from './safety/safetyOperations';
 export type { SafetyScan } from './safety/safetyCode';
+export { incomingNotifications, NEW_MESSAGE_TEXT } from './incomingNotifications';
+export type { OpenChat } from './incomingNotifications';

@@ -82,11 +82,20 @@ export interface PushService {
   getInitialNotification(): Promise<PushData | null>;
 }
 
+/** A notification the app itself shows; a tap on it reaches `onNotificationOpened`. */
+export interface LocalNotification {
+  title: string;
+  body: string;
+  data: PushData;
+}
+
 export interface NotificationCenter {
   setBadgeCount(count: number): Promise<void>;
   removeAllDelivered(): Promise<void>;
   /** How many dialogues have unread messages, where the system shows it (a tab's title). */
   showUnreadDialogs(count: number): void;
+  /** Shows it when notifications are allowed; otherwise nothing happens. */
+  show(notification: LocalNotification): void;
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';

@@ -18,6 +18,7 @@ export type { SearchHit } from './messageSearch';
 export type {
   EncryptedMessageData,
   EncryptedMessagesState,
+  NotificationSettings,
   OwnUser,
   ParkedMessage,
   PasscodeSettings,
@@ -55,6 +56,7 @@ export {
   activeWorkSpaceChanged,
   workspaceDeleted,
   trainingShown,
+  notificationSettingsChanged,
   workspaceIsUpdated,
   initialWorkSpacesState,
 } from './workSpacesSlice';
@@ -66,6 +68,7 @@ export {
   getActiveDeviceToken,
   getDeviceTokens,
   getIsShowTraining,
+  getNotificationSettings,
   getMyId,
   getOwnName,
   getCurrentDeviceId,

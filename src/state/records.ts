@@ -34,6 +34,15 @@ export interface WorkSpacesState {
   workSpaces: Record<WorkSpaceId, WorkSpaceRecord>;
   /** Absent in the default document, which reads as false. */
   isShowTraining?: boolean;
+  /** Absent until the user first turns notifications on: off. */
+  notifications?: NotificationSettings;
+}
+
+/** Notifications shown on this device for messages arriving while the user is elsewhere. */
+export interface NotificationSettings {
+  enabled: boolean;
+  /** The message text in the notification; otherwise only "New message". */
+  showText: boolean;
 }
 
 /** Always empty; kept because every stored document has it. */

@@ -1,6 +1,11 @@
 import type { RootState } from './store';
 import { entryOf } from './mapOrder';
-import type { WorkSpaceId, WorkSpaceRecord, WorkSpacesState } from './records';
+import type {
+  NotificationSettings,
+  WorkSpaceId,
+  WorkSpaceRecord,
+  WorkSpacesState,
+} from './records';
 
 /** Reads of the spaces slice take any state that has it (operations see a part of the tree). */
 type SpacesOf = Pick<RootState, 'workSpaces'>;
@@ -13,6 +18,12 @@ export const getActiveWorkSpaceId = (state: RootState): WorkSpaceId | null =>
 /** Absent in a document that came from the default document: reads as false. */
 export const getIsShowTraining = (state: RootState): boolean =>
   state.workSpaces.isShowTraining === true;
+
+const NOTIFICATIONS_OFF: NotificationSettings = { enabled: false, showText: false };
+
+/** Off until the user turns them on. */
+export const getNotificationSettings = (state: RootState): NotificationSettings =>
+  state.workSpaces.notifications ?? NOTIFICATIONS_OFF;
 
 /**
  * The active space's record; undefined without an active space. Only an own entry of the

@@ -1,7 +1,13 @@
 // The spaces this device has joined, the active one and the training flag.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { entryOf, firstKey } from './mapOrder';
-import type { OwnUser, WorkSpaceId, WorkSpaceRecord, WorkSpacesState } from './records';
+import type {
+  NotificationSettings,
+  OwnUser,
+  WorkSpaceId,
+  WorkSpaceRecord,
+  WorkSpacesState,
+} from './records';
 import { checkMapKey, StateActionError } from './StateActionError';
 
 export const initialWorkSpacesState: WorkSpacesState = {
@@ -86,6 +92,12 @@ const workSpacesSlice = createSlice({
     trainingShown(state) {
       state.isShowTraining = true;
     },
+    notificationSettingsChanged(state, action: PayloadAction<Partial<NotificationSettings>>) {
+      state.notifications = {
+        enabled: action.payload.enabled ?? state.notifications?.enabled ?? false,
+        showText: action.payload.showText ?? state.notifications?.showText ?? false,
+      };
+    },
     workspaceIsUpdated(
       state,
       action: PayloadAction<{ workspaceId: WorkSpaceId; name: string; type: string }>,
@@ -106,6 +118,7 @@ export const {
   activeWorkSpaceChanged,
   workspaceDeleted,
   trainingShown,
+  notificationSettingsChanged,
   workspaceIsUpdated,
 } = workSpacesSlice.actions;
 

@@ -3,6 +3,7 @@
 // taps are delivered through the control seam; the badge and the clearing of delivered
 // notifications are recorded, since there is no tray to change.
 import type {
+  LocalNotification,
   NotificationCenter,
   PermissionAnswer,
   Permissions,
@@ -33,6 +34,8 @@ export interface PushControl {
   readonly requestedPermissions: string[];
   readonly record: {
     badgeCounts: number[];
+    /** Notifications the app showed, oldest first. */
+    shown: LocalNotification[];
     deliveredCleared: number;
     pushPermissionRequests: number;
     notificationPermissionRequests: number;
@@ -47,6 +50,7 @@ export function createPush(options: PushOptions): PushControl {
   const held = new Set<string>();
   const record = {
     badgeCounts: [] as number[],
+    shown: [] as LocalNotification[],
     deliveredCleared: 0,
     pushPermissionRequests: 0,
     notificationPermissionRequests: 0,
@@ -86,6 +90,9 @@ export function createPush(options: PushOptions): PushControl {
       },
       // A node client has no window whose title could show it.
       showUnreadDialogs: () => undefined,
+      show(notification) {
+        if (permission === 'granted') record.shown.push(notification);
+      },
     },
     permissions: {
       androidApiLevel: options.androidApiLevel,

@@ -20,7 +20,12 @@ import { KV_DATABASE, createWebKeyValueStore } from './keyValueStore';
 import { storageKeyOf } from './kvDatabase';
 import { createWebLinks } from './links';
 import { createWebShareSheet } from './shareSheet';
-import { createWebNotifications, createWebPermissions, createWebPush } from './push';
+import {
+  createOpenedListeners,
+  createWebNotifications,
+  createWebPermissions,
+  createWebPush,
+} from './push';
 
 export interface WebPlatformOptions {
   /** Another store in place of the page's encrypted IndexedDB store. */
@@ -32,6 +37,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const keyboard = createWebKeyboard();
   const alerts = createWebAlerts(keyboard);
   const clipboard = createWebClipboard();
+  // A tap on a notification the page showed reaches the same listeners as a pushed one.
+  const opened = createOpenedListeners();
   return {
     // The web takes the phone's non-iOS branches.
     os: 'web',
@@ -41,8 +48,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     appState: createWebAppState(),
     network: createWebNetwork(),
     alerts,
-    push: createWebPush(),
-    notifications: createWebNotifications(),
+    push: createWebPush(opened),
+    notifications: createWebNotifications(opened),
     permissions: createWebPermissions(),
     deviceInfo: createWebDeviceInfo(),
     files,

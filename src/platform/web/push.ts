@@ -36,7 +36,25 @@ function openedNotificationData(message: unknown): PushData | null {
   return Object.fromEntries(entries) as PushData;
 }
 
-export function createWebPush(): PushService {
+type OpenedListener = (data: PushData) => void;
+
+/** The listeners of tapped notifications: the service worker's and the page's own. */
+export function createOpenedListeners() {
+  const listeners = new Set<OpenedListener>();
+  return {
+    add(listener: OpenedListener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(data: PushData) {
+      for (const listener of [...listeners]) listener(data);
+    },
+  };
+}
+
+export type OpenedListeners = ReturnType<typeof createOpenedListeners>;
+
+export function createWebPush(opened: OpenedListeners = createOpenedListeners()): PushService {
   return {
     async requestPermission() {
       // The answer is not reported; a browser may also decline to ask without a gesture.
@@ -48,14 +66,18 @@ export function createWebPush(): PushService {
     // A service worker that shows the app's notifications posts the tapped one's data
     // to its pages as { type: "notification-opened", data }.
     onNotificationOpened(listener) {
+      const removeOwn = opened.add(listener);
       const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
-      if (!container) return () => {};
+      if (!container) return removeOwn;
       const onMessage = (event: MessageEvent<unknown>) => {
         const data = openedNotificationData(event.data);
         if (data !== null) listener(data);
       };
       container.addEventListener('message', onMessage);
-      return () => container.removeEventListener('message', onMessage);
+      return () => {
+        removeOwn();
+        container.removeEventListener('message', onMessage);
+      };
     },
     getInitialNotification: () => Promise.resolve(null),
   };
@@ -66,7 +88,9 @@ interface BadgeNavigator {
   clearAppBadge?: () => Promise<void>;
 }
 
-export function createWebNotifications(): NotificationCenter {
+export function createWebNotifications(
+  opened: OpenedListeners = createOpenedListeners(),
+): NotificationCenter {
   const title = document.title;
   return {
     async setBadgeCount(count) {
@@ -80,6 +104,16 @@ export function createWebNotifications(): NotificationCenter {
     // "(3) Nimbrel": the tab tells that messages wait while another tab is in front.
     showUnreadDialogs(count) {
       document.title = count > 0 ? `(${count}) ${title}` : title;
+    },
+    show({ title: heading, body, data }) {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+      // One notification per chat: a newer message replaces the one before it.
+      const shown = new Notification(heading, { body, tag: data.sender_id });
+      shown.onclick = () => {
+        window.focus();
+        shown.close();
+        opened.emit(data);
+      };
     },
   };
 }

@@ -2,8 +2,6 @@
 // confirmation and the one-time introduction.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector } from 'react-redux';
 import {
   getActiveSpace,
@@ -16,7 +14,7 @@ import { log } from '../../log';
 import { useApp } from '../appContext';
 import { useConnectionStatus } from '../useConnection';
 import { Alert, Container, Header, Icon } from '../kit';
-import type { AppStackParamList } from '../routes';
+import { useAppNavigation } from '../navigation';
 import { palette } from '../palette';
 import { DialogsList } from './DialogsList';
 import { NewDialogButton } from './NewDialogButton';
@@ -35,7 +33,7 @@ const HIDDEN: Confirmation = { visible: false, id: '', title: '', text: '', user
 
 export function DialogsScreen() {
   const app = useApp();
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList, 'Dialogs'>>();
+  const navigation = useAppNavigation<'Dialogs'>();
   const dialogs = useSelector(getDialogs);
   const spaces = useSelector(getWorkSpaces);
   const activeId = useSelector(getActiveWorkSpaceId);

@@ -2,8 +2,6 @@
 // first. A result opens its chat at the message.
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector } from 'react-redux';
 import {
   getActiveWorkSpaceId,
@@ -17,7 +15,7 @@ import {
 import { checkDialogDate } from '../dialogs/checkDialogDate';
 import { Avatar, Header, Text, TextInput } from '../kit';
 import { palette } from '../palette';
-import type { AppStackParamList } from '../routes';
+import { useAppNavigation } from '../navigation';
 import { snippetParts } from './snippet';
 
 export const NO_RESULTS_TEXT = 'No messages found';
@@ -75,7 +73,7 @@ function Result({ hit, dialogs, words, onPress }: ResultProps) {
 }
 
 export function SearchScreen() {
-  const navigation = useNavigation<StackNavigationProp<AppStackParamList, 'Search'>>();
+  const navigation = useAppNavigation<'Search'>();
   const dialogs = useSelector(getDialogs);
   const activeId = useSelector(getActiveWorkSpaceId);
   const [query, setQuery] = useState('');
