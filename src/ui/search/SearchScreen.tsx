@@ -111,17 +111,24 @@ export function SearchScreen() {
           </Text>
         </View>
       ) : (
-        <FlatList
-          data={hits}
-          keyExtractor={(hit) => `${hit.userId}/${String(hit.message.id)}`}
-          initialNumToRender={FIRST_ROWS}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => (
-            <Result hit={item} dialogs={dialogs} words={words} onPress={open} />
+        <>
+          {hits.length > 0 && (
+            <Text fz12 style={[styles.count, styles.faded]} testID="search.count">
+              {hits.length === 1 ? '1 message' : `${hits.length} messages`}
+            </Text>
           )}
-          style={styles.list}
-          testID="search.results"
-        />
+          <FlatList
+            data={hits}
+            keyExtractor={(hit) => `${hit.userId}/${String(hit.message.id)}`}
+            initialNumToRender={FIRST_ROWS}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => (
+              <Result hit={item} dialogs={dialogs} words={words} onPress={open} />
+            )}
+            style={styles.list}
+            testID="search.results"
+          />
+        </>
       )}
     </View>
   );
@@ -137,6 +144,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.black,
   },
   list: { flex: 1, backgroundColor: palette.black },
+  count: { paddingHorizontal: 16, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   avatar: { width: 40, height: 40, borderRadius: 20 },
   middle: { flex: 1, marginLeft: 12, gap: 4 },
