@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppStateStatus, LocalNotification } from '../platform';
 import {
   initializeStore,
+  messagesStored,
   newMessage,
   notificationSettingsChanged,
   type NewMessageRecord,
@@ -15,6 +16,8 @@ interface Case {
   settings?: { enabled: boolean; showText: boolean };
   message?: NewMessageRecord;
   isSent?: boolean;
+  /** Stored with the other messages of its turn. */
+  batched?: boolean;
 }
 
 const fromPeer = fixtures.peerMessage({
@@ -30,22 +33,25 @@ function shown({
   settings,
   message = fromPeer,
   isSent = false,
+  batched = false,
 }: Case) {
   const seen: LocalNotification[] = [];
   const platform = {
     notifications: {
       setBadgeCount: () => Promise.resolve(),
       removeAllDelivered: () => Promise.resolve(),
+      showUnreadDialogs: () => undefined,
       show: (n: LocalNotification) => void seen.push(n),
     },
     appState: { current: () => appState, subscribe: () => () => undefined },
   };
   const store = initializeStore(
     { dialogs: { '21': fixtures.dialog({ user: fixtures.peer({ id: '21', name: 'Bob' }) }) } },
-    [incomingNotifications(platform, () => open)],
+    { middleware: [incomingNotifications(platform, () => open)] },
   );
   store.dispatch(notificationSettingsChanged(settings ?? { enabled: true, showText: false }));
-  store.dispatch(newMessage({ message, workSpaceId: '6', isSent }));
+  const payload = { message, workSpaceId: '6', isSent };
+  store.dispatch(batched ? messagesStored({ messages: [payload] }) : newMessage(payload));
   return seen;
 }
 
@@ -54,6 +60,7 @@ const NEW = [{ title: 'Bob', body: 'New message', data: { sender_id: '21', msg_i
 describe('incoming notifications', () => {
   it.each<[string, Case, LocalNotification[]]>([
     ['the page hidden: name and "New message", no text', {}, NEW],
+    ['stored with the other messages of its turn', { batched: true }, NEW],
     ['another chat open', { appState: 'active', open: '22' }, NEW],
     ['the chat of the sender open', { appState: 'active', open: '21' }, []],
     ['the list open, page visible', { appState: 'inactive' }, []],

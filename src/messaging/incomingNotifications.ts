@@ -6,6 +6,7 @@ import type { Platform } from '../platform';
 import {
   getDialogByUserId,
   getNotificationSettings,
+  messagesStored,
   newMessage,
   searchableText,
   type NewMessagePayload,
@@ -33,22 +34,29 @@ export function incomingNotifications(
   platform: Pick<Platform, 'notifications' | 'appState'>,
   openChat: OpenChat,
 ): Middleware<object, RootState> {
-  return (api) => (next) => (action) => {
-    const result = next(action);
-    if (!newMessage.match(action) || !notifies(action.payload)) return result;
-    const state = api.getState();
+  const notify = (state: RootState, payload: NewMessagePayload) => {
+    if (!notifies(payload)) return;
     const settings = getNotificationSettings(state);
-    const { message } = action.payload;
+    const { message } = payload;
     const sender = message.senderId;
-    if (!settings.enabled || sender === undefined) return result;
+    if (!settings.enabled || sender === undefined) return;
     const away = platform.appState.current() === 'background';
     const open = openChat();
-    if (!away && (open === undefined || open === sender)) return result;
+    if (!away && (open === undefined || open === sender)) return;
     platform.notifications.show({
       title: getDialogByUserId(sender, state)?.user?.name || FALLBACK_TITLE,
       body: settings.showText ? searchableText(message) || NEW_MESSAGE_TEXT : NEW_MESSAGE_TEXT,
       data: { sender_id: sender, msg_id: String(message.id) },
     });
+  };
+  return (api) => (next) => (action) => {
+    const result = next(action);
+    // Received messages reach the store one by one, or a turn's worth together.
+    if (newMessage.match(action)) notify(api.getState(), action.payload);
+    else if (messagesStored.match(action)) {
+      const state = api.getState();
+      for (const payload of action.payload.messages) notify(state, payload);
+    }
     return result;
   };
 }

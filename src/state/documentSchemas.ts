@@ -91,10 +91,29 @@ const keySetDigest = v.fallback(
   undefined,
 );
 
+/** An unsent draft; one that does not read is no draft (the composer starts empty). */
+const draftSchema = v.fallback(
+  v.optional(
+    v.object({
+      text: v.string(),
+      replyMessage: v.optional(
+        v.looseObject({
+          id: v.string(),
+          text: v.optional(v.string()),
+          userName: v.string(),
+          images: fileList,
+        }),
+      ),
+    }),
+  ),
+  undefined,
+);
+
 export const dialogSchema = v.looseObject({
   workSpaceId: id,
   keySetSeen: keySetDigest,
   keySetVerified: keySetDigest,
+  draft: draftSchema,
 });
 
 const ownUserSchema = v.looseObject({
@@ -115,6 +134,12 @@ export const workSpaceSchema = v.looseObject({
   currentDeviceToken: v.string(),
   currentDeviceId: v.string(),
 });
+
+/** Notification settings; anything unreadable is off, as before the user turned them on. */
+export const notificationSettingsSchema = v.fallback(
+  v.optional(v.object({ enabled: v.boolean(), showText: v.boolean() })),
+  undefined,
+);
 
 export const parkedMessageSchema = v.looseObject({
   data: v.looseObject({

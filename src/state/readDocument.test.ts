@@ -163,12 +163,34 @@ const cases: Array<[string, Edit, (expected: RootState) => void, DroppedRecords]
     (d) => {
       d.extra = { a: 1 };
       planted(d, 'reaction', '+1');
-      loose(dialog21(d)).draft = 'unsent';
+      loose(dialog21(d)).pinned = true;
     },
     (e) => {
       planted(e, 'reaction', '+1');
-      loose(dialog21(e)).draft = 'unsent';
+      loose(dialog21(e)).pinned = true;
     },
+    {},
+  ],
+  [
+    'a draft and notification settings: kept as they are',
+    (d) => {
+      dialog21(d).draft = { text: 'unsent', replyMessage: { id: 'm2', userName: 'Peer' } };
+      d.workSpaces.notifications = { enabled: true, showText: false };
+    },
+    (e) => {
+      dialog21(e).draft = { text: 'unsent', replyMessage: { id: 'm2', userName: 'Peer' } };
+      e.workSpaces.notifications = { enabled: true, showText: false };
+    },
+    {},
+  ],
+  [
+    'a draft that is no draft, settings that are no settings: none, and off',
+    (d) => {
+      loose(dialog21(d)).draft = 'unsent';
+      loose(d.dialogs['22']!).draft = { text: 5 };
+      loose(d.workSpaces).notifications = { enabled: 'yes' };
+    },
+    () => undefined,
     {},
   ],
 ];

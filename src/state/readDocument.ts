@@ -8,6 +8,7 @@ import type { DeviceRecord, DialogRecord, MessageRecord, PeerUser } from './dial
 import {
   deviceSchema,
   dialogSchema,
+  notificationSettingsSchema,
   messageSchema,
   parkedMessageSchema,
   passcodeSchema,
@@ -151,6 +152,7 @@ function readWorkSpaces(value: unknown, tally: Tally): PreloadedDocument['workSp
     'workSpace',
     tally,
   );
+  const notifications = v.parse(notificationSettingsSchema, slice.notifications);
   // The active space must be one that is kept; else the first, as after leaving a space.
   const active = slice.active;
   const kept =
@@ -160,6 +162,7 @@ function readWorkSpaces(value: unknown, tally: Tally): PreloadedDocument['workSp
     active: kept ? (active as string) : firstKey(workSpaces),
     workSpaces,
     isShowTraining: slice.isShowTraining === true,
+    ...(notifications !== undefined && { notifications }),
   };
 }
 

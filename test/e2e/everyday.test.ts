@@ -53,7 +53,7 @@ const TOTAL = 2000;
 beforeAll(async () => {
   setLogging(false);
   server = await startScenarioServer();
-  const partner = server.admin.createPartner({ name: 'Everyday Space', type: 'partner' });
+  const partner = await server.admin.createPartner({ name: 'Everyday Space', type: 'partner' });
   alice = await joinedPhone(server, partner.ID, 'Alice', { permissions: ['notifications'] });
   // The page's notifications are recorded: a headless browser shows none on a screen.
   await alice.phone.context.addInitScript(() => {
@@ -72,7 +72,9 @@ beforeAll(async () => {
   await start(alice.page);
   peers = await Promise.all(NAMES.map((name) => headlessPhone(server, partner.ID, name)));
   await Promise.all(
-    peers.map((peer) => peer.app.checkLink(server.admin.mintDialogLink({ userId: alice.userId }))),
+    peers.map(async (peer) =>
+      peer.app.checkLink(await server.admin.mintDialogLink({ userId: alice.userId })),
+    ),
   );
   // Each peer sends its share in order; the three send side by side.
   for (let n = 0; n < TOTAL; n += 1) sent.push({ peer: n % 3, text: textOf(n) });
