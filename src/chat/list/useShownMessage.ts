@@ -9,8 +9,10 @@ import type { DaySection } from './daySections';
 
 /** How long the message stays marked after the list has reached it. */
 export const SHOWN_MARK_MS = 2000;
-/** Steps before giving up on a row that never gets drawn. */
-const MAX_TRIES = 50;
+/** Steps before giving up on a row that never gets drawn (a slow phone needs many). */
+const MAX_TRIES = 200;
+/** A step waits for the rows it scrolled to, drawn in the frames after it. */
+const STEP_MS = 100;
 
 type List = SectionList<MessageRecord, DaySection>;
 
@@ -84,7 +86,7 @@ export function useShownMessage(
       const list = listRef.current;
       const offset = Math.max(0, info.averageItemLength * info.index);
       list?.getScrollResponder()?.scrollTo({ y: offset, animated: false });
-      later(scroll, 50);
+      later(scroll, STEP_MS);
     },
     [listRef, scroll],
   );
