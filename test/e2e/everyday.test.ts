@@ -1,7 +1,8 @@
 // What people reach for every day: search across the dialogues, a draft kept per chat,
 // and notifications while the page is hidden. One browser phone and three headless peers.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { UNTHROTTLED_SENDS } from '../../server';
 import { setLogging } from '../../src/log';
 import { openDrawer } from './accountScenario';
 import {
@@ -25,8 +26,8 @@ let peers: HeadlessPhone[];
 const [BOB, CAROL, DAVE] = [0, 1, 2];
 const NAMES = ['Bob', 'Carol', 'Dave'];
 
-/** Every message the peers sent, oldest first, with its sender. */
-const sent: { peer: number; text: string }[] = [];
+/** Every message the peers sent, with its sender and the server's send time once known. */
+const sent: { peer: number; text: string; at: number }[] = [];
 
 // Mixed texts: accents, capitals, several words; each text says who and which it is.
 const WORDS = ['Crème', 'brûlée', 'CAFÉ', 'naïve', 'Zoë', 'tomorrow', 'Meeting', 'río', 'über'];
@@ -38,21 +39,49 @@ function textOf(n: number): string {
   return `${a} message ${n} about ${b}${n % 5 === 0 ? ' and the Plan' : ''}`;
 }
 
-/** The plain filter the search must agree with. */
+/** The plain filter the search must agree with, newest first by the server's times. */
 const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-function expectedTexts(query: string): string[] {
+function expectedHits(query: string) {
   const words = plain(query).split(/\s+/).filter(Boolean);
   return sent
     .filter(({ text }) => words.every((w) => plain(text).includes(w)))
-    .map(({ text }) => text)
-    .reverse();
+    .sort((a, b) => b.at - a.at);
+}
+
+/** The server's send time of each message, as its sender stored it. */
+function takeSendTimes() {
+  for (const message of sent) {
+    const own = peers[message.peer]!.app.store.getState().dialogs[alice.userId]?.messages ?? [];
+    const time = own.find((m) => m.text === message.text)?.time;
+    message.at = typeof time === 'string' ? Date.parse(time) : NaN;
+  }
+  return sent.every((message) => !Number.isNaN(message.at));
+}
+
+/** The peer's newest message by the server's time. */
+const newestOf = (peer: number) =>
+  sent.filter((m) => m.peer === peer).reduce((a, b) => (b.at > a.at ? b : a)).text;
+
+/**
+ * The rows drawn are the newest results, in order: their times never rise, and no
+ * result left out is newer than the oldest one drawn (equal times may come either way).
+ */
+function expectNewestFirst(shown: string[], expected: { text: string; at: number }[]) {
+  const at = new Map(expected.map((hit) => [hit.text, hit.at]));
+  const times = shown.map((text) => at.get(text));
+  expect(times.every((time) => time !== undefined)).toBe(true);
+  for (let i = 1; i < times.length; i += 1) expect(times[i]!).toBeLessThanOrEqual(times[i - 1]!);
+  const oldestShown = times.at(-1)!;
+  const left = expected.filter((hit) => !shown.includes(hit.text));
+  expect(left.every((hit) => hit.at <= oldestShown)).toBe(true);
 }
 
 const TOTAL = 2000;
 
 beforeAll(async () => {
   setLogging(false);
-  server = await startScenarioServer();
+  // Three peers stand in for a busy space: the per-device send rate is not this scenario's.
+  server = await startScenarioServer(undefined, undefined, UNTHROTTLED_SENDS);
   const partner = await server.admin.createPartner({ name: 'Everyday Space', type: 'partner' });
   alice = await joinedPhone(server, partner.ID, 'Alice', { permissions: ['notifications'] });
   // The page's notifications are recorded: a headless browser shows none on a screen.
@@ -77,7 +106,7 @@ beforeAll(async () => {
     ),
   );
   // Each peer sends its share in order; the three send side by side.
-  for (let n = 0; n < TOTAL; n += 1) sent.push({ peer: n % 3, text: textOf(n) });
+  for (let n = 0; n < TOTAL; n += 1) sent.push({ peer: n % 3, text: textOf(n), at: NaN });
   await Promise.all(
     peers.map(async (peer, index) => {
       for (const message of sent.filter((m) => m.peer === index)) {
@@ -85,9 +114,15 @@ beforeAll(async () => {
       }
     }),
   );
-  // All of them are on the page once each list shows its peer's last message.
+  await vi.waitFor(
+    () => {
+      if (!takeSendTimes()) throw new Error('a send is still under way');
+    },
+    { timeout: 60_000, interval: 100 },
+  );
+  // All of them are on the page once each list shows its peer's newest message.
   for (const [index, peer] of peers.entries()) {
-    const last = sent.filter((m) => m.peer === index).at(-1)!.text;
+    const last = newestOf(index);
     await onTop(alice.page)
       .getByTestId(`dialogs.row.${peer.userId}`)
       .getByText(last)
@@ -111,11 +146,18 @@ async function openSearch(page: Page) {
   await waitForScreen(page, 'search.screen');
 }
 
-/** The texts of the result rows drawn (a row is named "{peer}: {text}"). */
+/** The texts of the result rows drawn, top to bottom (a row is named "{peer}: {text}"). */
 async function resultTexts(page: Page): Promise<string[]> {
-  const rows = await onTop(page).getByTestId('search.result').all();
-  const names = await Promise.all(rows.map((row) => row.getAttribute('aria-label')));
-  return names.map((name) => (name ?? '').replace(/^[A-Za-z]+: /, ''));
+  const names = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="search.result"]')]
+      .map((row) => ({
+        top: row.getBoundingClientRect().top,
+        name: row.getAttribute('aria-label'),
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map((row) => row.name ?? ''),
+  );
+  return names.map((name) => name.replace(/^[A-Za-z]+: /, ''));
 }
 
 async function search(page: Page, query: string) {
@@ -132,19 +174,19 @@ describe('search', () => {
     await openSearch(alice.page);
     for (const query of ['creme', 'ZOE naive', 'plan CAFÉ', 'message 1999', 'uber rio tomorrow']) {
       await search(alice.page, query);
-      const expected = expectedTexts(query);
-      const count = expected.length === 1 ? '1 message' : `${expected.length} messages`;
+      const expected = expectedHits(query);
       if (expected.length === 0) {
         await onTop(alice.page).getByText('No messages found').waitFor();
         continue;
       }
+      const count = expected.length === 1 ? '1 message' : `${expected.length} messages`;
       await onTop(alice.page)
         .getByTestId('search.count')
         .getByText(count, { exact: true })
         .waitFor();
       const shown = await resultTexts(alice.page);
       expect(shown.length).toBeGreaterThan(0);
-      expect(shown).toEqual(expected.slice(0, shown.length));
+      expectNewestFirst(shown, expected);
     }
     await search(alice.page, 'pizza');
     await onTop(alice.page).getByText('No messages found').waitFor();
@@ -195,7 +237,7 @@ describe('drafts', () => {
   it('stay in their own chat, show in the list, survive a reload and clear on send', async () => {
     const bob = peers[BOB]!;
     await openChat(alice.page, bob);
-    await openMenu(alice.page, sent.filter((m) => m.peer === BOB).at(-1)!.text);
+    await openMenu(alice.page, newestOf(BOB));
     await alice.page.getByTestId('message.menu.reply').click();
     await composer(alice.page).fill('Half-written for Bob');
     await backToList(alice.page);

@@ -3,7 +3,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../server';
+import { startServer, type RunningServer, type ServerLimits } from '../../server';
 
 export const WEB_ROOT = 'dist/web';
 
@@ -21,12 +21,13 @@ export interface ScenarioServer extends RunningServer {
 export async function startScenarioServer(
   webRoot = WEB_ROOT,
   page = 'index.html',
+  limits?: Partial<ServerLimits>,
 ): Promise<ScenarioServer> {
   if (!existsSync(join(webRoot, page))) {
     throw new Error(`${webRoot}/${page} is not built: run "npx vite build" first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-server-'));
-  let server = await startServer({ port: 0, dataDir, webRoot });
+  let server = await startServer({ port: 0, dataDir, webRoot, limits });
   let running = true;
   return {
     apiUrl: server.apiUrl,
@@ -48,7 +49,7 @@ export async function startScenarioServer(
       await server.close();
     },
     async resume() {
-      server = await startServer({ port: server.port, dataDir, webRoot });
+      server = await startServer({ port: server.port, dataDir, webRoot, limits });
       running = true;
     },
   };
