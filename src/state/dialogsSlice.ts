@@ -158,20 +158,26 @@ const dialogsSlice = createSlice({
       }
     },
     /**
-     * The pair's key sets as now seen. A digest other than the one seen before adds the
-     * notice (the first one learnt adds none). A verification stays as it was: it counts
-     * only while it equals the digest seen, and otherwise warns before the next send.
+     * The pairs' key sets as now seen, for any number of dialogues in one step. A digest
+     * other than the one seen before adds the notice (the first one learnt adds none). A
+     * verification stays as it was: it counts only while it equals the digest seen, and
+     * otherwise warns before the next send. A dialogue gone meanwhile is passed over.
      */
-    keySetSeen(
+    keySetsSeen(
       state,
-      action: PayloadAction<{ userId: string; digest: string; notice: KeyChangeNoticeRecord }>,
+      action: PayloadAction<{
+        seen: readonly { userId: string; digest: string; notice: KeyChangeNoticeRecord }[];
+      }>,
     ) {
-      const { userId, digest, notice } = action.payload;
-      const dialog = dialogOf(state, userId, action.type);
-      const before = dialog.keySetSeen;
-      if (before === digest) return;
-      dialog.keySetSeen = digest;
-      if (before !== undefined) dialog.messages = storeMessage(plainList(dialog.messages), notice);
+      for (const { userId, digest, notice } of action.payload.seen) {
+        const dialog = entryOf(state, String(userId));
+        const before = dialog?.keySetSeen;
+        if (dialog === undefined || before === digest) continue;
+        dialog.keySetSeen = digest;
+        if (before !== undefined) {
+          dialog.messages = storeMessage(plainList(dialog.messages), notice);
+        }
+      }
     },
     /** The user compared the numbers of exactly these key sets and found them equal. */
     peerVerified(state, action: PayloadAction<{ userId: string; digest: string }>) {
@@ -369,7 +375,7 @@ export const {
   deviceIsAdded,
   deviceIsDeleted,
   devicesListed,
-  keySetSeen,
+  keySetsSeen,
   peerVerified,
   verificationCleared,
   dialogDeleted,

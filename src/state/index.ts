@@ -101,7 +101,7 @@ export {
   deviceIsAdded,
   deviceIsDeleted,
   devicesListed,
-  keySetSeen,
+  keySetsSeen,
   peerVerified,
   verificationCleared,
   dialogDeleted,

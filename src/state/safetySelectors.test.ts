@@ -3,7 +3,7 @@ import type { DialogsState, KeyChangeNoticeRecord } from './dialogRecords';
 import {
   devicesListed,
   dialogsReducer,
-  keySetSeen,
+  keySetsSeen,
   peerVerified,
   verificationCleared,
 } from './dialogsSlice';
@@ -21,6 +21,9 @@ const notice = (id: string): KeyChangeNoticeRecord => ({
   stackable: false,
   link: {},
 });
+
+const keySetSeen = (entry: { userId: string; digest: string; notice: KeyChangeNoticeRecord }) =>
+  keySetsSeen({ seen: [entry] });
 
 const start = (): DialogsState =>
   deepFreeze({
@@ -76,7 +79,25 @@ describe('devicesListed', () => {
   });
 });
 
-describe('keySetSeen and verification', () => {
+describe('keySetsSeen and verification', () => {
+  it('takes several dialogues in one step and passes over one that is gone', () => {
+    const state = dialogsReducer(
+      start(),
+      keySetsSeen({
+        seen: [
+          { userId: '21', digest: 'd1', notice: notice('n1') },
+          { userId: '99', digest: 'd9', notice: notice('n9') },
+          { userId: '11', digest: 'd2', notice: notice('n2') },
+        ],
+      }),
+    );
+    expect([state['21']?.keySetSeen, state['11']?.keySetSeen, state['99']]).toEqual([
+      'd1',
+      'd2',
+      undefined,
+    ]);
+  });
+
   it('adds the notice only when a digest replaces another one', () => {
     let state = dialogsReducer(
       start(),

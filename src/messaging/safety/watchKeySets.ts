@@ -7,7 +7,7 @@
 import {
   entryOf,
   getPairKeySets,
-  keySetSeen,
+  keySetsSeen,
   type DialogsState,
   type KeyChangeNoticeRecord,
   type RootState,
@@ -78,33 +78,39 @@ export function watchKeySets(store: WatchedStore, now: () => number = Date.now):
   let running: Promise<void> | undefined;
   let stopped = false;
 
-  async function check(key: string): Promise<void> {
+  type Seen = { userId: string; digest: string; notice: KeyChangeNoticeRecord };
+
+  async function check(key: string): Promise<Seen | undefined> {
     const pair = getPairKeySets(store.getState(), key);
-    if (pair === undefined) return;
+    if (pair === undefined) return undefined;
     const digest = await keySetDigest(pair);
     // Changed again meanwhile: the next round takes the newer sets.
-    if (pending.has(key) || stopped) return;
+    if (pending.has(key)) return undefined;
     const dialog = entryOf(store.getState().dialogs, key);
-    if (dialog === undefined || dialog.keySetSeen === digest) return;
+    if (dialog === undefined || dialog.keySetSeen === digest) return undefined;
     const name = dialog.user?.name || 'this contact';
-    store.dispatch(
-      keySetSeen({ userId: key, digest, notice: keyChangeNotice(name, getRandomUUID(), now()) }),
-    );
+    return { userId: key, digest, notice: keyChangeNotice(name, getRandomUUID(), now()) };
   }
 
+  // One action per round, however many dialogues it touched (all of a space for a change
+  // of the own set, every dialogue at the first start).
   async function drain(): Promise<void> {
     while (pending.size > 0 && !stopped) {
       const keys = [...pending];
       pending.clear();
+      const seen: Seen[] = [];
       for (const key of keys) {
         try {
-          await check(key);
+          const found = await check(key);
+          if (found !== undefined) seen.push(found);
         } catch (error) {
           log.warn('a key set was not checked', {
             reason: error instanceof Error ? error.name : 'unknown',
           });
         }
       }
+      const current = seen.filter(({ userId }) => !pending.has(userId));
+      if (current.length > 0 && !stopped) store.dispatch(keySetsSeen({ seen: current }));
     }
   }
 
