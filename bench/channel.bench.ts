@@ -1,6 +1,7 @@
 // Frames per second through the channel's lock, with a no-op handler and real
 // acknowledgements, against the development server over loopback. Floor: the same frames
-// taken off a bare ws client and acknowledged one after another with plain fetch.
+// taken off a bare ws client and acknowledged as the client acknowledges them: the ids
+// that gathered while a request was out go in the next one (at most 500 a request).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,20 +82,23 @@ export default async function bench(): Promise<void> {
       await backlog(n);
       let acked = 0;
       const socket = new WebSocket(server.socketUrl);
-      let chain = Promise.resolve();
+      const ready: string[] = [];
+      let sending = false;
+      const flush = async () => {
+        if (sending) return;
+        sending = true;
+        while (ready.length > 0) {
+          const ids = ready.splice(0, net.MAX_ACK_BATCH);
+          await rest.ack([bob.CurrentDeviceToken], ids);
+          acked += ids.length;
+        }
+        sending = false;
+      };
       socket.on('message', (data: Buffer) => {
-        chain = chain.then(async () => {
-          const frame = JSON.parse(data.toString('utf8')) as { ID: string; Payload: string };
-          JSON.parse(frame.Payload);
-          const query = `token=${encodeURIComponent(bob.CurrentDeviceToken)}`;
-          const res = await fetch(`${server.apiUrl}api/internal/v1/messages/ack?${query}`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ message_id: frame.ID }),
-          });
-          await res.text();
-          acked += 1;
-        });
+        const frame = JSON.parse(data.toString('utf8')) as { ID: string; Payload: string };
+        JSON.parse(frame.Payload);
+        ready.push(frame.ID);
+        void flush();
       });
       await new Promise((resolve) => socket.once('open', resolve));
       const start = performance.now();

@@ -4,8 +4,10 @@
 //   open (tap to its empty text painted) — the floor leaves out the rows themselves;
 // - typing: a keystroke to its character painted in the chat's text box with 10,000
 //   messages open, against a bare text field on an empty page;
-// - receiving: 200 messages stored at once to the last one painted in the open chat,
-//   against the same burst with the chat closed (stored, and the next frame painted);
+// - receiving: 200 messages stored at once (one action, as the receive path stores a
+//   turn's messages) to the last one painted in the open chat, against their least
+//   cost: the same 200 put in front of the list with one array operation, and the next
+//   frame painted;
 // - scrolling back through 10,000 messages: dropped frames per second of a scripted fling,
 //   beside a plain list of the same rows.
 // "Painted" is the frame after the change: a requestAnimationFrame, then a task.
@@ -123,12 +125,16 @@ async function receiving(page: Page, chatOpen: boolean): Promise<number> {
   return page.evaluate(async (open) => {
     const w = window as unknown as {
       receiveBurst(count: number): string;
+      receiveBurstBare(count: number): number;
       __whenPainted(selector: string): Promise<number>;
     };
     const t0 = performance.now();
+    if (!open) {
+      w.receiveBurstBare(200);
+      return (await w.__whenPainted('body')) - t0;
+    }
     const last = w.receiveBurst(200);
-    const painted = await w.__whenPainted(open ? `[data-testid="message.${last}"]` : 'body');
-    return painted - t0;
+    return (await w.__whenPainted(`[data-testid="message.${last}"]`)) - t0;
   }, chatOpen);
 }
 

@@ -3,9 +3,10 @@
 //   p50 and p99 over 500 messages), against the floor of the same envelope posted over
 //   REST and delivered over the WebSocket with its acknowledgement, with no crypto and no
 //   store;
-// - the drain of a backlog of 2,000 messages into 10,000 and 50,000 stored, until the last
-//   write has landed and every acknowledgement is sent, against the same drain without
-//   persistence (bench/drainBacklog.ts);
+// - the drain of a backlog of 2,000 messages into 10,000 and 50,000 stored in dialogues of
+//   100, until the last write has landed and every acknowledgement is sent, against the
+//   same drain without persistence and against deciphering the payloads
+//   (bench/drainBacklog.ts; the same into one long dialogue: messagingReceive.bench.ts);
 // - a 20 MB video from handleSendMessage to stored on B: seconds and peak memory.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -266,7 +267,7 @@ export default async function run(): Promise<void> {
     await waitFor(() => newest(b, a.userId())?.text === 'warm-up', 'the warm-up');
     await latency(h, a, b);
     await video(a, b);
-    for (const stored of [10_000, 50_000]) await drainBench(h, a, b, stored);
+    for (const stored of [10_000, 50_000]) await drainBench(h, a, b, stored, 'spread');
   } finally {
     await h.close();
   }

@@ -1,18 +1,21 @@
 // Persistence of a large state: 1,000, 10,000 and 50,000 messages in 100 dialogues.
-// - One persisted change (dispatch until the write has landed) against the floor of the
-//   same bytes enciphered and written with the raw primitives: AES-GCM over the stored
-//   text (serialised beforehand, outside the clock), a temporary file written and synced,
-//   renamed over the old one, the directory synced.
+// - One persisted change (dispatch until durable) against the floor of the same record
+//   sealed with the same cipher (WebCrypto AES-GCM) and appended to a file with a sync;
+//   and the 50,000 figure against the 1,000 figure, where a write that grows with the
+//   history shows.
 // - Memory above the idle process while a burst of 1,000 actions is written (10,000
 //   messages), as a multiple of the document's size.
+// - Start: a document of 50,000 messages and a log of 5,000 records, read and replayed,
+//   against reading the same state stored as one document; interleaved.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { open, rename } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { createApp, createAsyncStorage } from '../src/app';
-import { newMessage, type RootState } from '../src/state';
+import { messagesStored, newMessage, STORAGE_KEY } from '../src/state';
+import { sealValue } from '../src/platform/valueCipher';
 import { crypto } from '../src/messaging';
 import type { KeyValueStore } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
@@ -27,30 +30,19 @@ const SIZES = [1_000, 10_000, 50_000];
 const BURST = 1_000;
 const OWNER = { workSpaceId: '6', userId: '11' };
 
-/** The same bytes enciphered and put on disk the way a durable replace must be. */
-async function floorWrite(bytes: Uint8Array<ArrayBuffer>, key: CryptoKey, path: string) {
-  const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-  const sealed = await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes);
-  const temporary = `${path}.tmp`;
-  const handle = await open(temporary, 'w');
+/** The record sealed as the store seals log records, appended and synced. */
+async function floorAppend(record: string, key: CryptoKey, path: string) {
+  const sealed = await sealValue(key, 'floor', record);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(sealed.iv.length + sealed.data.length);
+  const handle = await open(path, 'a');
   try {
-    await handle.write(iv);
-    await handle.write(new Uint8Array(sealed));
-    await handle.sync();
+    await handle.write(Buffer.concat([length, sealed.iv, sealed.data]));
+    await handle.datasync();
   } finally {
     await handle.close();
   }
-  await rename(temporary, path);
-  const directory = await open(dirname(path), 'r');
-  try {
-    await directory.sync();
-  } finally {
-    await directory.close();
-  }
 }
-
-const storedBytes = (state: RootState) =>
-  new TextEncoder().encode(JSON.stringify(JSON.stringify(state)));
 
 const memory = (): number => {
   const { heapUsed, external } = process.memoryUsage();
@@ -58,6 +50,10 @@ const memory = (): number => {
 };
 
 const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
+const spread = (ms: number[]) => `${Math.min(...ms).toFixed(1)}–${Math.max(...ms).toFixed(1)} ms`;
+
+/** Median one-change figure by size, for the comparison across sizes. */
+const oneChange = new Map<number, number>();
 
 /** One persisted change at one size, against the floor; the burst's memory at 10,000. */
 async function atSize(total: number): Promise<void> {
@@ -93,6 +89,13 @@ async function atSize(total: number): Promise<void> {
         await platform.keyValueStore.setItemUtf8!(k, parts);
         sampleRaw();
       },
+      async appendLog(k, record) {
+        sampleRaw();
+        if ((writes += 1) % 10 === 0) sampleLive();
+        await platform.keyValueStore.appendLog!(k, record);
+        sampleRaw();
+      },
+      readLog: (k) => platform.keyValueStore.readLog!(k),
     };
     const app = await createApp({ crypto, platform, asyncStorage: createAsyncStorage(kv) });
     const documentBytes = Buffer.byteLength(JSON.stringify(app.store.getState()));
@@ -119,9 +122,12 @@ async function atSize(total: number): Promise<void> {
     const floors: number[] = [];
     const changes: number[] = [];
     for (let i = 0; i < SAMPLES; i += 1) {
-      const bytes = storedBytes(app.store.getState());
+      const peer = 1000 + ((n + 1) % DIALOGUES);
+      const record = JSON.stringify([
+        newMessage({ message: arriving(OWNER, peer, n + 1), workSpaceId: '6', isSent: false }),
+      ]);
       let start = performance.now();
-      await floorWrite(bytes, key, floorPath);
+      await floorAppend(record, key, floorPath);
       floors.push(performance.now() - start);
       start = performance.now();
       change();
@@ -129,12 +135,13 @@ async function atSize(total: number): Promise<void> {
       changes.push(performance.now() - start);
     }
     report({
-      name: `persist one change, dispatch to landed (${total.toLocaleString('en')} messages, ${documentMb} MB)`,
+      name: `persist one change, dispatch to durable (${total.toLocaleString('en')} messages, ${documentMb} MB; ${spread(changes)}, floor ${spread(floors)})`,
       value: median(changes),
       floor: median(floors),
       unit: 'ms',
       target: { max: 1.3 },
     });
+    oneChange.set(total, median(changes));
 
     if (total === 10_000) {
       gc();
@@ -173,6 +180,87 @@ async function atSize(total: number): Promise<void> {
   }
 }
 
+const START_RECORDS = 5_000;
+const START_ROUNDS = 5;
+
+/** Start with a document and a log, against the same state stored as one document. */
+async function start(): Promise<void> {
+  const withLog = mkdtempSync(join(tmpdir(), 'nimbrel-bench-'));
+  const whole = mkdtempSync(join(tmpdir(), 'nimbrel-bench-'));
+  try {
+    const total = 50_000;
+    const platform = createNodePlatform({ dataDir: withLog, postCrashEvents: false });
+    const kv = platform.keyValueStore;
+    await createAsyncStorage(kv).put(
+      JSON.stringify({ dialogs: largeDialogs(OWNER, total / DIALOGUES) }),
+    );
+    // One received message per record, as a phone that writes each as it comes.
+    for (let i = 1; i <= START_RECORDS; i += 1) {
+      const peer = 1000 + (i % DIALOGUES);
+      const message = arriving(OWNER, peer, total / DIALOGUES + i);
+      await kv.appendLog!(
+        STORAGE_KEY,
+        JSON.stringify([
+          messagesStored({ messages: [{ message, workSpaceId: '6', isSent: false }] }),
+        ]),
+      );
+    }
+    const first = await createApp({ crypto, platform, asyncStorage: createAsyncStorage(kv) });
+    first.channel.destroy();
+    const wholePlatform = createNodePlatform({ dataDir: whole, postCrashEvents: false });
+    await createAsyncStorage(wholePlatform.keyValueStore).put(
+      JSON.stringify(first.store.getState()),
+    );
+    const bytes = Buffer.byteLength(JSON.stringify(first.store.getState()));
+
+    const timeStart = async (dataDir: string) => {
+      gc();
+      const p = createNodePlatform({ dataDir, postCrashEvents: false });
+      const began = performance.now();
+      const app = await createApp({
+        crypto,
+        platform: p,
+        asyncStorage: createAsyncStorage(p.keyValueStore),
+        persist: false,
+      });
+      const ms = performance.now() - began;
+      app.channel.destroy();
+      if (
+        app.store.getState().dialogs['1000']?.messages?.length !==
+        first.store.getState().dialogs['1000']?.messages?.length
+      ) {
+        throw new Error('The two starts read different states');
+      }
+      return ms;
+    };
+    const logged: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < START_ROUNDS; i += 1) {
+      if (i % 2 === 0) plain.push(await timeStart(whole));
+      logged.push(await timeStart(withLog));
+      if (i % 2 === 1) plain.push(await timeStart(whole));
+    }
+    report({
+      name: `start: document of ${total.toLocaleString('en')} messages and a log of ${START_RECORDS.toLocaleString('en')} records, read and replayed (${spread(logged)}), against the same state as one ${mb(bytes)} document (${spread(plain)})`,
+      value: median(logged),
+      floor: median(plain),
+      unit: 'ms',
+      target: { max: 1.3 },
+    });
+  } finally {
+    rmSync(withLog, { recursive: true, force: true });
+    rmSync(whole, { recursive: true, force: true });
+  }
+}
+
 export default async function persistenceBench(): Promise<void> {
   for (const total of SIZES) await atSize(total);
+  report({
+    name: 'persist one change: 50,000 messages against 1,000 messages (same run)',
+    value: oneChange.get(50_000)!,
+    floor: oneChange.get(1_000)!,
+    unit: 'ms',
+    target: { max: 1.2 },
+  });
+  await start();
 }

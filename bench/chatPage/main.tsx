@@ -11,7 +11,7 @@ import type { App } from '../../src/app';
 import { ChatScreen } from '../../src/chat';
 import { createWebPlatform } from '../../src/platform/web';
 import type { KeyValueStore } from '../../src/platform';
-import { initializeStore, newMessage } from '../../src/state';
+import { initializeStore, messagesStored } from '../../src/state';
 import { AppContext, LoaderProvider, PlatformProvider } from '../../src/ui';
 import { benchMessages, incoming } from './dialogue';
 
@@ -69,15 +69,29 @@ const app = {
 
 declare global {
   interface Window {
-    /** Dispatches `count` incoming messages at once; answers the last one's id. */
+    /**
+     * Stores `count` incoming messages at once, as the receive path stores the messages
+     * of one turn; answers the last one's id.
+     */
     receiveBurst(count: number): string;
+    /** The least that storing them takes: one array operation, outside the store. */
+    receiveBurstBare(count: number): number;
   }
 }
+const burst = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    workSpaceId: '6',
+    isSent: false,
+    message: incoming(i),
+  }));
 window.receiveBurst = (count) => {
-  for (let i = 0; i < count; i += 1) {
-    store.dispatch(newMessage({ workSpaceId: '6', isSent: false, message: incoming(i) }));
-  }
+  store.dispatch(messagesStored({ messages: burst(count) }));
   return `in${count - 1}`;
+};
+window.receiveBurstBare = (count) => {
+  const stored = store.getState().dialogs['21']?.messages ?? [];
+  const arriving = burst(count).map((entry) => entry.message);
+  return [...arriving.reverse(), ...stored].length;
 };
 
 function Home() {
