@@ -84,10 +84,10 @@ async function drainOnce(
     persist,
   });
   const start = performance.now();
-  // The backlog arrives in order, so its last message ends up on top of the dialogue.
-  const last = `${prefix}${BACKLOG - 1}`;
-  const newest = (s: RootState) => s.dialogs[senderId]?.messages?.[0]?.text === last;
-  await waitFor(() => newest(app.store.getState()), 'the drain', 300_000);
+  // Counted by the list's length: a scan per poll would run on the drain's thread.
+  const expected = (app.store.getState().dialogs[senderId]?.messages?.length ?? 0) + BACKLOG;
+  const all = (s: RootState) => (s.dialogs[senderId]?.messages?.length ?? 0) >= expected;
+  await waitFor(() => all(app.store.getState()), 'the drain', 300_000);
   await app.whenPersisted();
   await app.channel.acksSent();
   await waitFor(async () => (await h.admin.queueLength(b.deviceId())) === 0, 'the acks', 300_000);

@@ -47,12 +47,13 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   const received = createReceivedBatch();
   const recorder = createActionRecorder();
   const shownChat: ShownChat = { current: undefined };
+  const persist = dependencies.persist !== false;
+  const notifications = incomingNotifications(platform, () => shownChat.current);
+  // Without persistence nothing listens: no action is kept for a log.
   const store = initializeStore(replayed?.state ?? document, {
-    middleware: [
-      received.middleware,
-      recorder.middleware,
-      incomingNotifications(platform, () => shownChat.current),
-    ],
+    middleware: persist
+      ? [received.middleware, recorder.middleware, notifications]
+      : [received.middleware, notifications],
   });
   // Sends cut off by the end of the last process are failed sends now, and go out again
   // once the channel connects (nothing is written for it until the next change).
@@ -104,21 +105,20 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
     synchronizeSecrets: messaging.synchronizeSecrets,
   });
 
-  const persistence =
-    dependencies.persist === false
-      ? unpersisted
-      : startPersistence(store, asyncStorage, {
-          listen: recorder.listen,
-          documentBytes: asyncStorage.storedLength?.() ?? 0,
-          logBytes: records.reduce((sum, record) => sum + record.length, 0),
-          // A first document, what was repaired or migrated at start, or a log that broke
-          // off, is written whole once, so that the next start reads it as it is now.
-          wholeFirst:
-            asyncStorage.storedLength?.() === 0 ||
-            Object.keys(dropped).length > 0 ||
-            version !== DOCUMENT_VERSION ||
-            replayed?.complete === false,
-        });
+  const persistence = !persist
+    ? unpersisted
+    : startPersistence(store, asyncStorage, {
+        listen: recorder.listen,
+        documentBytes: asyncStorage.storedLength?.() ?? 0,
+        logBytes: records.reduce((sum, record) => sum + record.length, 0),
+        // A first document, what was repaired or migrated at start, or a log that broke
+        // off, is written whole once, so that the next start reads it as it is now.
+        wholeFirst:
+          asyncStorage.storedLength?.() === 0 ||
+          Object.keys(dropped).length > 0 ||
+          version !== DOCUMENT_VERSION ||
+          replayed?.complete === false,
+      });
   whenPersisted = persistence.idle;
   durable = persistence.durable;
   const password = createPassword(store);

@@ -5,7 +5,7 @@
 // stored without protection: it is read as UTF-8 text and sealed on its next write.
 import { KeyObject, createCipheriv, randomBytes } from 'node:crypto';
 import type { FileHandle } from 'node:fs/promises';
-import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { KeyValueStore } from '../types';
 import {
@@ -169,9 +169,9 @@ export function createNodeKeyValueStore({
     return next;
   };
 
-  // The logs as this store last saw them. Checked against the disk before each append
-  // (the value's IV, the file's size), so another store over the same directory or a
-  // crash never has a record written past a torn one or beside the wrong value.
+  // The logs as this store last read or wrote them, each following its value's IV. One
+  // store writes a directory at a time (the platform's own); a value written here starts
+  // its log afresh, and an append that failed half-way is cut off by the next one.
   const logs = new Map<string, LogState>();
   const ivEnd = MARKER.length + SEALED_IV_BYTES;
   /**
@@ -201,14 +201,6 @@ export function createNodeKeyValueStore({
       writeAll(handle, [MARKER, sealed.iv, sealed.data]),
     );
     return sealed.iv;
-  };
-  const sizeOf = async (file: string) => {
-    try {
-      return (await stat(join(dir, file))).size;
-    } catch (error) {
-      if (isMissing(error)) return -1;
-      throw error;
-    }
   };
   const written = (name: string) => logs.delete(name);
 
@@ -266,14 +258,10 @@ export function createNodeKeyValueStore({
       const name = keyFileName(key);
       return inOrder(name, async () => {
         const sealingKey = await cryptoKey();
-        const base = await baseOf(name, key, true);
         const file = logFileName(name);
         let state = logs.get(name);
-        if (
-          state === undefined ||
-          Buffer.compare(state.base, base) !== 0 ||
-          (await sizeOf(file)) !== state.end
-        ) {
+        if (state === undefined) {
+          const base = await baseOf(name, key, true);
           state = (await readLogFile(dir, file, key, base, sealingKey)).state;
           if (state === undefined) {
             await mkdir(dir, { recursive: true, mode: 0o700 });
@@ -291,7 +279,11 @@ export function createNodeKeyValueStore({
       return inOrder(name, async () => {
         const base = await baseOf(name, key, false);
         const found = await readLogFile(dir, logFileName(name), key, base, await cryptoKey());
-        if (found.state !== undefined) logs.set(name, found.state);
+        // Kept for the next append only beside a sealed value: one stored without
+        // protection is sealed at that append, which starts a log of its own.
+        if (found.state !== undefined && Buffer.compare(base, NO_BASE) !== 0) {
+          logs.set(name, found.state);
+        }
         return found.records;
       });
     },

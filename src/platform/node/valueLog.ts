@@ -58,23 +58,30 @@ export async function readLogFile(
     return { records: [], state: undefined };
   }
   const name = recordName(key, base);
-  const records: string[] = [];
+  // Framed first, then opened side by side; the first that fails to open ends the log.
+  const frames: { start: number; end: number }[] = [];
   let at = HEADER_BYTES;
   while (at + LENGTH_BYTES <= bytes.length) {
     const length = bytes.readUInt32BE(at);
     const start = at + LENGTH_BYTES;
     if (length < SEALED_IV_BYTES || start + length > bytes.length) break;
-    try {
-      records.push(
-        await openValue(cipherKey, name, {
-          iv: new Uint8Array(bytes.subarray(start, start + SEALED_IV_BYTES)),
-          data: new Uint8Array(bytes.subarray(start + SEALED_IV_BYTES, start + length)),
-        }),
-      );
-    } catch {
-      break;
-    }
+    frames.push({ start, end: start + length });
     at = start + length;
+  }
+  const opened = await Promise.allSettled(
+    frames.map(({ start, end }) =>
+      openValue(cipherKey, name, {
+        iv: new Uint8Array(bytes.subarray(start, start + SEALED_IV_BYTES)),
+        data: new Uint8Array(bytes.subarray(start + SEALED_IV_BYTES, end)),
+      }),
+    ),
+  );
+  const records: string[] = [];
+  at = HEADER_BYTES;
+  for (const [i, result] of opened.entries()) {
+    if (result.status === 'rejected') break;
+    records.push(result.value);
+    at = frames[i]!.end;
   }
   return { records, state: { base, end: at } };
 }

@@ -171,21 +171,27 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
           request(tx.objectStore(LOG).getAllKeys(logRange(itemKey))),
           request(tx.objectStore(LOG).getAll(logRange(itemKey))),
         ]);
+        // Opened side by side; the first that fails to open ends the log.
+        const opened = await Promise.allSettled(
+          values.map((stored) =>
+            isSealed(stored)
+              ? openValue(key, logName(itemKey), stored)
+              : Promise.reject(new Error('not sealed')),
+          ),
+        );
         const records: string[] = [];
-        for (const [i, stored] of values.entries()) {
-          try {
-            if (!isSealed(stored)) throw new Error('not sealed');
-            records.push(await openValue(key, logName(itemKey), stored));
-          } catch {
-            // An unreadable record ends the log: it and the ones after it are dropped, so
-            // later records follow sound ones only.
-            const from = (keys[i] as [string, number])[1];
-            const drop = db.transaction(LOG, 'readwrite');
-            drop.objectStore(LOG).delete(logRange(itemKey, from));
-            await committed(drop);
-            nextRecord.set(itemKey, from);
-            return records;
+        for (const [i, result] of opened.entries()) {
+          if (result.status === 'fulfilled') {
+            records.push(result.value);
+            continue;
           }
+          // It and the records after it are dropped, so later records follow sound ones.
+          const from = (keys[i] as [string, number])[1];
+          const drop = db.transaction(LOG, 'readwrite');
+          drop.objectStore(LOG).delete(logRange(itemKey, from));
+          await committed(drop);
+          nextRecord.set(itemKey, from);
+          return records;
         }
         const lastKey = keys.at(-1) as [string, number] | undefined;
         nextRecord.set(itemKey, lastKey === undefined ? 0 : lastKey[1] + 1);
