@@ -15,6 +15,7 @@ import {
   getMyId,
   getUnviewedMessageCount,
   mapKeys,
+  presenceLost,
   type AppStore,
 } from '../state';
 import type { ReceivedBatch } from './receivedBatch';
@@ -100,7 +101,13 @@ export function createMessagingEntries(setup: MessagingSetup): MessagingEntries 
   });
   internals.onUnanswered(pacer.noted);
   channel.onStateChange((state) => {
-    if (state !== 'open') pacer.disconnected();
+    if (state === 'open') return;
+    pacer.disconnected();
+    // A peer shown online meanwhile may be long gone: the next opening tells anew.
+    const { dialogs } = store.getState();
+    if (Object.values(dialogs).some((dialog) => dialog.user?.isOnline === true)) {
+      store.dispatch(presenceLost());
+    }
   });
   // Step 5: every (re)connection subscribes anew when a space exists; then the resend.
   channel.onConnect(() => {

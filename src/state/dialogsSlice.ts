@@ -358,6 +358,12 @@ const dialogsSlice = createSlice({
     userOffline(state, action: PayloadAction<{ userId: string }>) {
       userOf(state, action.payload.userId, action.type).isOnline = false;
     },
+    /** The channel is down: no presence is known until it opens (and the server tells anew). */
+    presenceLost(state) {
+      for (const dialog of Object.values(state)) {
+        if (dialog.user?.isOnline === true) dialog.user.isOnline = false;
+      }
+    },
     // Ids are compared as text: map keys are text, payload ids may come as numbers.
     userLoggedIn(state, action: PayloadAction<{ workspaceId: WorkSpaceId }>) {
       const leaving = String(action.payload.workspaceId);
@@ -394,6 +400,7 @@ export const {
   draftChanged,
   userOnline,
   userOffline,
+  presenceLost,
   userLoggedIn,
 } = dialogsSlice.actions;
 

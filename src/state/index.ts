@@ -120,6 +120,7 @@ export {
   draftChanged,
   userOnline,
   userOffline,
+  presenceLost,
   userLoggedIn,
 } from './dialogsSlice';
 export type { NewMessagePayload, NotificationReceivedPayload } from './dialogsSlice';

@@ -175,6 +175,16 @@ describe('a text from A to B', () => {
     );
     await waitFor(() => a.state().dialogs[b.userId()]?.user?.isOnline === true, 'B back online');
   });
+
+  it("the device's network going away closes the channel at once and its presence with it; back, both return", async () => {
+    await waitFor(() => a.state().dialogs[b.userId()]?.user?.isOnline === true, 'B online on A');
+    a.platform.control.setOnline(false);
+    expect(a.app.channel.state()).toBe('connecting');
+    expect(a.state().dialogs[b.userId()]?.user?.isOnline).toBe(false);
+    a.platform.control.setOnline(true);
+    await waitFor(() => a.app.channel.state() === 'open', 'the channel open again');
+    await waitFor(() => a.state().dialogs[b.userId()]?.user?.isOnline === true, 'B online again');
+  });
 });
 
 describe('several devices', () => {
