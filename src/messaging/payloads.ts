@@ -33,6 +33,14 @@ export function id(value: unknown, what: string): string {
   throw new PayloadError(`${what} is not an id`);
 }
 
+/** Epoch milliseconds a Date can hold; the stored document's reader drops any other. */
+const MAX_INSTANT = 8.64e15;
+
+function instant(value: number): number {
+  if (!(Math.abs(value) <= MAX_INSTANT)) throw new PayloadError('time is no instant');
+  return value;
+}
+
 function optional<T>(value: unknown, parse: (v: unknown) => T): T | undefined {
   return value === undefined ? undefined : parse(value);
 }
@@ -189,7 +197,7 @@ export function parseMessagePayload(json: string): MessagePayload {
     id: id(p.id, 'id'),
     mobileId: optional(p.mobileId, (v) => text(v, 'mobileId')),
     date: optional(p.date, (v) => text(v, 'date')),
-    time: optional(p.time, (v) => (typeof v === 'number' ? v : text(v, 'time'))),
+    time: optional(p.time, (v) => (typeof v === 'number' ? instant(v) : text(v, 'time'))),
     senderId: id(p.senderId, 'senderId'),
     receiverId: id(p.receiverId, 'receiverId'),
     text: optional(p.text, (v) => text(v, 'text')),
