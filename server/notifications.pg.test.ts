@@ -76,3 +76,31 @@ it('closes channel connections when the notifications break off, and delivers ag
   }
   await client.close();
 });
+
+it('announces the users of a process that stopped beating offline, once it is taken for dead', async () => {
+  const partnerId = (await one.admin.createPartner({ name: 'Ghosts', type: 'partner' })).ID;
+  const link = await one.admin.mintJoinLink({ partnerId });
+  const watcher = (await call<AuthRecord>(link, { body: { key: TEST_KEY, meta: {} } })).body;
+  const ghostUser = (await one.admin.createUser({ partnerId })).ID;
+  const client = await Client.open(one.socketUrl);
+  client.subscribe([`messages:${watcher.CurrentDeviceToken}`, `online:${ghostUser}`]);
+  await client.settle();
+  // A process that has its user online, as a process killed with SIGKILL leaves it.
+  const db = new pg.Client({ connectionString: database.url });
+  await db.connect();
+  try {
+    await db.query("INSERT INTO server_processes (id, seen_at) VALUES ('ghost', $1)", [Date.now()]);
+    await db.query("INSERT INTO presence (process_id, user_id) VALUES ('ghost', $1)", [ghostUser]);
+    await db.query("SELECT pg_notify('nimbrel', $1)", [`p ghost ${ghostUser} 1`]);
+    const events = () => client.frames.filter((f) => f.event).map((f) => f.event);
+    await client.until(() => events().includes('online'));
+    // It stops beating: the next live process to look takes it for dead.
+    await db.query("UPDATE server_processes SET seen_at = 0 WHERE id = 'ghost'");
+    await client.until(() => events().includes('offline'), 20_000);
+    expect(events()).toEqual(['online', 'offline']);
+    expect(one.admin.isOnline(ghostUser)).toBe(false);
+  } finally {
+    await db.end();
+    await client.close();
+  }
+});

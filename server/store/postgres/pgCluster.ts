@@ -9,6 +9,8 @@ import type { PgStore } from './pgStore';
 export const HEARTBEAT_MS = 5_000;
 /** A process silent this long is dead: its presence goes. */
 export const DEAD_AFTER_MS = 20_000;
+/** The database's clock, in ms: processes on several machines need not agree on the time. */
+const NOW = '(extract(epoch FROM clock_timestamp()) * 1000)::bigint';
 
 export class PgCluster implements Cluster {
   private events: ClusterEvents | undefined;
@@ -38,15 +40,12 @@ export class PgCluster implements Cluster {
       if (notice.kind === 'p') events.presence(notice.process, notice.userId, notice.online);
       else this.heard(notice.frames.filter((f) => this.connected(f.deviceId)).map((f) => f.seq));
     });
-    await pool.query('INSERT INTO server_processes (id, seen_at) VALUES ($1, $2)', [
-      process,
-      Date.now(),
-    ]);
+    await pool.query(`INSERT INTO server_processes (id, seen_at) VALUES ($1, ${NOW})`, [process]);
     const { rows } = await pool.query<{ process_id: string; user_id: number }>(
       `SELECT p.process_id, p.user_id FROM presence p
        JOIN server_processes s ON s.id = p.process_id
-       WHERE s.seen_at > $1 AND s.id <> $2`,
-      [Date.now() - DEAD_AFTER_MS, process],
+       WHERE s.seen_at > ${NOW} - $1 AND s.id <> $2`,
+      [DEAD_AFTER_MS, process],
     );
     for (const row of rows) events.presence(row.process_id, row.user_id, true);
     this.timer = setInterval(() => void this.beat().catch(() => undefined), HEARTBEAT_MS);
@@ -106,25 +105,21 @@ export class PgCluster implements Cluster {
 
   private async beat(): Promise<void> {
     const { pool, process } = this.store;
-    const now = Date.now();
     const { rowCount } = await pool.query(
-      'UPDATE server_processes SET seen_at = $1 WHERE id = $2',
-      [now, process],
+      `UPDATE server_processes SET seen_at = ${NOW} WHERE id = $1`,
+      [process],
     );
     if (rowCount === 0) {
       // Another process took this one for dead (it was stalled): say again who is here.
-      await pool.query('INSERT INTO server_processes (id, seen_at) VALUES ($1, $2)', [
-        process,
-        now,
-      ]);
+      await pool.query(`INSERT INTO server_processes (id, seen_at) VALUES ($1, ${NOW})`, [process]);
       for (const userId of this.here) this.presence(userId, true);
     }
     await pool.query(
-      `WITH dead AS (DELETE FROM server_processes WHERE seen_at < $1 RETURNING id),
+      `WITH dead AS (DELETE FROM server_processes WHERE seen_at < ${NOW} - $1 RETURNING id),
        gone AS (DELETE FROM presence WHERE process_id IN (SELECT id FROM dead)
                 RETURNING process_id, user_id)
        SELECT pg_notify($2, 'p ' || process_id || ' ' || user_id || ' 0') FROM gone`,
-      [now - DEAD_AFTER_MS, CHANNEL],
+      [DEAD_AFTER_MS, CHANNEL],
     );
   }
 }
