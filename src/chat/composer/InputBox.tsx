@@ -146,7 +146,8 @@ export function InputBox({
 
   const canSend = text.length > 0 || Boolean(forwardingMessage);
   // A peer whose keys changed since they were verified: the alert comes first.
-  const send = useKeyChangeCheck(userId, () => void sendMessage());
+  const checkKeys = useKeyChangeCheck(userId);
+  const send = () => checkKeys(() => void sendMessage());
   return (
     <View style={styles.composer} testID="chat.composer">
       <ReplyBar
@@ -188,6 +189,7 @@ export function InputBox({
           sending={fileSending}
           showButton={!canSend}
           buttonHeld={sends !== released}
+          guard={checkKeys}
         />
       </View>
     </View>

@@ -16,12 +16,15 @@ export interface AttachmentSheetProps {
   showButton?: boolean;
   /** Shown but not taking presses (just after a send, where the send control was). */
   buttonHeld?: boolean;
+  /** Runs before the sheet opens and opens it by calling `open` (or never does). */
+  guard?: (open: () => void) => void;
 }
 
 export function AttachmentSheet({
   sending,
   showButton = true,
   buttonHeld = false,
+  guard = (open) => open(),
 }: AttachmentSheetProps) {
   const [visible, setVisible] = useState(false);
   const hide = () => setVisible(false);
@@ -31,7 +34,9 @@ export function AttachmentSheet({
   }));
   return (
     <>
-      {showButton && <AddFileButton onPress={() => setVisible(true)} disabled={buttonHeld} />}
+      {showButton && (
+        <AddFileButton onPress={() => guard(() => setVisible(true))} disabled={buttonHeld} />
+      )}
       {/* A modal layer, so that the sheet covers the window rather than the composer. */}
       <Modal
         visible={visible}

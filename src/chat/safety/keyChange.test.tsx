@@ -63,4 +63,15 @@ describe('a change of keys before Send', () => {
     await waitFor(() => expect(sends).toHaveBeenCalledTimes(2));
     expect(platform.control.openAlerts).toEqual([]);
   });
+
+  it('asks before the attachment sheet opens too', async () => {
+    const { platform } = await openChat(true);
+    fireEvent.click(await screen.findByTestId('chat.composer.attach'));
+    expect(platform.control.openAlerts.map((a) => a.title)).toEqual([KEY_CHANGE_TITLE]);
+    platform.control.pressAlertButton('Cancel');
+    expect(screen.queryByTestId('chat.sheet')).toBeNull();
+    fireEvent.click(screen.getByTestId('chat.composer.attach'));
+    platform.control.pressAlertButton('Send anyway');
+    await screen.findByTestId('chat.sheet');
+  });
 });

@@ -10,14 +10,17 @@ export function keyChangeText(name: string): string {
   return `${name} has a new or removed device since you verified. Verify again, or send anyway.`;
 }
 
-/** `send`, or the alert first when the peer's keys changed since they were verified. */
-export function useKeyChangeCheck(userId: string, send: () => void): () => void {
+/**
+ * A check that runs `send` at once, or shows the alert first when the peer's keys changed
+ * since they were verified ("Send anyway" then runs it).
+ */
+export function useKeyChangeCheck(userId: string): (send: () => void) => void {
   const app = useApp();
   const platform = usePlatform();
   const navigation = useAppNavigation();
   const changed = useSelector((state: RootState) => getVerification(state, userId) === 'changed');
   const name = useSelector((state: RootState) => getDialogByUserId(userId, state)?.user?.name);
-  return () => {
+  return (send) => {
     if (!changed) {
       send();
       return;
