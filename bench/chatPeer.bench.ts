@@ -1,0 +1,231 @@
+// A message from the Send tap on one browser phone to its bubble painted on the other's
+// open chat, both the real app against the development server, unthrottled. The floor:
+// the same number of bytes posted by a bare page and pushed through the server's channel
+// to a bare page on the other browser, painted there as one text node (no crypto, store,
+// persistence or React). Both are interleaved; times are read on one clock (each page's
+// time origin plus its own clock), so the two browsers' processes can be compared.
+// "Painted" is the frame after the change: a requestAnimationFrame, then a task.
+import type { Page } from 'playwright-core';
+import { TEST_KEYS } from '../server/testing/keys';
+import { bubbleOf, joinedPhone, openChatByLink, type ChatPhone } from '../test/e2e/chatPhones';
+import { startScenarioServer, type ScenarioServer } from '../test/e2e/scenarioServer';
+import { median, report } from './report';
+import { buildApp } from './webBuilds';
+
+const RUNS = 9;
+
+/** In the page: `__paintedAt(test)` resolves with the epoch time a matching node is painted. */
+const WATCH_PAINT = `window.__paintedAt = (matches) => new Promise((done) => {
+  const painted = () =>
+    requestAnimationFrame(() => setTimeout(() => done(performance.timeOrigin + performance.now())));
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (!matches(node)) continue;
+        observer.disconnect();
+        return painted();
+      }
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+});`;
+
+/** The epoch time of the next pointerdown in the page. */
+async function watchTap(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number };
+    addEventListener(
+      'pointerdown',
+      (event) => (w.__tapAt = performance.timeOrigin + event.timeStamp),
+      {
+        capture: true,
+        once: true,
+      },
+    );
+  });
+}
+
+const tapAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+
+/** The app: Send tapped on `from`, its bubble painted in `to`'s open chat. */
+async function appSend(from: ChatPhone, to: ChatPhone, text: string): Promise<number> {
+  await to.page.evaluate((wanted) => {
+    const w = window as unknown as Record<string, unknown>;
+    const paintedAt = w.__paintedAt as (matches: (node: Node) => boolean) => Promise<number>;
+    w.__painted = paintedAt((node) => (node.textContent ?? '').includes(wanted));
+  }, text);
+  const input = from.page.getByTestId('chat.composer.input').last();
+  await input.fill(text);
+  await watchTap(from.page);
+  await from.page.getByTestId('chat.composer.send').last().click();
+  const painted = await to.page.evaluate(
+    () => (window as unknown as { __painted: Promise<number> }).__painted,
+  );
+  await bubbleOf(to.page, text).waitFor();
+  return painted - (await tapAt(from.page));
+}
+
+interface FloorEnd {
+  page: Page;
+  token: string;
+  deviceId: string;
+  publicKey: string;
+  userId: string;
+}
+
+/**
+ * A bare page served by the server itself at its origin (an API path it does not know,
+ * whose reply is a short JSON text): the post is same-origin as the app's, and the page
+ * may open the loopback channel (a page the browser was handed by the test may not).
+ */
+async function barePage(phone: ChatPhone, server: ScenarioServer): Promise<Page> {
+  const page = await phone.phone.context.newPage();
+  await page.goto(`${server.publicUrl}/api/bench-floor`);
+  await page.addScriptTag({ content: WATCH_PAINT });
+  return page;
+}
+
+/** A device that joins through a link by the REST call alone, in a bare page of `phone`. */
+async function floorEnd(
+  server: ScenarioServer,
+  phone: ChatPhone,
+  partnerId: string,
+  key: string,
+): Promise<FloorEnd> {
+  const link = await server.admin.mintJoinLink({ partnerId });
+  const joined = (await (
+    await fetch(link, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ key, meta: { Brand: 'bench' } }),
+    })
+  ).json()) as { User: { ID: string }; CurrentDeviceID: string; CurrentDeviceToken: string };
+  return {
+    page: await barePage(phone, server),
+    token: joined.CurrentDeviceToken,
+    deviceId: joined.CurrentDeviceID,
+    publicKey: key,
+    userId: String(joined.User.ID),
+  };
+}
+
+/** The receiving bare page: subscribed to its device's frames, each painted as a text node. */
+async function listen(server: ScenarioServer, end: FloorEnd): Promise<void> {
+  await end.page.evaluate(
+    ({ url, token }) =>
+      new Promise<void>((open) => {
+        const socket = new WebSocket(url);
+        socket.onopen = () => {
+          socket.send(JSON.stringify({ type: 'subscribe', topics: [`messages:${token}`] }));
+          open();
+        };
+        socket.onmessage = (event) => {
+          const frame = JSON.parse(String(event.data)) as { ID?: string; Payload?: string };
+          if (frame.ID !== undefined) {
+            document.body.appendChild(document.createTextNode(frame.Payload ?? ''));
+          }
+        };
+      }),
+    { url: server.socketUrl, token: end.token },
+  );
+}
+
+/** The floor: `bytes` of payload posted by `from`'s page, painted in `to`'s page. */
+async function floorSend(
+  server: ScenarioServer,
+  from: FloorEnd,
+  to: FloorEnd,
+  tag: string,
+  bytes: number,
+): Promise<number> {
+  const payload = tag + 'x'.repeat(Math.max(0, bytes - tag.length));
+  await to.page.evaluate((wanted) => {
+    const w = window as unknown as Record<string, unknown>;
+    const paintedAt = w.__paintedAt as (matches: (node: Node) => boolean) => Promise<number>;
+    w.__painted = paintedAt((node) => (node.textContent ?? '').startsWith(wanted));
+  }, tag);
+  const sentAt = await from.page.evaluate(
+    async ({ url, body }) => {
+      const at = performance.timeOrigin + performance.now();
+      const reply = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      if (!reply.ok) throw new Error(`the floor's post was refused (${reply.status})`);
+      return at;
+    },
+    {
+      url: `${server.apiUrl}api/internal/v1/users/messages?token=${from.token}`,
+      body: JSON.stringify({
+        ReceiverID: to.userId,
+        Recipients: {
+          [to.deviceId]: { DeviceId: to.deviceId, PublicKey: to.publicKey, Payload: payload },
+        },
+        MessageType: 'text',
+      }),
+    },
+  );
+  const painted = await to.page.evaluate(
+    () => (window as unknown as { __painted: Promise<number> }).__painted,
+  );
+  return painted - sentAt;
+}
+
+const spread = (samples: number[]) =>
+  `spread ${Math.min(...samples).toFixed(1)}–${Math.max(...samples).toFixed(1)} ms`;
+
+export default async function chatPeerBench(): Promise<void> {
+  await buildApp();
+  const server = await startScenarioServer();
+  let phones: ChatPhone[] = [];
+  try {
+    const partner = await server.admin.createPartner({ name: 'Bench chat', type: 'partner' });
+    phones = await Promise.all([
+      joinedPhone(server, partner.ID, 'Alice'),
+      joinedPhone(server, partner.ID, 'Bob'),
+    ]);
+    const [alice, bob] = phones as [ChatPhone, ChatPhone];
+    await openChatByLink(server, alice, bob);
+    await openChatByLink(server, bob, alice);
+    for (const phone of phones) await phone.page.addScriptTag({ content: WATCH_PAINT });
+
+    // The payload size the app posts for the text, read off its own request.
+    let payloadBytes = 0;
+    alice.page.on('request', (request) => {
+      if (!request.url().includes('/users/messages')) return;
+      const body = JSON.parse(request.postData() ?? '{}') as {
+        Recipients?: Record<string, { Payload: string }>;
+      };
+      payloadBytes = Object.values(body.Recipients ?? {})[0]?.Payload.length ?? payloadBytes;
+    });
+    // The first message of a pair makes and exchanges its secret: not the case measured.
+    await appSend(alice, bob, 'warm-up from Alice');
+    await appSend(bob, alice, 'warm-up from Bob');
+
+    const [sender, receiver] = await Promise.all([
+      floorEnd(server, alice, partner.ID, TEST_KEYS[0]!),
+      floorEnd(server, bob, partner.ID, TEST_KEYS[1]!),
+    ]);
+    await listen(server, receiver);
+    await floorSend(server, sender, receiver, 'warm-up', payloadBytes);
+
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      app.push(await appSend(alice, bob, `Message number ${i} from Alice`));
+      floor.push(await floorSend(server, sender, receiver, `floor ${i} `, payloadBytes));
+    }
+    report({
+      name: `send tap to the bubble painted on the peer's open chat (${spread(app)}; floor ${spread(floor)}, ${payloadBytes} bytes of payload)`,
+      value: median(app),
+      unit: 'ms',
+      floor: median(floor),
+      target: { max: 3 },
+    });
+  } finally {
+    await Promise.all(phones.map((phone) => phone.phone.close()));
+    await server.stop();
+  }
+}
