@@ -103,10 +103,13 @@ export function ChatScreen() {
     // After the menu has closed: a closing pop-over hands the focus back to its opener.
     setTimeout(() => inputBoxRef.current?.focus(), 0);
   }, []);
+  const forwarding = params.forwardMessage !== undefined;
   const clearReplyMessage = useCallback(() => {
     setReplyMessage(null);
-    navigation.setParams({ forwardMessage: undefined });
-  }, [navigation]);
+    // New route params draw every navigator and screen again (a send took 10 ms more on
+    // the sender's page before its post went out): only when there is a forward to end.
+    if (forwarding) navigation.setParams({ forwardMessage: undefined });
+  }, [navigation, forwarding]);
   const forwardMessage = useCallback(
     (forward: ForwardedMessage) =>
       navigation.navigate('ForwardMessage', { forwardMessage: forward }),
