@@ -1,11 +1,12 @@
 // The spaces drawer: who the user is in the active space, every joined space with its
 // unread dialogues, and the ways to the settings, the profile, the invitation and the
-// scanner that adds a space. Drawn again from the store on every change.
+// scanner that adds a space. Drawn again when its rows or the active space change, not on
+// every message (a change to any dialogue used to draw the whole panel again).
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useSelector } from 'react-redux';
-import { getActiveSpace, getDialogs, getWorkSpaces } from '../../state';
+import { shallowEqual, useSelector } from 'react-redux';
+import { getActiveSpace, getWorkSpaces, type RootState } from '../../state';
 import {
   Alert,
   Icon,
@@ -17,17 +18,21 @@ import {
   type RootParamList,
 } from '../../ui';
 import { OwnAvatar } from '../OwnAvatar';
-import { drawerRows, publicSpaceCount, PUBLIC_SPACE_TYPE } from './drawerSpaces';
+import { drawerRows, publicSpaceCount, PUBLIC_SPACE_TYPE, type DrawerRow } from './drawerSpaces';
 import { useLeaveSpace } from './useLeaveSpace';
 import { WorkSpace } from './WorkSpace';
 
 type MainRoute = 'Settings' | 'Profile' | 'Invite' | 'ScanUser';
 
+const selectRows = (state: RootState) => drawerRows(state.workSpaces, state.dialogs);
+const sameRows = (a: DrawerRow[], b: DrawerRow[]) =>
+  a.length === b.length && a.every((row, index) => shallowEqual(row, b[index]));
+
 export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const app = useApp();
   const insets = useSafeAreaInsets();
   const spaces = useSelector(getWorkSpaces);
-  const dialogs = useSelector(getDialogs);
+  const rows = useSelector(selectRows, sameRows);
   const active = useSelector(getActiveSpace);
   const leave = useLeaveSpace();
   const isPublic = active?.type === PUBLIC_SPACE_TYPE;
@@ -91,7 +96,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
         )}
       </Pressable>
       <ScrollView style={styles.list} testID="drawer.spaces">
-        {drawerRows(spaces, dialogs).map((row) => (
+        {rows.map((row) => (
           <WorkSpace key={row.id} {...row} onPress={switchTo} onIconPress={leave.ask} />
         ))}
       </ScrollView>
