@@ -101,9 +101,21 @@ export function parseAttachmentRef(value: unknown): AttachmentRef {
   };
 }
 
-/** One attachment as the composer gives it; other picker members travel unchanged. */
+/**
+ * Where the bytes of an attachment sent from a file are: an absolute path of the platform's
+ * file system. A symbol, so that it never goes on the wire and no list from the network
+ * can carry one (a peer cannot point this device at a local file).
+ */
+export const CONTENT_FILE: unique symbol = Symbol('attachment content file');
+
+/**
+ * One attachment as the composer gives it; other picker members travel unchanged. Its
+ * content travels as `data` (Base64); one sent from a file has none until the upload puts
+ * the file's Base64 there, as the last member.
+ */
 export interface AttachmentItem {
   data?: string | null;
+  [CONTENT_FILE]?: string;
   mime?: string;
   width?: number;
   height?: number;

@@ -125,7 +125,7 @@ describe('chooseFile', () => {
         width: 1200,
         height: 1200,
         compressImageQuality: 0.5,
-        includeBase64: true,
+        includeBase64: false,
       },
     });
     const [alert] = a.platform.control.openAlerts;

@@ -48,7 +48,7 @@ export async function chooseFile(s: FileSending, index: number, hideSheet: () =>
               width: 1200,
               height: 1200,
               compressImageQuality: 0.5,
-              includeBase64: true,
+              includeBase64: false,
             }),
           ),
         CAMERA_REFUSED,
@@ -71,7 +71,7 @@ export async function chooseFile(s: FileSending, index: number, hideSheet: () =>
             s,
             await picker.openPicker({
               multiple: true,
-              includeBase64: true,
+              includeBase64: false,
               compressVideoPreset: '960x540',
             }),
           ),

@@ -1,9 +1,10 @@
 // Picked photos and videos become messages: every file a message of its own, carrying the
-// pending reply. Photos go at once, in the picked order; a video goes once its file has
-// been read whole. The composer is reset when every read has ended well.
+// pending reply, in the picked order. A file crosses to the send as itself (its path and
+// metadata), never as text: the send reads it piece by piece for the local copy and the
+// upload, and the picked file goes once the send has ended.
 import type { MessageFields } from '../../messaging';
 import type { PickedMedia, Platform } from '../../platform';
-import { getFileContent } from '../../messaging';
+import { fileAttachment } from '../../messaging';
 import { log, reasonOf } from '../../log';
 
 export const NOT_MEDIA_TITLE = 'This file cannot be sent';
@@ -23,7 +24,7 @@ export interface FileSending {
 const isPhoto = (file: PickedMedia) => file.mime.startsWith('image/');
 const isVideo = (file: PickedMedia) => file.mime.startsWith('video/');
 
-/** A picked file lies in the temporary directory; once read it is no longer needed. */
+/** A picked file lies in the temporary directory; once sent it is no longer needed. */
 function dropPicked(platform: Platform, file: PickedMedia): void {
   if (!file.path.startsWith(`${platform.files.tempDir}/`)) return;
   // One left behind goes with the temporary directory, which the system clears.
@@ -34,36 +35,34 @@ export async function sendFiles(s: FileSending, files: readonly PickedMedia[]): 
   // An empty pick is a cancelled one: nothing happens, the reply stays pending.
   if (files.length === 0) return;
   const replyMessage = s.replyId === undefined ? {} : { id: s.replyId };
-  const send = (item: PickedMedia, kind: 'photo' | 'video') => {
-    const fields: MessageFields = { replyMessage, images: [{ ...item }] };
+  const send = (file: PickedMedia, kind: 'photo' | 'video') => {
+    const item =
+      typeof file.data === 'string' ? { ...file } : fileAttachment({ ...file }, file.path);
+    const fields: MessageFields = { replyMessage, images: [item] };
     // The operation answers its outcomes (and marks the message); a throw is a fault.
     void s
       .handleSendMessage(s.userId, fields, kind)
-      .catch((error: unknown) => log.warn('a media send failed', { reason: reasonOf(error) }));
+      .catch((error: unknown) => log.warn('a media send failed', { reason: reasonOf(error) }))
+      .finally(() => dropPicked(s.platform, file));
   };
   if (files.some((file) => !isPhoto(file) && !isVideo(file))) {
     s.platform.alerts.alert(NOT_MEDIA_TITLE, NOT_MEDIA_TEXT, [{ text: 'OK' }]);
   }
-  // True when the file went out; a refused file or a failed read keeps the reply pending.
-  const reads = files.map(async (file) => {
-    if (!isPhoto(file) && !isVideo(file)) return false;
-    const kind = isVideo(file) ? 'video' : 'photo';
-    if (typeof file.data === 'string') {
-      send(file, kind);
-      dropPicked(s.platform, file);
-      return true;
-    }
-    try {
-      const data = await getFileContent(s.platform, file.path);
-      dropPicked(s.platform, file);
-      send({ ...file, data }, kind);
-      return true;
-    } catch {
-      return false;
-    }
+  // A refused or missing file keeps the reply pending.
+  const present = await Promise.all(
+    files.map(
+      (file) =>
+        typeof file.data === 'string' ||
+        ((isPhoto(file) || isVideo(file)) && s.platform.files.exists(file.path).catch(() => false)),
+    ),
+  );
+  let all = true;
+  files.forEach((file, i) => {
+    if ((isPhoto(file) || isVideo(file)) && present[i]) {
+      send(file, isVideo(file) ? 'video' : 'photo');
+    } else all = false;
   });
-  const outcomes = await Promise.all(reads);
-  if (outcomes.every(Boolean)) s.reset();
+  if (all) s.reset();
 }
 
 /** The camera's one file, when there is one. */

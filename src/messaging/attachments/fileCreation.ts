@@ -1,9 +1,11 @@
-// Writes attachments to files of their own in the documents directory. Content is written
-// in slices so that one write never holds more than SLICE_LENGTH characters of text.
+// Writes attachments to files of their own in the documents directory: from their `data`
+// text, or from the file an attachment is sent from, in slices so that one write never
+// holds more than SLICE_LENGTH characters of text.
 import type { StoredFile } from '../../state';
 import type { MessagingContext } from '../context';
 import { getRandomUUID } from '../crypto';
 import { isRecord } from '../payloads';
+import { contentFileOf, fileBase64Pieces } from './fileAttachment';
 
 /** Characters per write: a whole number of Base64 groups, so each slice decodes alone. */
 export const SLICE_LENGTH = 1_048_576;
@@ -14,17 +16,27 @@ export function localFileName(mime: unknown): string {
   return `/${getRandomUUID()}.${mime === 'video/mp4' ? 'mp4' : 'base64'}`;
 }
 
-async function writeOne(ctx: MessagingContext, item: unknown): Promise<StoredFile> {
+/** The content in slices: the `data` text, or the pieces of the file it is sent from. */
+function contentOf(ctx: MessagingContext, item: unknown): AsyncIterable<string> | string[] {
+  const file = contentFileOf(item);
+  if (file !== undefined) return fileBase64Pieces(ctx.platform.files, file);
   if (!isRecord(item) || typeof item.data !== 'string' || item.data === '') {
     throw new Error('no data');
   }
   const data = item.data;
+  const slices: string[] = [];
+  for (let at = 0; at < data.length; at += SLICE_LENGTH)
+    slices.push(data.slice(at, at + SLICE_LENGTH));
+  return slices;
+}
+
+async function writeOne(ctx: MessagingContext, item: unknown): Promise<StoredFile> {
+  const content = contentOf(ctx, item);
+  if (!isRecord(item)) throw new Error('no data');
   const path = localFileName(item.mime);
   const writer = await ctx.platform.files.openBase64Writer(ctx.platform.files.documentsDir + path);
   try {
-    for (let at = 0; at < data.length; at += SLICE_LENGTH) {
-      await writer.write(data.slice(at, at + SLICE_LENGTH));
-    }
+    for await (const slice of content) await writer.write(slice);
   } finally {
     await writer.close();
   }

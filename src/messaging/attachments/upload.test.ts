@@ -1,8 +1,28 @@
 // The upload body is built without one JSON text of the list nor one Base64 text of its
 // cipher: what goes out must still be exactly what a peer decrypts and parses.
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { testContext } from '../../../test/support/testContext';
 import { createCrypto } from '../crypto';
-import { listBytes } from './upload';
+import { fileAttachment } from './fileAttachment';
+import { listPieces } from './upload';
+
+const ctx = testContext();
+afterAll(() => ctx.remove());
+const { files } = ctx.platform;
+
+async function listBytes(list: readonly unknown[]): Promise<Buffer> {
+  const pieces: Uint8Array[] = [];
+  for await (const piece of listPieces(files, list)) pieces.push(piece);
+  return Buffer.concat(pieces);
+}
+
+async function writeFile(name: string, bytes: Buffer): Promise<string> {
+  const path = `${files.tempDir}/${name}`;
+  const writer = await files.openBase64Writer(path);
+  await writer.write(bytes.toString('base64'));
+  await writer.close();
+  return path;
+}
 
 const longBase64 = Buffer.from(
   Array.from({ length: 3 * 1024 * 1024 + 7 }, (_, i) => (i * 97 + 5) % 256),
@@ -20,8 +40,23 @@ describe('the bytes of an attachment list', () => {
       ],
     ],
     ['an empty list', []],
-  ])('are the UTF-8 bytes of its JSON text: %s', (_, list: unknown[]) => {
-    expect(Buffer.from(listBytes(list)).equals(Buffer.from(JSON.stringify(list), 'utf8'))).toBe(
+  ])('are the UTF-8 bytes of its JSON text: %s', async (_, list: unknown[]) => {
+    expect((await listBytes(list)).equals(Buffer.from(JSON.stringify(list), 'utf8'))).toBe(true);
+  });
+
+  it('of attachments sent from files are those of the same members with the Base64 last', async () => {
+    const video = Buffer.from(longBase64, 'base64');
+    const photo = Buffer.from('a small photo');
+    const picked = { path: '/temp/v.mp4', mime: 'video/mp4', width: 2, height: 1, size: 9 };
+    const list = [
+      fileAttachment(picked, await writeFile('v.mp4', video)),
+      fileAttachment({ mime: 'image/jpeg', data: 'stale' }, await writeFile('p.jpg', photo)),
+    ];
+    const asBefore = [
+      { ...picked, data: video.toString('base64') },
+      { mime: 'image/jpeg', data: photo.toString('base64') },
+    ];
+    expect((await listBytes(list)).equals(Buffer.from(JSON.stringify(asBefore), 'utf8'))).toBe(
       true,
     );
   });
@@ -34,7 +69,7 @@ it('enciphers an upload into a body that decrypts as an enciphered text does', a
     { mime: 'image/jpeg', data: 'AAAA' },
   ];
   const secret = await crypto.generateSecretForFile();
-  const { body, ivBase64 } = await crypto.encryptUpload(listBytes(list), secret);
+  const { body, ivBase64 } = await crypto.encryptUpload(listPieces(files, list), secret);
   const text = await body.text();
   // More than one Base64 piece (4 MiB of text each), joined into one unbroken text.
   expect(text.length).toBeGreaterThan(4 * 1024 * 1024);

@@ -12,6 +12,7 @@ import { fromHex, toHex, utf8Decode, utf8Encode } from './bytes';
 import { fromPem, toPem } from './pem';
 import { createKeyCache } from './keyCache';
 import { aesGcmOpen, aesGcmSeal, pbkdf2Sha1Hex } from './primitives';
+import { aesCtrKey, gcmSealStream } from './gcmStream';
 import { randomText } from './random';
 
 /** The enciphered form of one text; `ivBase64` holds hex digits (the name is on the wire). */
@@ -28,6 +29,36 @@ export interface EncryptedUpload {
 /** Cipher bytes per Base64 piece of an upload body: a multiple of 3, so pieces join. */
 const UPLOAD_PIECE = 3 * 1024 * 1024;
 
+/** The bytes regrouped into whole upload pieces and one shorter last piece (maybe empty). */
+async function* inUploadPieces(
+  source: Uint8Array<ArrayBuffer> | AsyncIterable<Uint8Array>,
+): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  const chunks = source instanceof Uint8Array ? [source] : source;
+  let piece = new Uint8Array(UPLOAD_PIECE);
+  let filled = 0;
+  for await (const chunk of chunks) {
+    for (let at = 0; at < chunk.length;) {
+      const taken = Math.min(UPLOAD_PIECE - filled, chunk.length - at);
+      piece.set(chunk.subarray(at, at + taken), filled);
+      filled += taken;
+      at += taken;
+      if (filled === UPLOAD_PIECE) {
+        yield piece;
+        piece = new Uint8Array(UPLOAD_PIECE);
+        filled = 0;
+      }
+    }
+  }
+  yield piece.slice(0, filled);
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
 /** [private key PEM, public key PEM]. */
 export type RSAKeyPair = [privateKey: string, publicKey: string];
 
@@ -40,9 +71,13 @@ export interface CryptoFacade {
   encryptMessage(text: string, secret: string): Promise<EncryptedMessage>;
   /**
    * The cipher text encryptMessage makes of the text these UTF-8 bytes hold, as a Blob of
-   * its Base64 built piece by piece: a large upload is never held as one text.
+   * its Base64 built piece by piece: a large upload is never held whole, neither plain,
+   * nor sealed, nor as one text.
    */
-  encryptUpload(plain: Uint8Array<ArrayBuffer>, secret: string): Promise<EncryptedUpload>;
+  encryptUpload(
+    plain: Uint8Array<ArrayBuffer> | AsyncIterable<Uint8Array>,
+    secret: string,
+  ): Promise<EncryptedUpload>;
   decryptMessage(encryptedMessage: string, secret: string, iv: string): Promise<string>;
 }
 
@@ -124,10 +159,15 @@ export function createCrypto(options: CryptoOptions = {}): CryptoFacade {
 
     async encryptUpload(plain, secret) {
       const iv = utf8Encode(randomText(IV_CHARS));
-      const sealed = await aesGcmSeal(await secretKey(secret), iv, plain);
+      const stream = await gcmSealStream(
+        await aesCtrKey(fromHex(secret, SECRET_BYTES, 'secret')),
+        iv,
+      );
       const pieces: Blob[] = [];
-      for (let at = 0; at < sealed.length; at += UPLOAD_PIECE) {
-        pieces.push(new Blob([base64.encode(sealed.subarray(at, at + UPLOAD_PIECE))]));
+      for await (const piece of inUploadPieces(plain)) {
+        const sealed = await stream.push(piece);
+        if (piece.length === UPLOAD_PIECE) pieces.push(new Blob([base64.encode(sealed)]));
+        else pieces.push(new Blob([base64.encode(concat(sealed, await stream.finish()))]));
       }
       return { body: new Blob(pieces), ivBase64: toHex(iv) };
     },

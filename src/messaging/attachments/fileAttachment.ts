@@ -1,0 +1,25 @@
+// An attachment whose content is a file: the picked photo or video, a stored copy. Its
+// bytes are read piece by piece where they are needed (the local copy, the upload), never
+// held as one text.
+import type { FileSystem } from '../../platform';
+import { CONTENT_FILE, type AttachmentItem } from '../payloads';
+
+/** Bytes per Base64 piece read from a file: a multiple of 3, so the pieces join. */
+export const FILE_PIECE_BYTES = 3 * 256 * 1024;
+
+/** The members that travel, with the content at `path` (an absolute path). */
+export function fileAttachment(members: Record<string, unknown>, path: string): AttachmentItem {
+  const { data: _data, ...rest } = members;
+  return { ...rest, [CONTENT_FILE]: path };
+}
+
+/** The file an attachment's content is in, when it is sent from one. */
+export function contentFileOf(item: unknown): string | undefined {
+  if (typeof item !== 'object' || item === null) return undefined;
+  const path = (item as AttachmentItem)[CONTENT_FILE];
+  return typeof path === 'string' ? path : undefined;
+}
+
+export function fileBase64Pieces(files: FileSystem, path: string): AsyncIterable<string> {
+  return files.readBase64Pieces(path, FILE_PIECE_BYTES);
+}
