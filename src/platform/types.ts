@@ -149,6 +149,8 @@ export interface FileSystem {
    * the pieces join into one valid text); fails when the file cannot be opened.
    */
   readBase64Pieces(absolutePath: string, pieceBytes: number): AsyncIterable<string>;
+  /** Writes the file's content to a new file, piece by piece (sealed as every file is). */
+  copy(fromPath: string, toPath: string): Promise<void>;
   exists(absolutePath: string): Promise<boolean>;
   /** Succeeds when there is nothing to remove. */
   remove(absolutePath: string): Promise<void>;

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Base64Writer } from '../../platform';
 import { testContext, type TestContext } from '../../../test/support/testContext';
+import { fileAttachment } from './fileAttachment';
 import { CANT_CREATE_FILE, fileCreation, SLICE_LENGTH } from './fileCreation';
 
 let ctx: TestContext;
@@ -65,6 +66,33 @@ describe('fileCreation', () => {
     const [file] = await fileCreation(ctx, [{ data: bytes.toString('base64'), mime }]);
     expect(file!.path.endsWith(`.${ext}`)).toBe(true);
     expect(await plainOf(file!.path)).toEqual(bytes);
+  });
+
+  it('copies an attachment sent from a file from that file, in slices', async () => {
+    const bytes = Buffer.from(base64Of(SLICE_LENGTH * 2 + 8), 'base64');
+    const picked = `${ctx.platform.files.tempDir}/picked.mp4`;
+    const writer = await ctx.platform.files.openBase64Writer(picked);
+    const text = bytes.toString('base64');
+    for (let at = 0; at < text.length; at += SLICE_LENGTH) {
+      await writer.write(text.slice(at, at + SLICE_LENGTH));
+    }
+    await writer.close();
+    const item = fileAttachment(
+      { mime: 'video/mp4', width: 4, height: 2, size: bytes.length },
+      picked,
+    );
+    const [file] = await fileCreation(ctx, [item]);
+    expect(file).toEqual({
+      path: expect.stringMatching(/\.mp4$/),
+      mime: 'video/mp4',
+      width: 4,
+      height: 2,
+    });
+    expect(await plainOf(file!.path)).toEqual(bytes);
+    // A list from the network names no file: a member of that name is no content.
+    await expect(fileCreation(ctx, [{ mime: 'video/mp4', path: picked }])).rejects.toThrow(
+      CANT_CREATE_FILE,
+    );
   });
 
   it('keeps the list order and writes every attachment', async () => {

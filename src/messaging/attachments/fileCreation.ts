@@ -5,7 +5,7 @@ import type { StoredFile } from '../../state';
 import type { MessagingContext } from '../context';
 import { getRandomUUID } from '../crypto';
 import { isRecord } from '../payloads';
-import { contentFileOf, fileBase64Pieces } from './fileAttachment';
+import { contentFileOf } from './fileAttachment';
 
 /** Characters per write: a whole number of Base64 groups, so each slice decodes alone. */
 export const SLICE_LENGTH = 1_048_576;
@@ -16,30 +16,27 @@ export function localFileName(mime: unknown): string {
   return `/${getRandomUUID()}.${mime === 'video/mp4' ? 'mp4' : 'base64'}`;
 }
 
-/** The content in slices: the `data` text, or the pieces of the file it is sent from. */
-function contentOf(ctx: MessagingContext, item: unknown): AsyncIterable<string> | string[] {
-  const file = contentFileOf(item);
-  if (file !== undefined) return fileBase64Pieces(ctx.platform.files, file);
-  if (!isRecord(item) || typeof item.data !== 'string' || item.data === '') {
-    throw new Error('no data');
-  }
-  const data = item.data;
-  const slices: string[] = [];
-  for (let at = 0; at < data.length; at += SLICE_LENGTH)
-    slices.push(data.slice(at, at + SLICE_LENGTH));
-  return slices;
-}
-
-async function writeOne(ctx: MessagingContext, item: unknown): Promise<StoredFile> {
-  const content = contentOf(ctx, item);
-  if (!isRecord(item)) throw new Error('no data');
-  const path = localFileName(item.mime);
-  const writer = await ctx.platform.files.openBase64Writer(ctx.platform.files.documentsDir + path);
+async function writeData(ctx: MessagingContext, data: string, to: string): Promise<void> {
+  const writer = await ctx.platform.files.openBase64Writer(to);
   try {
-    for await (const slice of content) await writer.write(slice);
+    for (let at = 0; at < data.length; at += SLICE_LENGTH) {
+      await writer.write(data.slice(at, at + SLICE_LENGTH));
+    }
   } finally {
     await writer.close();
   }
+}
+
+async function writeOne(ctx: MessagingContext, item: unknown): Promise<StoredFile> {
+  const from = contentFileOf(item);
+  const data = isRecord(item) ? item.data : undefined;
+  if (!isRecord(item) || (from === undefined && (typeof data !== 'string' || data === ''))) {
+    throw new Error('no data');
+  }
+  const path = localFileName(item.mime);
+  const to = ctx.platform.files.documentsDir + path;
+  if (from !== undefined) await ctx.platform.files.copy(from, to);
+  else await writeData(ctx, data as string, to);
   const file: StoredFile = { path };
   if (typeof item.height === 'number') file.height = item.height;
   if (typeof item.width === 'number') file.width = item.width;

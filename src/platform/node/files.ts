@@ -11,6 +11,8 @@ import type { Base64Codec, Base64Writer, FileSystem } from '../types';
 import type { CipherKey } from '../valueCipher';
 
 const FILE_PREFIX = 'file://';
+/** Bytes per piece of a copy: a multiple of 3, so each Base64 piece stands alone. */
+const COPY_PIECE_BYTES = 3 * 256 * 1024;
 
 function inside(root: string, path: string): boolean {
   const rel = relative(root, path);
@@ -57,7 +59,7 @@ export function createNodeFiles(
     return full;
   };
 
-  return {
+  const files: FileSystem = {
     documentsDir,
     tempDir,
     async openBase64Writer(absolutePath) {
@@ -115,6 +117,16 @@ export function createNodeFiles(
         await handle.close();
       }
     },
+    async copy(fromPath, toPath) {
+      const writer = await files.openBase64Writer(toPath);
+      try {
+        for await (const piece of files.readBase64Pieces(fromPath, COPY_PIECE_BYTES)) {
+          await writer.write(piece);
+        }
+      } finally {
+        await writer.close();
+      }
+    },
     async exists(absolutePath) {
       try {
         await stat(checked(absolutePath));
@@ -139,4 +151,5 @@ export function createNodeFiles(
       }
     },
   };
+  return files;
 }

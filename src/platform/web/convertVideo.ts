@@ -2,21 +2,25 @@
 // WebCodecs (mediabunny). The picture is scaled down to fit the preset's box in its own
 // orientation (a portrait video fits 540 by 960) and never scaled up; a video that already
 // fits in a codec MP4 takes keeps its packets. The video codec is the first one MP4 takes
-// that this browser can encode: H.264 where present.
+// that this browser can encode: H.264 where present. The file's index (moov) goes after its
+// media, so the media are handed over as they are made instead of all held until the end
+// and copied into one buffer; the file is played from whole, where the index's place does
+// not matter.
 import {
   ALL_FORMATS,
   BlobSource,
-  BufferTarget,
   Conversion,
   Input,
   Mp4OutputFormat,
   Output,
   QUALITY_MEDIUM,
+  StreamTarget,
+  type StreamTargetChunk,
 } from 'mediabunny';
 import type { VideoPreset } from '../types';
 
 export interface ConvertedVideo {
-  bytes: ArrayBuffer;
+  file: Blob;
   width: number;
   height: number;
   /** In seconds. */
@@ -41,6 +45,44 @@ export function presetSize(
   return { width: even(width * scale), height: even(height * scale) };
 }
 
+/**
+ * The written pieces as one file: a later write over earlier bytes (the media box's size,
+ * set at the end) replaces them, without the pieces ever being copied into one buffer.
+ */
+export function collectedFile() {
+  let pieces: { at: number; data: Uint8Array<ArrayBuffer> }[] = [];
+  const writable = new WritableStream<StreamTargetChunk>({
+    write({ data, position }) {
+      const end = position + data.length;
+      const kept = pieces.flatMap((piece) => {
+        const pieceEnd = piece.at + piece.data.length;
+        if (pieceEnd <= position || piece.at >= end) return [piece];
+        const parts = [];
+        if (piece.at < position)
+          parts.push({ at: piece.at, data: piece.data.subarray(0, position - piece.at) });
+        if (pieceEnd > end) parts.push({ at: end, data: piece.data.subarray(end - piece.at) });
+        return parts;
+      });
+      kept.push({ at: position, data });
+      pieces = kept.sort((a, b) => a.at - b.at);
+    },
+  });
+  return {
+    writable,
+    file(type: string): Blob {
+      let at = 0;
+      for (const piece of pieces) {
+        if (piece.at !== at) throw new Error('The converted video has a gap.');
+        at += piece.data.length;
+      }
+      return new Blob(
+        pieces.map((piece) => piece.data),
+        { type },
+      );
+    },
+  };
+}
+
 export async function convertVideo(
   source: Blob,
   preset: VideoPreset,
@@ -51,8 +93,9 @@ export async function convertVideo(
     const track = await input.getPrimaryVideoTrack();
     if (!track) throw new Error('This file holds no video.');
     const size = presetSize(preset, track.displayWidth, track.displayHeight);
-    const target = new BufferTarget();
-    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+    const collected = collectedFile();
+    const target = new StreamTarget(collected.writable);
+    const output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target });
     const conversion = await Conversion.init({
       input,
       output,
@@ -61,9 +104,8 @@ export async function convertVideo(
     if (!conversion.isValid) throw new Error('This video cannot be converted here.');
     conversion.onProgress = onProgress;
     await conversion.execute();
-    if (!target.buffer) throw new Error('The converted video is missing.');
     const duration = await input.computeDuration();
-    return { bytes: target.buffer, ...size, duration };
+    return { file: collected.file('video/mp4'), ...size, duration };
   } finally {
     input.dispose();
   }

@@ -1,28 +1,34 @@
 // The camera and the gallery on the web. Photos are handed over with their decoded size
 // (and content when asked); every video, picked or recorded, is first brought to the
 // asked preset as MP4. What was picked or captured lies in the temporary directory.
-import type { Alerts, FileSystem, MediaPicker, PickedMedia, VideoPreset } from '../types';
+import type { Alerts, MediaPicker, PickedMedia, VideoPreset } from '../types';
+import type { WebFiles } from './files';
 import { startCaptureSession } from './camera';
 import { capture } from './captureView';
 import { chooseFiles } from './fileChooser';
-import { pickedPhoto, writeToTemp } from './pickedFiles';
+import { pickedPhoto } from './pickedFiles';
 import { withProgress } from './progressLayer';
 import { imageLimits, reduceImage } from './reduceImage';
 
 async function pickedVideo(
-  files: FileSystem,
+  files: WebFiles,
   source: Blob,
   preset: VideoPreset,
 ): Promise<PickedMedia> {
   // The converter is loaded when the first video is, not with the app.
   const { convertVideo } = await import('./convertVideo');
   const video = await withProgress((report) => convertVideo(source, preset, report));
-  const blob = new Blob([video.bytes], { type: 'video/mp4' });
-  const path = await writeToTemp(files, blob, 'video/mp4');
-  return { path, mime: 'video/mp4', width: video.width, height: video.height, size: blob.size };
+  const path = files.hold(video.file, 'mp4');
+  return {
+    path,
+    mime: 'video/mp4',
+    width: video.width,
+    height: video.height,
+    size: video.file.size,
+  };
 }
 
-export function createWebMediaPicker(files: FileSystem, alerts: Alerts): MediaPicker {
+export function createWebMediaPicker(files: WebFiles, alerts: Alerts): MediaPicker {
   return {
     async openCamera(options) {
       const video = options.mediaType === 'video';
