@@ -62,17 +62,23 @@ describe('the bytes of an attachment list', () => {
   });
 });
 
-it('enciphers an upload into a body that decrypts as an enciphered text does', async () => {
-  const crypto = createCrypto();
-  const list = [
-    { mime: 'video/mp4', data: longBase64 },
-    { mime: 'image/jpeg', data: 'AAAA' },
-  ];
-  const secret = await crypto.generateSecretForFile();
-  const { body, ivBase64 } = await crypto.encryptUpload(listPieces(files, list), secret);
-  const text = await body.text();
-  // More than one Base64 piece (4 MiB of text each), joined into one unbroken text.
-  expect(text.length).toBeGreaterThan(4 * 1024 * 1024);
-  expect(/^[A-Za-z0-9+/]*={0,2}$/.test(text)).toBe(true);
-  expect(await crypto.decryptMessage(text, secret, ivBase64)).toBe(JSON.stringify(list));
-});
+it.each([
+  ['sealed at once', 1],
+  ['sealed piece by piece', 3],
+])(
+  'enciphers an upload %s into a body that decrypts as an enciphered text does',
+  async (_, videos) => {
+    const crypto = createCrypto();
+    const list = [
+      ...Array.from({ length: videos }, () => ({ mime: 'video/mp4', data: longBase64 })),
+      { mime: 'image/jpeg', data: 'AAAA' },
+    ];
+    const secret = await crypto.generateSecretForFile();
+    const { body, ivBase64 } = await crypto.encryptUpload(listPieces(files, list), secret);
+    const text = await body.text();
+    // More than one Base64 piece (4 MiB of text each), joined into one unbroken text.
+    expect(text.length).toBeGreaterThan(4 * 1024 * 1024);
+    expect(/^[A-Za-z0-9+/]*={0,2}$/.test(text)).toBe(true);
+    expect(await crypto.decryptMessage(text, secret, ivBase64)).toBe(JSON.stringify(list));
+  },
+);

@@ -28,6 +28,8 @@ export interface EncryptedUpload {
 
 /** Cipher bytes per Base64 piece of an upload body: a multiple of 3, so pieces join. */
 const UPLOAD_PIECE = 3 * 1024 * 1024;
+/** Up to this many whole pieces (and a last one), an upload is sealed at once. */
+const ONE_SHOT_PIECES = 2;
 
 /** The bytes regrouped into whole upload pieces and one shorter last piece (maybe empty). */
 async function* inUploadPieces(
@@ -52,10 +54,13 @@ async function* inUploadPieces(
   yield piece.slice(0, filled);
 }
 
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
+function concat(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
   return out;
 }
 
@@ -159,17 +164,32 @@ export function createCrypto(options: CryptoOptions = {}): CryptoFacade {
 
     async encryptUpload(plain, secret) {
       const iv = utf8Encode(randomText(IV_CHARS));
-      const stream = await gcmSealStream(
-        await aesCtrKey(fromHex(secret, SECRET_BYTES, 'secret')),
-        iv,
-      );
-      const pieces: Blob[] = [];
-      for await (const piece of inUploadPieces(plain)) {
-        const sealed = await stream.push(piece);
-        if (piece.length === UPLOAD_PIECE) pieces.push(new Blob([base64.encode(sealed)]));
-        else pieces.push(new Blob([base64.encode(concat(sealed, await stream.finish()))]));
+      const pieces = inUploadPieces(plain);
+      const body: Blob[] = [];
+      const out = (sealed: Uint8Array) => {
+        for (let at = 0; at < sealed.length; at += UPLOAD_PIECE) {
+          body.push(new Blob([base64.encode(sealed.subarray(at, at + UPLOAD_PIECE))]));
+        }
+      };
+      // A small upload (a photo) is sealed at once, natively; a larger one piece by piece.
+      const first: Uint8Array<ArrayBuffer>[] = [];
+      let next = await pieces.next();
+      while (!next.done && first.length < ONE_SHOT_PIECES) {
+        first.push(next.value);
+        next = await pieces.next();
       }
-      return { body: new Blob(pieces), ivBase64: toHex(iv) };
+      if (next.done) {
+        out(await aesGcmSeal(await secretKey(secret), iv, concat(...first)));
+        return { body: new Blob(body), ivBase64: toHex(iv) };
+      }
+      const ctrKey = await aesCtrKey(fromHex(secret, SECRET_BYTES, 'secret'));
+      const stream = await gcmSealStream(ctrKey, iv);
+      for (const piece of first) out(await stream.push(piece));
+      for (; !next.done; next = await pieces.next()) {
+        const sealed = await stream.push(next.value);
+        out(next.value.length === UPLOAD_PIECE ? sealed : concat(sealed, await stream.finish()));
+      }
+      return { body: new Blob(body), ivBase64: toHex(iv) };
     },
 
     async decryptMessage(encryptedMessage, secret, iv) {

@@ -46,25 +46,27 @@ export function presetSize(
 }
 
 /**
- * The written pieces as one file: a later write over earlier bytes (the media box's size,
- * set at the end) replaces them, without the pieces ever being copied into one buffer.
+ * The written pieces as one file, each piece handed to the browser as it comes (a Blob),
+ * so that the page holds none of them: a later write over earlier bytes (the media box's
+ * size, set at the end) replaces them by slices of the Blobs around it.
  */
 export function collectedFile() {
-  let pieces: { at: number; data: Uint8Array<ArrayBuffer> }[] = [];
+  let pieces: { at: number; blob: Blob }[] = [];
   const writable = new WritableStream<StreamTargetChunk>({
     write({ data, position }) {
       const end = position + data.length;
       const kept = pieces.flatMap((piece) => {
-        const pieceEnd = piece.at + piece.data.length;
+        const pieceEnd = piece.at + piece.blob.size;
         if (pieceEnd <= position || piece.at >= end) return [piece];
         const parts = [];
-        if (piece.at < position)
-          parts.push({ at: piece.at, data: piece.data.subarray(0, position - piece.at) });
-        if (pieceEnd > end) parts.push({ at: end, data: piece.data.subarray(end - piece.at) });
+        if (piece.at < position) {
+          parts.push({ at: piece.at, blob: piece.blob.slice(0, position - piece.at) });
+        }
+        if (pieceEnd > end) parts.push({ at: end, blob: piece.blob.slice(end - piece.at) });
         return parts;
       });
-      kept.push({ at: position, data });
-      pieces = kept.sort((a, b) => a.at - b.at);
+      kept.push({ at: position, blob: new Blob([data]) });
+      pieces = kept.sort((x, y) => x.at - y.at);
     },
   });
   return {
@@ -73,10 +75,10 @@ export function collectedFile() {
       let at = 0;
       for (const piece of pieces) {
         if (piece.at !== at) throw new Error('The converted video has a gap.');
-        at += piece.data.length;
+        at += piece.blob.size;
       }
       return new Blob(
-        pieces.map((piece) => piece.data),
+        pieces.map((piece) => piece.blob),
         { type },
       );
     },
@@ -94,7 +96,11 @@ export async function convertVideo(
     if (!track) throw new Error('This file holds no video.');
     const size = presetSize(preset, track.displayWidth, track.displayHeight);
     const collected = collectedFile();
-    const target = new StreamTarget(collected.writable);
+    // Written in pieces of 4 MiB rather than sample by sample.
+    const target = new StreamTarget(collected.writable, {
+      chunked: true,
+      chunkSize: 4 * 1024 * 1024,
+    });
     const output = new Output({ format: new Mp4OutputFormat({ fastStart: false }), target });
     const conversion = await Conversion.init({
       input,
