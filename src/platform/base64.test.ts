@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickBase64, tableBase64 } from './base64';
+import { base64Bytes, pickBase64, tableBase64 } from './base64';
 
 const picked = pickBase64();
 
@@ -26,4 +26,13 @@ describe.each([
     expect(decoded.byteOffset).toBe(0);
     expect(decoded.buffer.byteLength).toBe(4);
   });
+});
+
+it('writes the same Base64 as bytes, on every length around the padding boundaries', () => {
+  for (let length = 0; length < 70; length += 1) {
+    const bytes = globalThis.crypto.getRandomValues(new Uint8Array(length));
+    expect(Buffer.from(base64Bytes(bytes)).toString('ascii')).toBe(
+      Buffer.from(bytes).toString('base64'),
+    );
+  }
 });

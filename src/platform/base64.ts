@@ -109,3 +109,34 @@ function bufferCodec(): Base64Codec | null {
 export function pickBase64(): Base64Codec {
   return nativeCodec() ?? bufferCodec() ?? tableBase64;
 }
+
+const ALPHABET_CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const PAD = 61; // "="
+
+/**
+ * The standard Base64 of the bytes as ASCII bytes, never as a text: a large value then
+ * costs one array that the next collection frees, not a long string that stays until a
+ * full one.
+ */
+export function base64Bytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  const whole = bytes.length - (bytes.length % 3);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o] = ALPHABET_CODES[n >>> 18]!;
+    out[o + 1] = ALPHABET_CODES[(n >>> 12) & 63]!;
+    out[o + 2] = ALPHABET_CODES[(n >>> 6) & 63]!;
+    out[o + 3] = ALPHABET_CODES[n & 63]!;
+    o += 4;
+  }
+  if (whole < bytes.length) {
+    const two = whole + 1 < bytes.length;
+    const n = (bytes[whole]! << 16) | (two ? bytes[whole + 1]! << 8 : 0);
+    out[o] = ALPHABET_CODES[n >>> 18]!;
+    out[o + 1] = ALPHABET_CODES[(n >>> 12) & 63]!;
+    out[o + 2] = two ? ALPHABET_CODES[(n >>> 6) & 63]! : PAD;
+    out[o + 3] = PAD;
+  }
+  return out;
+}

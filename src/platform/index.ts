@@ -1,5 +1,5 @@
 // The platform interface; the implementations live in ./web and ./node.
 export type * from './types';
 export { scrubCrashEvent, scrubData } from './scrubCrashEvent';
-export { pickBase64, tableBase64 } from './base64';
+export { base64Bytes, pickBase64, tableBase64 } from './base64';
 export { showUnviewedOnIcon, syncNotificationsAfterViewing } from './iconBadge';

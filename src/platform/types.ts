@@ -149,6 +149,8 @@ export interface FileSystem {
    * the pieces join into one valid text); fails when the file cannot be opened.
    */
   readBase64Pieces(absolutePath: string, pieceBytes: number): AsyncIterable<string>;
+  /** The file's bytes in pieces of `pieceBytes` (the last may be shorter). */
+  readPieces(absolutePath: string, pieceBytes: number): AsyncIterable<Uint8Array>;
   /** Writes the file's content to a new file, piece by piece (sealed as every file is). */
   copy(fromPath: string, toPath: string): Promise<void>;
   exists(absolutePath: string): Promise<boolean>;

@@ -1,7 +1,7 @@
 // An attachment whose content is a file: the picked photo or video, a stored copy. Its
 // bytes are read piece by piece where they are needed (the local copy, the upload), never
 // held as one text.
-import type { FileSystem } from '../../platform';
+import { base64Bytes, type FileSystem } from '../../platform';
 import { CONTENT_FILE, type AttachmentItem } from '../payloads';
 
 /** Bytes per Base64 piece read from a file: a multiple of 3, so the pieces join. */
@@ -20,6 +20,10 @@ export function contentFileOf(item: unknown): string | undefined {
   return typeof path === 'string' ? path : undefined;
 }
 
-export function fileBase64Pieces(files: FileSystem, path: string): AsyncIterable<string> {
-  return files.readBase64Pieces(path, FILE_PIECE_BYTES);
+/** The file's Base64 as ASCII bytes, piece by piece. */
+export async function* fileBase64Bytes(
+  files: FileSystem,
+  path: string,
+): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  for await (const piece of files.readPieces(path, FILE_PIECE_BYTES)) yield base64Bytes(piece);
 }

@@ -7,7 +7,7 @@ import type { MessagingContext } from '../context';
 import { getRandomUUID } from '../crypto';
 import { utf8Encode } from '../crypto/bytes';
 import type { FileSystem } from '../../platform';
-import { contentFileOf, fileBase64Pieces } from './fileAttachment';
+import { contentFileOf, fileBase64Bytes } from './fileAttachment';
 
 /** Strings this long that need no escaping skip the JSON text. */
 const LONG = 64 * 1024;
@@ -57,7 +57,7 @@ export async function* listPieces(
     if (filler === undefined) continue;
     yield quote;
     if ('file' in filler) {
-      for await (const piece of fileBase64Pieces(files, filler.file)) yield utf8Encode(piece);
+      yield* fileBase64Bytes(files, filler.file);
     } else {
       for (let at = 0; at < filler.text.length; at += TEXT_PIECE) {
         yield utf8Encode(filler.text.slice(at, at + TEXT_PIECE));

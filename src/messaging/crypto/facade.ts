@@ -7,6 +7,7 @@
 // - AES-128-GCM under the 16 bytes the secret's hex encodes, IV the 16 bytes the hex IV
 //   text encodes, ciphertext text = base64 of ciphertext followed by the 16-byte tag.
 import type { Base64Codec } from '../../platform';
+import { uploadPart } from './uploadPart';
 import { defaultBase64 } from './base64';
 import { fromHex, toHex, utf8Decode, utf8Encode } from './bytes';
 import { fromPem, toPem } from './pem';
@@ -168,7 +169,7 @@ export function createCrypto(options: CryptoOptions = {}): CryptoFacade {
       const body: Blob[] = [];
       const out = (sealed: Uint8Array) => {
         for (let at = 0; at < sealed.length; at += UPLOAD_PIECE) {
-          body.push(new Blob([base64.encode(sealed.subarray(at, at + UPLOAD_PIECE))]));
+          body.push(uploadPart(sealed.subarray(at, at + UPLOAD_PIECE), base64));
         }
       };
       // A small upload (a photo) is sealed at once, natively; a larger one piece by piece.

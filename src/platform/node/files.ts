@@ -105,6 +105,15 @@ export function createNodeFiles(
       const parts = await withFile(checked(absolutePath), (file) => plainBytes(key, file));
       return new File(parts as BlobPart[], name, { type });
     },
+    async *readPieces(absolutePath, pieceBytes) {
+      const key = await storageKey();
+      const handle = await open(checked(absolutePath), 'r');
+      try {
+        yield* inPiecesOf(plainPieces(key, await randomAccess(handle)), pieceBytes);
+      } finally {
+        await handle.close();
+      }
+    },
     async *readBase64Pieces(absolutePath, pieceBytes) {
       const key = await storageKey();
       const handle = await open(checked(absolutePath), 'r');

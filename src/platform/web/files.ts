@@ -116,6 +116,15 @@ export function createWebFiles(storageKey: () => Promise<CipherKey>): WebFiles {
     async formFile(absolutePath, name, type) {
       return new File(await plain(absolutePath), name, { type });
     },
+    async *readPieces(absolutePath, pieceBytes) {
+      const blob = held.get(absolutePath);
+      if (blob) {
+        yield* blobPieces(blob, pieceBytes);
+        return;
+      }
+      const file = await randomAccess(absolutePath);
+      yield* inPiecesOf(plainPieces(await storageKey(), file), pieceBytes);
+    },
     async *readBase64Pieces(absolutePath, pieceBytes) {
       const blob = held.get(absolutePath);
       if (blob) {
