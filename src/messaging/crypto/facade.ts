@@ -37,7 +37,9 @@ async function* inUploadPieces(
   source: Uint8Array<ArrayBuffer> | AsyncIterable<Uint8Array>,
 ): AsyncGenerator<Uint8Array<ArrayBuffer>> {
   const chunks = source instanceof Uint8Array ? [source] : source;
-  let piece = new Uint8Array(UPLOAD_PIECE);
+  // One buffer, filled again once the caller is done with it: a piece is valid until the
+  // next one is asked for (garbage the size of the upload would wait for a collection).
+  const piece = new Uint8Array(UPLOAD_PIECE);
   let filled = 0;
   for await (const chunk of chunks) {
     for (let at = 0; at < chunk.length;) {
@@ -47,12 +49,11 @@ async function* inUploadPieces(
       at += taken;
       if (filled === UPLOAD_PIECE) {
         yield piece;
-        piece = new Uint8Array(UPLOAD_PIECE);
         filled = 0;
       }
     }
   }
-  yield piece.slice(0, filled);
+  yield piece.subarray(0, filled);
 }
 
 function concat(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
@@ -176,7 +177,7 @@ export function createCrypto(options: CryptoOptions = {}): CryptoFacade {
       const first: Uint8Array<ArrayBuffer>[] = [];
       let next = await pieces.next();
       while (!next.done && first.length < ONE_SHOT_PIECES) {
-        first.push(next.value);
+        first.push(next.value.slice());
         next = await pieces.next();
       }
       if (next.done) {
