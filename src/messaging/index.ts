@@ -17,7 +17,7 @@ export type { ReceiveOutcome } from './receiveMessage';
 export { SEND_REPEAT_BOUND } from './sendMessage';
 export { SecretNotDelivered } from './secrets';
 export { CANT_CREATE_FILE, SLICE_LENGTH, getFileContent, PIECE_BYTES } from './attachments';
-export { fileAttachment } from './attachments';
+export { contentFileOf, fileAttachment } from './attachments';
 export type { OldVersionFile } from './attachments';
 export { createSafetyOperations } from './safety/safetyOperations';
 export type { SafetyOperations, SafetyNumberView } from './safety/safetyOperations';

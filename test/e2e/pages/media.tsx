@@ -20,7 +20,7 @@ import {
   type MessageFilesProps,
 } from '../../../src/chat/media';
 import type { StoredFile } from '../../../src/state';
-import type { MessageFields } from '../../../src/messaging';
+import { contentFileOf, type MessageFields } from '../../../src/messaging';
 import { createWebPlatform } from '../../../src/platform/web';
 import { palette, PlatformProvider } from '../../../src/ui';
 
@@ -107,9 +107,16 @@ const sending: FileSending = {
   get replyId() {
     return media.replyId;
   },
-  handleSendMessage(userId, fields, kind) {
-    media.sent.push({ userId, fields, kind });
-    return Promise.resolve();
+  // Recorded as they would go out: an attachment sent from a file with that file's Base64,
+  // read before the send ends (the picked file goes then).
+  async handleSendMessage(userId, fields, kind) {
+    const images = await Promise.all(
+      (fields.images ?? []).map(async (item) => {
+        const file = contentFileOf(item);
+        return file === undefined ? item : { ...item, data: await platform.files.readBase64(file) };
+      }),
+    );
+    media.sent.push({ userId, fields: { ...fields, images }, kind });
   },
   reset: () => media.seen.push('reset'),
 };
