@@ -3,6 +3,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import type { LaunchOptions } from './browser';
 import { qrImage, toY4m, type LumaImage, type QrImageOptions } from './qrImage';
 
@@ -27,4 +28,26 @@ export function cameraPicture(width: number, height: number): LaunchOptions {
     luma.fill(Math.round((255 * y) / height), y * width, (y + 1) * width);
   }
   return cameraShowingImage({ width, height, luma });
+}
+
+const PREVIEW = '[data-camera] video';
+
+/**
+ * Records a short clip on the open camera screen: half a second of the camera's own time
+ * once the recording runs, however long the page takes to get there.
+ */
+export async function recordShortClip(page: Page): Promise<void> {
+  await page.getByTestId('camera.record').click();
+  await page.getByTestId('camera.stop').waitFor();
+  const from = await page
+    .locator(PREVIEW)
+    .evaluate((video) => (video as HTMLVideoElement).currentTime);
+  await page.waitForFunction(
+    ([selector, start]) => {
+      const video = document.querySelector<HTMLVideoElement>(selector);
+      return video !== null && video.currentTime > start + 0.5;
+    },
+    [PREVIEW, from] as const,
+  );
+  await page.getByTestId('camera.stop').click();
 }

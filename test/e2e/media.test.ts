@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousA11yViolations } from './accessibility';
-import { cameraPicture } from './fakeCamera';
+import { cameraPicture, recordShortClip } from './fakeCamera';
 import { serveTestPages } from './testPages';
 
 // A 4:3 camera larger than the photo limit, with a microphone for recordings.
@@ -170,13 +170,7 @@ describe('the attachment sheet', () => {
   it('records a camera video until Stop and sends it as MP4 within the preset', async () => {
     const start = await sentCount();
     await pressSheetRow(1);
-    await page.getByTestId('camera.record').click();
-    // Let the recording run for half a second of the camera's own time.
-    await page.waitForFunction(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-camera] video');
-      return video !== null && video.currentTime > 0.5;
-    });
-    await page.getByTestId('camera.stop').click();
+    await recordShortClip(page);
     const [sent] = await sentFrom(start, 1);
     expect(sent!.kind).toBe('video');
     expect(sent!.item).toMatchObject({ mime: 'video/mp4', width: 720, height: 540 });

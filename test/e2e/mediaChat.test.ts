@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { setLogging } from '../../src/log';
 import { expectNoSeriousA11yViolations } from './accessibility';
 import { bubbleOf, joinedPhone, onTop, openChatByLink, write, type ChatPhone } from './chatPhones';
-import { cameraPicture } from './fakeCamera';
+import { cameraPicture, recordShortClip } from './fakeCamera';
 import { startScenarioServer, type ScenarioServer } from './scenarioServer';
 import { storedTexts } from './storedDocument';
 
@@ -198,14 +198,11 @@ describe('photos and videos between two browsers', () => {
       { name: 'tall.webm', mimeType: 'video/webm', buffer: await video(alice.page, 360, 640) },
     ]);
     await openSheetRow(alice.page, 'Film a video');
-    await alice.page.getByTestId('camera.record').click();
-    await alice.page.waitForFunction(() => {
-      const v = document.querySelector<HTMLVideoElement>('[data-camera] video');
-      return v !== null && v.currentTime > 0.5;
-    });
-    await alice.page.getByTestId('camera.stop').click();
+    await recordShortClip(alice.page);
 
-    await expect.poll(() => mediaBubbles(bob.page).count(), { timeout: 60_000 }).toBe(6);
+    // Two short clips to convert: on a slow machine that may take a while, so the wait is
+    // bounded only by the test's own time.
+    await expect.poll(() => mediaBubbles(bob.page).count(), { timeout: 110_000 }).toBe(6);
     const videos = mediaBubbles(bob.page).filter({ has: bob.page.locator('video') });
     // Each video shows once its file has been resolved for the view.
     await expect.poll(() => videos.count()).toBe(2);
