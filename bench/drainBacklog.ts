@@ -154,6 +154,14 @@ export async function drainBench(
   layout: Layout,
   rounds = 2,
 ): Promise<number> {
+  // B holds A's secret before its document is taken: every drain starts from it again.
+  const warmUp = `warm-up ${stored} ${layout}`;
+  await a.app.handleSendMessage(b.userId(), { text: warmUp }, 'text');
+  await waitFor(
+    () => b.state().dialogs[a.userId()]?.messages?.[0]?.text === warmUp,
+    'the warm-up',
+    60_000,
+  );
   await b.stop();
   const state = b.state();
   const dialogs: RootState['dialogs'] = { ...state.dialogs };

@@ -1,6 +1,6 @@
 // Persistence of a large state: 1,000, 10,000 and 50,000 messages in 100 dialogues.
 // - One persisted change (dispatch until durable) against the floor of the same record
-//   sealed with the same cipher (WebCrypto AES-GCM) and appended to a file with a sync;
+//   sealed with the same cipher (node:crypto AES-GCM) and appended to a file with a sync;
 //   and the 50,000 figure against the 1,000 figure, where a write that grows with the
 //   history shows.
 // - Memory above the idle process while a burst of 1,000 actions is written (10,000
@@ -8,6 +8,7 @@
 // - Start: a document of 50,000 messages and a log of 5,000 records, read and replayed,
 //   against reading the same state stored as one document; interleaved.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createCipheriv, generateKeySync, randomBytes, type KeyObject } from 'node:crypto';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +16,6 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { createApp, createAsyncStorage } from '../src/app';
 import { messagesStored, newMessage, STORAGE_KEY } from '../src/state';
-import { sealValue } from '../src/platform/valueCipher';
 import { crypto } from '../src/messaging';
 import type { KeyValueStore } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
@@ -30,14 +30,16 @@ const SIZES = [1_000, 10_000, 50_000];
 const BURST = 1_000;
 const OWNER = { workSpaceId: '6', userId: '11' };
 
-/** The record sealed as the store seals log records, appended and synced. */
-async function floorAppend(record: string, key: CryptoKey, path: string) {
-  const sealed = await sealValue(key, 'floor', record);
+/** The record sealed as the node store seals log records (node:crypto), appended and synced. */
+async function floorAppend(record: string, key: KeyObject, path: string) {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const sealed = [iv, cipher.update(record, 'utf8'), cipher.final(), cipher.getAuthTag()];
   const length = Buffer.alloc(4);
-  length.writeUInt32BE(sealed.iv.length + sealed.data.length);
+  length.writeUInt32BE(sealed.reduce((sum, part) => sum + part.length, 0));
   const handle = await open(path, 'a');
   try {
-    await handle.write(Buffer.concat([length, sealed.iv, sealed.data]));
+    await handle.write(Buffer.concat([length, ...sealed]));
     await handle.datasync();
   } finally {
     await handle.close();
@@ -111,11 +113,7 @@ async function atSize(total: number): Promise<void> {
     };
 
     // Floor and change interleaved, so that drift on a shared machine hits both alike.
-    const key = await globalThis.crypto.subtle.generateKey(
-      { name: 'AES-GCM', length: 256 },
-      false,
-      ['encrypt'],
-    );
+    const key = generateKeySync('aes', { length: 256 });
     const floorPath = join(dir, 'floor');
     change();
     await app.whenPersisted();

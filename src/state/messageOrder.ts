@@ -52,9 +52,13 @@ function reversed(messages: readonly MessageRecord[]): MessageRecord[] {
  * list. The list's index moves along with the edits (see messageIndex.ts).
  */
 export class MessageListDraft {
-  // The list as given until the first edit; then the entries, oldest first, in order.
+  // The list as given until the first edit. Then the list is `head`, the edited front
+  // held oldest first, followed by `tail`, an untouched ordered rest (newest first): new
+  // messages go in front without copying the rest, which is copied once at the end. An
+  // edit further back moves the whole list into `head`.
   private source: readonly MessageRecord[] | undefined;
-  private entries: MessageRecord[] = [];
+  private head: MessageRecord[] = [];
+  private tail: readonly MessageRecord[] = [];
   private readonly index: ListIndex;
   private finished = false;
 
@@ -64,12 +68,15 @@ export class MessageListDraft {
   }
 
   get length(): number {
-    return this.source?.length ?? this.entries.length;
+    return this.source?.length ?? this.head.length + this.tail.length;
   }
 
   at(position: number): MessageRecord | undefined {
     if (this.source !== undefined) return this.source[position];
-    return this.entries[this.entries.length - 1 - position];
+    const { head } = this;
+    return position < head.length
+      ? head[head.length - 1 - position]
+      : this.tail[position - head.length];
   }
 
   /** The position of the first entry whose `id` is `id`; -1 when there is none. */
@@ -99,13 +106,14 @@ export class MessageListDraft {
         // A list not known to be in order is sorted whole, as it always was.
         this.index.remove(source[position]!);
         this.index.add(message);
-        this.entries = reversed(sortMessages(source.map((e, i) => (i === position ? message : e))));
+        this.tail = sortMessages(source.map((e, i) => (i === position ? message : e)));
         return;
       }
-      this.entries = reversed(ordered.has(source) ? source : sortMessages(source));
+      this.tail = ordered.has(source) ? source : sortMessages(source);
     }
     if (position !== -1) {
-      const [removed] = this.entries.splice(this.entries.length - 1 - position, 1);
+      if (position >= this.head.length) this.wholeInHead();
+      const [removed] = this.head.splice(this.head.length - 1 - position, 1);
       this.index.remove(removed!);
     }
     this.insert(message, Math.max(position, 0));
@@ -119,17 +127,24 @@ export class MessageListDraft {
       attachIndex(this.source, this.index);
       return this.source as MessageRecord[];
     }
-    const list = this.entries.reverse();
+    const front = this.head.reverse();
+    const list = this.tail.length === 0 ? front : front.concat(this.tail);
     Object.freeze(list);
     ordered.add(list);
     attachIndex(list, this.index);
     return list;
   }
 
+  private wholeInHead(): void {
+    if (this.tail.length === 0) return;
+    this.head = reversed(this.tail).concat(this.head);
+    this.tail = [];
+  }
+
   /** The first position whose instant is below `instant` (`orEqual`: at or below it). */
   private firstBelow(instant: number, orEqual: boolean): number {
     let low = 0;
-    let high = this.entries.length;
+    let high = this.length;
     while (low < high) {
       const mid = (low + high) >>> 1;
       const at = instantOf(this.at(mid)!);
@@ -161,7 +176,8 @@ export class MessageListDraft {
     const first = this.firstBelow(instant, true);
     const end = this.firstBelow(instant, false);
     const at = Math.min(Math.max(from, first), end);
-    this.entries.splice(this.entries.length - at, 0, message);
+    if (at > this.head.length) this.wholeInHead();
+    this.head.splice(this.head.length - at, 0, message);
   }
 }
 
@@ -170,6 +186,12 @@ export class MessageListDraft {
  * unchanged dialogue stays the same object.
  */
 export function sortMessages<L extends readonly MessageRecord[]>(messages: L): L | MessageRecord[] {
+  // A stored list is almost always in order already: one pass tells, without a sort.
+  let inOrder = true;
+  for (let i = 1; i < messages.length && inOrder; i += 1) {
+    inOrder = instantOf(messages[i - 1]!) >= instantOf(messages[i]!);
+  }
+  if (inOrder) return messages;
   const keyed = messages.map((message, index) => ({ message, index, at: instantOf(message) }));
   keyed.sort((a, b) => (a.at === b.at ? a.index - b.index : a.at > b.at ? -1 : 1));
   if (keyed.every((entry, i) => entry.index === i)) return messages;

@@ -257,7 +257,7 @@ export function createNodeKeyValueStore({
     appendLog(key, record) {
       const name = keyFileName(key);
       return inOrder(name, async () => {
-        const sealingKey = await cryptoKey();
+        const sealingKey = await streamingKey();
         const file = logFileName(name);
         let state = logs.get(name);
         if (state === undefined) {
@@ -278,7 +278,7 @@ export function createNodeKeyValueStore({
       const name = keyFileName(key);
       return inOrder(name, async () => {
         const base = await baseOf(name, key, false);
-        const found = await readLogFile(dir, logFileName(name), key, base, await cryptoKey());
+        const found = await readLogFile(dir, logFileName(name), key, base, await streamingKey());
         // Kept for the next append only beside a sealed value: one stored without
         // protection is sealed at that append, which starts a log of its own.
         if (found.state !== undefined && Buffer.compare(base, NO_BASE) !== 0) {

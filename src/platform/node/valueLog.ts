@@ -9,8 +9,8 @@
 import type { FileHandle } from 'node:fs/promises';
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { SEALED_IV_BYTES, openValue, sealValue, type CipherKey } from '../valueCipher';
+import { createCipheriv, createDecipheriv, randomBytes, type KeyObject } from 'node:crypto';
+import { SEALED_IV_BYTES } from '../valueCipher';
 
 const LOG_MARKER = Uint8Array.of(0xff, 0x4e, 0x4b, 0x4c, 0x01);
 const HEADER_BYTES = LOG_MARKER.length + SEALED_IV_BYTES;
@@ -24,8 +24,28 @@ export const logFileName = (valueFile: string) => `${valueFile}.log`;
 const sameBytes = (a: Uint8Array, b: Uint8Array) =>
   a.length === b.length && a.every((byte, i) => byte === b[i]);
 
+const TAG_BYTES = 16;
+
 const recordName = (key: string, base: Uint8Array) =>
-  `${key}\u0000log\u0000${Buffer.from(base).toString('hex')}`;
+  Buffer.from(`${key}\u0000log\u0000${Buffer.from(base).toString('hex')}`, 'utf8');
+
+// node:crypto rather than WebCrypto: the same AES-GCM, without a promise and a job per
+// record (a start opens thousands of small records).
+function seal(key: KeyObject, name: Buffer, text: string): Buffer[] {
+  const iv = randomBytes(SEALED_IV_BYTES);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  cipher.setAAD(name);
+  return [iv, cipher.update(text, 'utf8'), cipher.final(), cipher.getAuthTag()];
+}
+
+/** The record's text; throws when it does not open (a changed byte, another log). */
+function openRecord(key: KeyObject, name: Buffer, sealed: Buffer): string {
+  const decipher = createDecipheriv('aes-256-gcm', key, sealed.subarray(0, SEALED_IV_BYTES));
+  decipher.setAAD(name);
+  decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
+  const body = sealed.subarray(SEALED_IV_BYTES, sealed.length - TAG_BYTES);
+  return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+}
 
 export interface LogState {
   base: Uint8Array;
@@ -39,7 +59,7 @@ export async function readLogFile(
   file: string,
   key: string,
   base: Uint8Array,
-  cipherKey: CipherKey,
+  cipherKey: KeyObject,
 ): Promise<{ records: string[]; state: LogState | undefined }> {
   let bytes: Buffer;
   try {
@@ -58,30 +78,18 @@ export async function readLogFile(
     return { records: [], state: undefined };
   }
   const name = recordName(key, base);
-  // Framed first, then opened side by side; the first that fails to open ends the log.
-  const frames: { start: number; end: number }[] = [];
+  const records: string[] = [];
   let at = HEADER_BYTES;
   while (at + LENGTH_BYTES <= bytes.length) {
     const length = bytes.readUInt32BE(at);
     const start = at + LENGTH_BYTES;
-    if (length < SEALED_IV_BYTES || start + length > bytes.length) break;
-    frames.push({ start, end: start + length });
+    if (length < SEALED_IV_BYTES + TAG_BYTES || start + length > bytes.length) break;
+    try {
+      records.push(openRecord(cipherKey, name, bytes.subarray(start, start + length)));
+    } catch {
+      break;
+    }
     at = start + length;
-  }
-  const opened = await Promise.allSettled(
-    frames.map(({ start, end }) =>
-      openValue(cipherKey, name, {
-        iv: new Uint8Array(bytes.subarray(start, start + SEALED_IV_BYTES)),
-        data: new Uint8Array(bytes.subarray(start + SEALED_IV_BYTES, end)),
-      }),
-    ),
-  );
-  const records: string[] = [];
-  at = HEADER_BYTES;
-  for (const [i, result] of opened.entries()) {
-    if (result.status === 'rejected') break;
-    records.push(result.value);
-    at = frames[i]!.end;
   }
   return { records, state: { base, end: at } };
 }
@@ -106,13 +114,13 @@ export async function appendLogRecord(
   file: string,
   key: string,
   state: LogState,
-  cipherKey: CipherKey,
+  cipherKey: KeyObject,
   record: string,
 ): Promise<void> {
-  const sealed = await sealValue(cipherKey, recordName(key, state.base), record);
+  const sealed = seal(cipherKey, recordName(key, state.base), record);
   const length = Buffer.alloc(LENGTH_BYTES);
-  length.writeUInt32BE(sealed.iv.length + sealed.data.length);
-  const frame = Buffer.concat([length, sealed.iv, sealed.data]);
+  length.writeUInt32BE(sealed.reduce((sum, part) => sum + part.length, 0));
+  const frame = Buffer.concat([length, ...sealed]);
   let handle: FileHandle | undefined;
   try {
     handle = await open(join(dir, file), 'r+');
