@@ -220,7 +220,10 @@ process.on('message', (command: unknown) => {
   drive(command as ShardRun).then(
     (done) => process.send?.(done),
     (error: unknown) => {
-      console.error(error instanceof Error ? error.message : String(error));
+      // A failed fetch says why in its cause (a reset connection, a refused one).
+      const cause = (error as { cause?: { code?: unknown } } | undefined)?.cause?.code;
+      const text = error instanceof Error ? error.message : String(error);
+      console.error(cause === undefined ? text : `${text} (${String(cause)})`);
       process.exit(1);
     },
   );
