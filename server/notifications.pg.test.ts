@@ -104,3 +104,36 @@ it('announces the users of a process that stopped beating offline, once it is ta
     await client.close();
   }
 });
+
+it('replaces database connections the database ended: the next sends are stored again', async () => {
+  const partnerId = (await one.admin.createPartner({ name: 'Cut', type: 'partner' })).ID;
+  const join = async () => {
+    const link = await one.admin.mintJoinLink({ partnerId });
+    return (await call<AuthRecord>(link, { body: { key: TEST_KEY, meta: {} } })).body;
+  };
+  const [alice, bob] = [await join(), await join()];
+  expect((await sendText(one.apiUrl, alice, bob, 'before')).status).toBe(200);
+  const db = new pg.Client({ connectionString: database.url });
+  await db.connect();
+  try {
+    // Every other connection to the database goes, the servers' pools' among them.
+    await db.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+    );
+  } finally {
+    await db.end();
+  }
+  // A send on a connection that broke under it fails (it was not stored); the next ones,
+  // on new connections, are stored.
+  const statuses: number[] = [];
+  for (let n = 0; statuses.at(-1) !== 200; n += 1) {
+    statuses.push((await sendText(one.apiUrl, alice, bob, `after ${n}`)).status);
+    expect(n).toBeLessThan(20);
+  }
+  expect(statuses.every((s) => s === 200 || s === 500)).toBe(true);
+  expect((await sendText(one.apiUrl, alice, bob, 'again')).status).toBe(200);
+  expect(await one.admin.queueLength(bob.CurrentDeviceID)).toBe(
+    1 + statuses.filter((s) => s === 200).length + 1,
+  );
+});
