@@ -80,10 +80,16 @@ export function InputBox({
     return () => clearTimeout(timer);
   }, [sends]);
 
-  // A press while the forward's content is still being read is the same send, not a second.
+  // A press while the forward's content is still being read is the same send, not a second;
+  // so is one that comes before the emptied box is drawn (a quick double press on Send),
+  // until something new is typed or forwarded.
   const reading = useRef(false);
+  const handedOver = useRef(false);
+  useEffect(() => {
+    handedOver.current = false;
+  }, [forwardingMessage]);
   const sendMessage = useCallback(async () => {
-    if (reading.current) return;
+    if (reading.current || handedOver.current) return;
     const typed = text;
     const reply = replyMessage;
     const forward = forwardingMessage;
@@ -97,6 +103,7 @@ export function InputBox({
     } finally {
       reading.current = false;
     }
+    handedOver.current = true;
     setText('');
     setSends((n) => n + 1);
     clearReplyMessage();
@@ -160,7 +167,10 @@ export function InputBox({
           myRef={inputBoxRef}
           value={text}
           // The field's own limit stops typing and pasting; this keeps it for any other way in.
-          onChangeText={(typed) => setText(typed.slice(0, MAX_TEXT_LENGTH))}
+          onChangeText={(typed) => {
+            handedOver.current = false;
+            setText(typed.slice(0, MAX_TEXT_LENGTH));
+          }}
           placeholder="Message..."
           multiline
           keyboardAppearance="dark"
