@@ -42,15 +42,19 @@ async function openChat(doc: unknown, params: object, beforeRender?: () => void)
 }
 
 describe('the chat screen', () => {
-  it('a second press of Send while the forward is still being read sends once', async () => {
+  it("a second press of Send while the forward's file is still being checked sends once", async () => {
     const opened = await startTestApp(document(fixtures.dialog()));
     started.push(opened);
     const { app } = opened;
-    const writer = await app.platform.files.openBase64Writer(
-      `${app.platform.files.documentsDir}/fw.jpg`,
-    );
-    await writer.write('A'.repeat(400_000));
+    const { files } = app.platform;
+    const writer = await files.openBase64Writer(`${files.documentsDir}/fw.jpg`);
+    await writer.write('AAAA');
     await writer.close();
+    const exists = files.exists.bind(files);
+    vi.spyOn(files, 'exists').mockImplementation(async (path) => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return exists(path);
+    });
     const sends = vi.spyOn(app, 'handleSendMessage').mockResolvedValue('sent');
     const forwardMessage = {
       text: 'forwarded',

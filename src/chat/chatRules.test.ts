@@ -9,6 +9,7 @@ import {
   messageForm,
   replyRecordOf,
 } from './bubble/messageRules';
+import { contentFileOf } from '../messaging';
 import { getForwardedText, makeOtherMessage } from './composer/composerRules';
 import { checkDate, daySections } from './list/daySections';
 
@@ -154,14 +155,16 @@ describe('the link rule', () => {
 });
 
 describe('the forward part', () => {
-  it('carries the content on every attachment, or nothing when no forward is pending', () => {
+  it("sends every attachment from the first one's file, or nothing when no forward is pending", () => {
     expect(makeOtherMessage(null, null)).toBeUndefined();
-    expect(makeOtherMessage({ text: 't', userName: 'U', images: [photo] }, 'QUJD')).toEqual({
+    const part = makeOtherMessage({ text: 't', userName: 'U', images: [photo, photo] }, '/d/p.jpg');
+    // What travels is the record's members; the file goes with them off the wire.
+    expect(JSON.parse(JSON.stringify(part))).toEqual({
       text: 't',
       userName: 'U',
-      id: undefined,
-      images: [{ ...photo, data: 'QUJD' }],
+      images: [photo, photo],
     });
+    expect(part?.images?.map(contentFileOf)).toEqual(['/d/p.jpg', '/d/p.jpg']);
     expect(makeOtherMessage({ text: 't', images: null }, null)?.images).toBeNull();
   });
 });

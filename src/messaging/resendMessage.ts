@@ -14,7 +14,7 @@ import {
   type MessageRecord,
   type StoredFile,
 } from '../state';
-import { getFileContent } from './attachments';
+import { fileAttachment } from './attachments';
 import type { MessagingContext } from './context';
 import { getRandomUUID } from './crypto';
 import { dayOf } from './days';
@@ -40,17 +40,18 @@ function failedMessage(
     : undefined;
 }
 
-/** The stored files with their content, for the upload and the payload. */
+/** The stored files as attachments sent from them; fails when one is not there. */
 async function withContent(
   ctx: MessagingContext,
   files: readonly StoredFile[] | null | undefined,
 ): Promise<AttachmentItem[]> {
   const { documentsDir } = ctx.platform.files;
   return Promise.all(
-    (files ?? []).map(async (file) => ({
-      ...file,
-      data: await getFileContent(ctx.platform, `${documentsDir}${file.path}`),
-    })),
+    (files ?? []).map(async (file) => {
+      const path = `${documentsDir}${file.path}`;
+      if (!(await ctx.platform.files.exists(path))) throw new Error('The file is gone');
+      return fileAttachment({ ...file }, path);
+    }),
   );
 }
 

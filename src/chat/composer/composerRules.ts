@@ -1,6 +1,6 @@
 // The composer's records: the reply bar's text and the forward part of a message.
 import type { ForwardedMessage, StoredFile } from '../../state';
-import type { MessageFields } from '../../messaging';
+import { fileAttachment, type MessageFields } from '../../messaging';
 
 /** The record's text, or "Video" / "Photo" for an empty text with attachments. */
 export function getForwardedText(record: {
@@ -15,15 +15,17 @@ export function getForwardedText(record: {
 
 /**
  * The forward part of an outgoing message: the record's text, author and id, and its
- * attachments with the first attachment's content (messages carry one each).
+ * attachments sent from the first attachment's file (messages carry one each).
  */
 export function makeOtherMessage(
   forward: ForwardedMessage | null | undefined,
-  content: string | null,
+  contentFile: string | null,
 ): MessageFields['forwardMessage'] {
   if (!forward) return undefined;
   const images = forward.images?.length
-    ? forward.images.map((file) => ({ ...file, data: content }))
+    ? forward.images.map((file) =>
+        contentFile === null ? { ...file, data: null } : fileAttachment({ ...file }, contentFile),
+      )
     : forward.images && [];
   return { text: forward.text, userName: forward.userName, id: forward.id, images };
 }

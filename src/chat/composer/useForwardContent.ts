@@ -1,11 +1,16 @@
-// The content of the pending forward's first attachment, read whole as Base64 whenever
-// the forward changes. `take()` waits for a read still under way, so a send never hands
-// a forward part without content.
+// The file of the pending forward's first attachment, checked whenever the forward
+// changes. `take()` waits for a check still under way, so a send never hands a forward
+// part without its file; the content is read where it is needed, piece by piece.
 import { useCallback, useEffect, useRef } from 'react';
 import type { ForwardedMessage } from '../../state';
 import { usePlatform } from '../../ui';
 import { documentPath } from './composerRules';
-import { getFileContent } from '../../messaging';
+import type { Platform } from '../../platform';
+
+async function present(platform: Platform, path: string): Promise<string> {
+  if (!(await platform.files.exists(path))) throw new Error('The forwarded file is gone');
+  return path;
+}
 
 export function useForwardContent(forward: ForwardedMessage | null | undefined) {
   const platform = usePlatform();
@@ -14,13 +19,13 @@ export function useForwardContent(forward: ForwardedMessage | null | undefined) 
   useEffect(() => {
     const first = forward?.images?.[0];
     reading.current = first
-      ? getFileContent(platform, documentPath(platform.files.documentsDir, first))
+      ? present(platform, documentPath(platform.files.documentsDir, first))
       : Promise.resolve(null);
-    // A failed read surfaces at the send that needs it.
+    // A missing file surfaces at the send that needs it.
     reading.current.catch(() => undefined);
   }, [forward, platform]);
 
-  /** The content, or a failure when the file could not be read. */
+  /** The file's path, or a failure when it is not there. */
   const take = useCallback(() => reading.current, []);
   const clear = useCallback(() => {
     reading.current = Promise.resolve(null);
