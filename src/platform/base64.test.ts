@@ -29,10 +29,12 @@ describe.each([
 });
 
 it('writes the same Base64 as bytes, on every length around the padding boundaries', () => {
+  const into = new Uint8Array(96);
   for (let length = 0; length < 70; length += 1) {
     const bytes = globalThis.crypto.getRandomValues(new Uint8Array(length));
-    expect(Buffer.from(base64Bytes(bytes)).toString('ascii')).toBe(
-      Buffer.from(bytes).toString('base64'),
-    );
+    const text = Buffer.from(bytes).toString('base64');
+    expect(Buffer.from(base64Bytes(bytes)).toString('ascii')).toBe(text);
+    // Into a buffer of its own, reused: the same text, nothing left from the last one.
+    expect(Buffer.from(base64Bytes(bytes, into)).toString('ascii')).toBe(text);
   }
 });

@@ -114,12 +114,16 @@ const ALPHABET_CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
 const PAD = 61; // "="
 
 /**
- * The standard Base64 of the bytes as ASCII bytes, never as a text: a large value then
- * costs one array that the next collection frees, not a long string that stays until a
- * full one.
+ * The standard Base64 of the bytes as ASCII bytes, never as a text (a long string stays
+ * until a full collection). Written into `into` when it is large enough: a caller that
+ * takes each piece before asking for the next makes no garbage at all.
  */
-export function base64Bytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+export function base64Bytes(
+  bytes: Uint8Array,
+  into?: Uint8Array<ArrayBuffer>,
+): Uint8Array<ArrayBuffer> {
+  const length = Math.ceil(bytes.length / 3) * 4;
+  const out = into && into.length >= length ? into.subarray(0, length) : new Uint8Array(length);
   const whole = bytes.length - (bytes.length % 3);
   let o = 0;
   for (let i = 0; i < whole; i += 3) {

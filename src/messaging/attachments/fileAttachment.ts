@@ -20,10 +20,13 @@ export function contentFileOf(item: unknown): string | undefined {
   return typeof path === 'string' ? path : undefined;
 }
 
-/** The file's Base64 as ASCII bytes, piece by piece. */
+/** The file's Base64 as ASCII bytes, piece by piece; a piece is valid until the next. */
 export async function* fileBase64Bytes(
   files: FileSystem,
   path: string,
 ): AsyncGenerator<Uint8Array<ArrayBuffer>> {
-  for await (const piece of files.readPieces(path, FILE_PIECE_BYTES)) yield base64Bytes(piece);
+  // One buffer for every piece: each is taken (copied) before the next is asked for.
+  const into = new Uint8Array((FILE_PIECE_BYTES / 3) * 4);
+  for await (const piece of files.readPieces(path, FILE_PIECE_BYTES))
+    yield base64Bytes(piece, into);
 }

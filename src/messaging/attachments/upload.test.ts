@@ -12,7 +12,8 @@ const { files } = ctx.platform;
 
 async function listBytes(list: readonly unknown[]): Promise<Buffer> {
   const pieces: Uint8Array[] = [];
-  for await (const piece of listPieces(files, list)) pieces.push(piece);
+  // A piece is valid until the next one is asked for.
+  for await (const piece of listPieces(files, list)) pieces.push(piece.slice());
   return Buffer.concat(pieces);
 }
 

@@ -22,7 +22,7 @@ type Filler = { text: string } | { file: string };
  * text: a long Base64 string is copied straight into bytes, and an attachment sent from a
  * file gets the file's Base64 as its last member, `data`, read piece by piece. Those
  * values stand in the text as a marker no other value can equal (a random id), then are
- * put in its place.
+ * put in its place. A piece is valid until the next one is asked for.
  */
 export async function* listPieces(
   files: FileSystem,
