@@ -77,7 +77,9 @@ beforeAll(async () => {
   setLogging(false);
   server = await startScenarioServer();
   partnerId = (await server.admin.createPartner({ name: 'Safety Space', type: 'partner' })).ID;
-  showCamera(qrImage('nothing yet'));
+  // A plain grey picture while the phones join: B's first screen is the scanner, and a
+  // code in view would be read before the join link is taken on a slow machine.
+  showCamera({ width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(128) });
   [alice, bob] = await Promise.all([
     joinedPhone(server, partnerId, 'Alice'),
     joinedPhone(server, partnerId, 'Bob', {
