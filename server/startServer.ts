@@ -23,6 +23,7 @@ import { crashRoutes } from './routes/crashReports';
 import { publicAuthRoutes, type CodeLimits } from './routes/publicAuth';
 import { profileRoutes, AVATAR_LIMIT } from './routes/profile';
 import { webRoutes } from './routes/web';
+import { connectOrigins } from './webHeaders';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { limitBodyTime } from './requestDeadlines';
 import { capConnectionsPerAddress } from './connectionCap';
@@ -163,7 +164,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // Processes on one database share the uploads folder.
   const ownUploads = options.databaseUrl === undefined;
   await app.register(async (scope) => uploadRoutes(scope, ctx, ownUploads));
-  await webRoutes(app, options.webRoot);
+  await webRoutes(app, options.webRoot, () => connectOrigins(origin));
 
   try {
     await app.listen({ port: options.port, host });

@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { request as httpsRequest } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { TestServer } from './testing/harness';
+import { webHeaders } from './webHeaders';
 
 // A built app in miniature: the page, a hashed script with its precompressed twins, and
 // a large file the build left uncompressed.
@@ -86,10 +91,76 @@ describe('the web app', () => {
     expect(gunzipSync(reply.body).toString()).toBe(LARGE);
   });
 
+  it('sends the page and its files with the security headers, over plain HTTP without HSTS', async () => {
+    const origin = t.server.publicUrl;
+    for (const path of ['', 'auth/some.token.here', 'assets/app-1a2b3c.js']) {
+      const { headers } = await get(path);
+      const policy = Object.fromEntries(
+        String(headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values.join(' ')]),
+      );
+      expect(policy).toMatchObject({
+        'default-src': "'self'",
+        'script-src': "'self'",
+        'connect-src': `'self' ${origin} ${origin.replace('http', 'ws')} blob:`,
+        'img-src': "'self' blob: data:",
+        'media-src': "'self' blob:",
+        'worker-src': "'self' blob:",
+        'frame-ancestors': "'none'",
+        'object-src': "'none'",
+        'base-uri': "'none'",
+      });
+      expect(headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+        'permissions-policy': 'camera=(self), microphone=(self)',
+      });
+      expect(headers['strict-transport-security']).toBeUndefined();
+    }
+  });
+
   it('refuses missing assets and paths outside the build', async () => {
     expect((await get('assets/missing.js')).status).toBe(404);
     const outside = await get('..%2f..%2fetc%2fpasswd.txt');
     expect([403, 404]).toContain(outside.status);
     expect(outside.body.toString()).not.toContain('root:');
+  });
+});
+
+describe('over TLS', () => {
+  it('adds HSTS', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nimbrel-tls-'));
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    execFileSync(
+      process.env.OPENSSL_PATH || 'openssl',
+      [
+        ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes'],
+        ...['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-days', '1'],
+        ...['-keyout', key, '-out', cert],
+      ],
+      { stdio: 'ignore' },
+    );
+    const app = Fastify({ https: { key: readFileSync(key), cert: readFileSync(cert) } });
+    await webHeaders(app, () => []);
+    app.get('/', async () => 'page');
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const { port } = app.server.address() as AddressInfo;
+      const hsts = await new Promise((done, fail) =>
+        httpsRequest({ host: '127.0.0.1', port, path: '/', ca: readFileSync(cert) }, (res) => {
+          res.resume();
+          done(res.headers['strict-transport-security']);
+        })
+          .on('error', fail)
+          .end(),
+      );
+      expect(hsts).toBe('max-age=31536000; includeSubDomains');
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

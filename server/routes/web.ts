@@ -10,15 +10,22 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { Refusal } from '../http';
+import { webHeaders } from '../webHeaders';
 
 const HASHED = 'assets/';
 const YEAR = 365 * 24 * 60 * 60 * 1000;
 
-export async function webRoutes(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
+/** `origins`: where the page may connect (the API's and the channel's), asked per reply. */
+export async function webRoutes(
+  app: FastifyInstance,
+  webRoot: string | undefined,
+  origins: () => string[],
+): Promise<void> {
   const root = webRoot === undefined ? undefined : resolve(webRoot);
 
   // A scope of its own: the API's replies are not compressed or cached by these plugins.
   await app.register(async (web) => {
+    await webHeaders(web, origins);
     if (root !== undefined) {
       await web.register(fastifyCompress);
       await web.register(fastifyStatic, { root, serve: false, preCompressed: true });

@@ -18,7 +18,9 @@ type AxeWindow = Window & { axe?: typeof axe };
 /** The serious and critical violations on the page as it stands. */
 export async function seriousA11yViolations(page: Page): Promise<A11yViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: axe.source });
+    // Evaluated by the browser's debugging channel, not as a script tag, which the page's
+    // policy refuses as inline script.
+    await page.evaluate(axe.source);
   }
   return page.evaluate(async () => {
     const results = await (window as AxeWindow).axe!.run(document, {

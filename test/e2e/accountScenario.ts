@@ -143,7 +143,8 @@ export async function drawerClosed(page: Page): Promise<void> {
 export async function captureGrey(page: Page, testId: string): Promise<LumaImage> {
   const png = (await page.getByTestId(testId).screenshot()).toString('base64');
   const { width, height, grey } = await page.evaluate(async (data) => {
-    const blob = await (await fetch(`data:image/png;base64,${data}`)).blob();
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const blob = new Blob([bytes], { type: 'image/png' });
     const bitmap = await createImageBitmap(blob);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;

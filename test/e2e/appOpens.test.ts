@@ -1,6 +1,8 @@
 // The built web app opens in Chromium and draws its root without an error; the web
 // key-value store keeps a value across a reload of the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { launchPhone, type Phone } from './browser';
 import { collectPageErrors } from './pageErrors';
 import { openReadyPage } from './testPages';
@@ -70,5 +72,32 @@ describe('the web app', () => {
     expect(stored).not.toContain('quoted');
     expect(errors).toEqual([]);
     await page.close();
+  });
+
+  it('is refused inside a frame of another site, which frames an ordinary page', async () => {
+    // Another site on this machine: a page with two frames, an ordinary page and the app.
+    const site = createServer((request, response) => {
+      response.setHeader('content-type', 'text/html');
+      if (request.url === '/plain') response.end('<title>plain</title>framed');
+      else
+        response.end(`<iframe src="/plain"></iframe><iframe src="${server.publicUrl}/"></iframe>`);
+    });
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+    const origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    const page = await phone.context.newPage();
+    try {
+      await page.goto(`${origin}/`);
+      const plain = page.frames().find((f) => f.url() === `${origin}/plain`);
+      expect(await plain?.title()).toBe('plain');
+      // The page the first case opened: here the browser puts its error page in its place.
+      await expect
+        .poll(() => page.frames().map((f) => f.url()))
+        .toContain('chrome-error://chromewebdata/');
+      expect(page.frames().some((f) => f.url().startsWith(server.publicUrl))).toBe(false);
+    } finally {
+      await page.close();
+      site.closeAllConnections();
+      await new Promise((done) => site.close(done));
+    }
   });
 });

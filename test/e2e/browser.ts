@@ -23,6 +23,9 @@ export interface Phone {
   context: BrowserContext;
   /** The browser's profile directory (also how its processes are told apart). */
   profile: string;
+  /** What the pages' content security policy refused so far ("directive: blocked address"). */
+  cspViolations: string[];
+  /** Closes the browser; fails when a page broke its content security policy. */
   close(): Promise<void>;
 }
 
@@ -43,12 +46,42 @@ export async function launchPhone(options: LaunchOptions = {}): Promise<Phone> {
     permissions: options.permissions,
     viewport: { width: 390, height: 844 },
   });
+  const cspViolations = await reportCspViolations(context);
   return {
     context,
     profile,
+    cspViolations,
     async close() {
       await context.close();
       if (options.profileDir === undefined) rmSync(profile, { recursive: true, force: true });
+      if (cspViolations.length > 0) {
+        throw new Error(`the page broke its content security policy: ${cspViolations.join('; ')}`);
+      }
     },
   };
+}
+
+/**
+ * Every page and frame of the context reports what its policy refused: the app is meant
+ * to need nothing the policy forbids, so each report is a fault of the scenario's page.
+ */
+async function reportCspViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  // What a worker or the browser itself refuses reaches no page listener, only the console.
+  context.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text());
+  });
+  await context.exposeBinding('reportCspViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportCspViolation(text: string): void })
+        .reportCspViolation;
+      report(
+        `${event.effectiveDirective}: ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+  return violations;
 }
