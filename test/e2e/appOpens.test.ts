@@ -94,6 +94,9 @@ describe('the web app', () => {
         .poll(() => page.frames().map((f) => f.url()))
         .toContain('chrome-error://chromewebdata/');
       expect(page.frames().some((f) => f.url().startsWith(server.publicUrl))).toBe(false);
+      // The browser says why; being what this case provokes, it is no fault of the page.
+      expect(phone.cspViolations).toEqual([expect.stringMatching(/frame-ancestors 'none'/)]);
+      phone.cspViolations.length = 0;
     } finally {
       await page.close();
       site.closeAllConnections();
