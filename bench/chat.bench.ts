@@ -51,6 +51,7 @@ async function open(phone: Phone, pages: StaticServer, query: string): Promise<P
 }
 
 /** Resolves in the page once `selector` is in the document and the next frame is painted. */
+// Evaluated through the debugging channel: the page's policy refuses inline script tags.
 const WHEN_PAINTED = `window.__whenPainted = (selector) => new Promise((done) => {
   const painted = () => requestAnimationFrame(() => setTimeout(() => done(performance.now())));
   if (document.querySelector(selector)) return painted();
@@ -64,7 +65,7 @@ const WHEN_PAINTED = `window.__whenPainted = (selector) => new Promise((done) =>
 
 /** From the tap on "Open the chat" to `selector` painted. */
 async function timeOpen(page: Page, selector: string): Promise<number> {
-  await page.addScriptTag({ content: WHEN_PAINTED });
+  await page.evaluate(`${WHEN_PAINTED};undefined`);
   await page.evaluate((sel) => {
     const w = window as unknown as Record<string, unknown>;
     addEventListener('pointerdown', () => (w.__t0 = performance.now()), {
@@ -121,7 +122,7 @@ async function typing(page: Page): Promise<{ value: number; spread: string }> {
 }
 
 async function receiving(page: Page, chatOpen: boolean): Promise<number> {
-  await page.addScriptTag({ content: WHEN_PAINTED });
+  await page.evaluate(`${WHEN_PAINTED};undefined`);
   return page.evaluate(async (open) => {
     const w = window as unknown as {
       receiveBurst(count: number): string;

@@ -15,6 +15,7 @@ import { buildApp } from './webBuilds';
 const RUNS = 9;
 
 /** In the page: `__paintedAt(test)` resolves with the epoch time a matching node is painted. */
+// Evaluated through the debugging channel: the page's policy refuses inline script tags.
 const WATCH_PAINT = `window.__paintedAt = (matches) => new Promise((done) => {
   const painted = () =>
     requestAnimationFrame(() => setTimeout(() => done(performance.timeOrigin + performance.now())));
@@ -82,7 +83,7 @@ interface FloorEnd {
 async function barePage(phone: ChatPhone, server: ScenarioServer): Promise<Page> {
   const page = await phone.phone.context.newPage();
   await page.goto(`${server.publicUrl}/api/bench-floor`);
-  await page.addScriptTag({ content: WATCH_PAINT });
+  await page.evaluate(`${WATCH_PAINT};undefined`);
   return page;
 }
 
@@ -189,7 +190,7 @@ export default async function chatPeerBench(): Promise<void> {
     const [alice, bob] = phones as [ChatPhone, ChatPhone];
     await openChatByLink(server, alice, bob);
     await openChatByLink(server, bob, alice);
-    for (const phone of phones) await phone.page.addScriptTag({ content: WATCH_PAINT });
+    for (const phone of phones) await phone.page.evaluate(`${WATCH_PAINT};undefined`);
 
     // The payload size the app posts for the text, read off its own request.
     let payloadBytes = 0;
