@@ -50,8 +50,10 @@ async function open(phone: Phone, pages: StaticServer, query: string): Promise<P
   return page;
 }
 
-/** Resolves in the page once `selector` is in the document and the next frame is painted. */
-// Evaluated through the debugging channel: the page's policy refuses inline script tags.
+/**
+ * Resolves in the page once `selector` is in the document and the next frame is painted.
+ * Evaluated through the debugging channel: the page's policy refuses inline script tags.
+ */
 const WHEN_PAINTED = `window.__whenPainted = (selector) => new Promise((done) => {
   const painted = () => requestAnimationFrame(() => setTimeout(() => done(performance.now())));
   if (document.querySelector(selector)) return painted();
