@@ -70,7 +70,11 @@ const DialogsListRow = memo(function DialogsListRow({
   );
 });
 
-export function DialogsList({ dialogs, forwardMessage, onDeleteDialogPress }: DialogsListProps) {
+export const DialogsList = memo(function DialogsList({
+  dialogs,
+  forwardMessage,
+  onDeleteDialogPress,
+}: DialogsListProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const openChat = useCallback(
@@ -113,7 +117,7 @@ export function DialogsList({ dialogs, forwardMessage, onDeleteDialogPress }: Di
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },

@@ -2,6 +2,7 @@
 // confirmation and the one-time introduction.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import {
   getActiveSpace,
@@ -43,7 +44,13 @@ export function DialogsScreen() {
   const [confirmation, setConfirmation] = useState<Confirmation>(HIDDEN);
   const [training, setTraining] = useState(false);
 
-  const list = useMemo(() => listActiveDialogs(dialogs, activeId, Date.now()), [dialogs, activeId]);
+  // Under an open chat the list is out of sight: it keeps the dialogues it last showed and
+  // catches up when it is on top again (every message sent or received in the chat used to
+  // sort and draw it, on the way to the post and to the peer's paint).
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(dialogs);
+  if (focused && shown !== dialogs) setShown(dialogs);
+  const list = useMemo(() => listActiveDialogs(shown, activeId, Date.now()), [shown, activeId]);
 
   // Refresh the own user and every space once when the list first opens.
   useEffect(() => {
