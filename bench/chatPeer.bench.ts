@@ -14,8 +14,10 @@ import { buildApp } from './webBuilds';
 
 const RUNS = 9;
 
-/** In the page: `__paintedAt(test)` resolves with the epoch time a matching node is painted. */
-// Evaluated through the debugging channel: the page's policy refuses inline script tags.
+/**
+ * In the page: `__paintedAt(test)` resolves with the epoch time a matching node is painted.
+ * Evaluated through the debugging channel: the page's policy refuses inline script tags.
+ */
 const WATCH_PAINT = `window.__paintedAt = (matches) => new Promise((done) => {
   const painted = () =>
     requestAnimationFrame(() => setTimeout(() => done(performance.timeOrigin + performance.now())));
