@@ -1,0 +1,99 @@
+// The search screen alone, over a space of many messages in five dialogues, and its floor:
+// a plain field whose keystrokes filter the same texts, normalised the same way, with
+// `includes`, and draw the first rows as plain text.
+// ?n=<messages>&mode=search|floor
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useDeferredValue, useMemo, useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
+import { AppRegistry } from 'react-native-web';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import type { App } from '../../src/app';
+import { createWebPlatform } from '../../src/platform/web';
+import type { KeyValueStore } from '../../src/platform';
+import { initializeStore, normalizeForSearch, type DialogsState } from '../../src/state';
+import { AppContext, LoaderProvider, PlatformProvider } from '../../src/ui';
+import { SearchScreen } from '../../src/ui/search';
+import { spaceMessages } from './texts';
+
+const query = new URLSearchParams(location.search);
+const n = Number(query.get('n') ?? 0);
+const mode = query.get('mode') ?? 'search';
+const dialogs: DialogsState = spaceMessages(n);
+
+const memory = new Map<string, string>();
+const keyValueStore: KeyValueStore = {
+  getItem: (key) => Promise.resolve(memory.get(key) ?? null),
+  setItem: (key, value) => Promise.resolve(void memory.set(key, value)),
+  removeItem: (key) => Promise.resolve(void memory.delete(key)),
+};
+const platform = createWebPlatform({ keyValueStore });
+const store = initializeStore({
+  workSpaces: {
+    active: '6',
+    workSpaces: {
+      '6': {
+        name: 'Bench',
+        user: { name: 'Me', avatar: null, id: '11', isOnline: true },
+        type: 'partner',
+        privateKey: '',
+        publicKey: '',
+        currentDeviceToken: 't',
+        currentDeviceId: 'd',
+      },
+    },
+  },
+  dialogs,
+});
+const app = { store, platform } as unknown as App;
+const Stack = createStackNavigator();
+
+function SearchBench() {
+  return (
+    <SafeAreaProvider>
+      <PlatformProvider platform={platform}>
+        <LoaderProvider>
+          <Provider store={store}>
+            <AppContext.Provider value={app}>
+              <NavigationContainer documentTitle={{ enabled: false }}>
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  <Stack.Screen name="Search" component={SearchScreen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </AppContext.Provider>
+          </Provider>
+        </LoaderProvider>
+      </PlatformProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// The floor's texts are normalised once, ahead, as the screen's are after its first search.
+const texts = Object.values(dialogs).flatMap((d) =>
+  (d.messages ?? []).map((m) => normalizeForSearch(m.text ?? '')),
+);
+
+function Floor() {
+  const [typed, setTyped] = useState('');
+  const deferred = useDeferredValue(typed);
+  const hits = useMemo(() => {
+    const q = normalizeForSearch(deferred.trim());
+    return q === '' ? [] : texts.filter((text) => text.includes(q));
+  }, [deferred]);
+  return (
+    <View style={{ flex: 1 }}>
+      <TextInput aria-label="Search messages" value={typed} onChangeText={setTyped} />
+      {hits.length > 0 && <Text testID="search.count">{`${hits.length} messages`}</Text>}
+      {hits.slice(0, 12).map((text, i) => (
+        <Text key={i} style={{ color: 'white', padding: 8 }} numberOfLines={1}>
+          {text}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+AppRegistry.registerComponent('bench', () => (mode === 'floor' ? Floor : SearchBench));
+AppRegistry.runApplication('bench', { rootTag: document.getElementById('root')! });
+document.title = 'ready';
