@@ -60,6 +60,25 @@ export function matchesWords(text: string, words: readonly string[]): boolean {
   return true;
 }
 
+// The instants of a dialogue's list, newest first like the list: made once per list (a
+// change makes a new list), so a search compares numbers, not records.
+const listInstants = new WeakMap<readonly MessageRecord[], Float64Array>();
+
+function instantsOf(messages: readonly MessageRecord[]): Float64Array {
+  let instants = listInstants.get(messages);
+  if (instants === undefined) {
+    instants = Float64Array.from(messages, instantOf);
+    listInstants.set(messages, instants);
+  }
+  return instants;
+}
+
+interface DialogHits {
+  userId: string;
+  hits: MessageRecord[];
+  at: number[];
+}
+
 /**
  * The messages of the space's dialogues that hold every word of the query, newest first;
  * none for a blank query.
@@ -71,15 +90,39 @@ export function searchMessages(
 ): SearchHit[] {
   const words = searchWords(query);
   if (words.length === 0 || workSpaceId === null) return [];
-  const hits: SearchHit[] = [];
+  const found: DialogHits[] = [];
   for (const [userId, dialog] of Object.entries(dialogs)) {
-    if (String(dialog.workSpaceId) !== String(workSpaceId) || !dialog.messages) continue;
-    for (const message of dialog.messages) {
+    const messages = dialog.messages;
+    if (String(dialog.workSpaceId) !== String(workSpaceId) || !messages) continue;
+    const instants = instantsOf(messages);
+    const hits: MessageRecord[] = [];
+    const at: number[] = [];
+    for (let i = 0; i < messages.length; i += 1) {
+      const message = messages[i]!;
       if (isUserMessage(message) && matchesWords(normalizedOf(message), words)) {
-        hits.push({ userId, message });
+        hits.push(message);
+        at.push(instants[i]!);
       }
     }
+    if (hits.length > 0) found.push({ userId, hits, at });
   }
-  // Each dialogue's list is newest first already; the sort interleaves the dialogues.
-  return hits.sort((a, b) => instantOf(b.message) - instantOf(a.message) || 0);
+  return mergeNewestFirst(found);
+}
+
+/** Each dialogue's hits are newest first already: merged, not sorted. */
+function mergeNewestFirst(found: DialogHits[]): SearchHit[] {
+  const out: SearchHit[] = [];
+  const next = found.map(() => 0);
+  for (;;) {
+    let pick = -1;
+    for (let d = 0; d < found.length; d += 1) {
+      const i = next[d]!;
+      if (i === found[d]!.hits.length) continue;
+      if (pick === -1 || found[d]!.at[i]! > found[pick]!.at[next[pick]!]!) pick = d;
+    }
+    if (pick === -1) return out;
+    const dialog = found[pick]!;
+    out.push({ userId: dialog.userId, message: dialog.hits[next[pick]!]! });
+    next[pick]! += 1;
+  }
 }
