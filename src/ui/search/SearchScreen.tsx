@@ -21,6 +21,12 @@ import { snippetParts } from './snippet';
 export const NO_RESULTS_TEXT = 'No messages found';
 /** Rows drawn before the first scroll: a screenful, so a keystroke paints little. */
 const FIRST_ROWS = 12;
+/**
+ * Results handed to the list at a time; scrolling to the end hands the next ones. A list
+ * of every result (tens of thousands for one letter) costs a keystroke far more than the
+ * search itself.
+ */
+const PAGE = 100;
 
 interface ResultProps {
   hit: SearchHit;
@@ -84,6 +90,13 @@ export function SearchScreen() {
     () => searchMessages(dialogs, activeId, deferred),
     [dialogs, activeId, deferred],
   );
+  const [pages, setPages] = useState({ query: deferred, count: 1 });
+  // A new query starts from its first page.
+  const shownPages = pages.query === deferred ? pages.count : 1;
+  const shown = useMemo(() => hits.slice(0, shownPages * PAGE), [hits, shownPages]);
+  const more = useCallback(() => {
+    if (shownPages * PAGE < hits.length) setPages({ query: deferred, count: shownPages + 1 });
+  }, [deferred, hits.length, shownPages]);
   const open = useCallback(
     (hit: SearchHit) =>
       navigation.navigate('Chat', { userId: hit.userId, showMessageId: String(hit.message.id) }),
@@ -118,7 +131,8 @@ export function SearchScreen() {
             </Text>
           )}
           <FlatList
-            data={hits}
+            data={shown}
+            onEndReached={more}
             keyExtractor={(hit) => `${hit.userId}/${String(hit.message.id)}`}
             initialNumToRender={FIRST_ROWS}
             keyboardShouldPersistTaps="handled"
