@@ -3,8 +3,8 @@
 // - one keystroke: the key press to its results painted (the count of results drawn, then
 //   the next frame), for a key that finds almost everything and one that finds a few,
 //   against the floor: the same key in a plain field whose texts, normalised the same way
-//   and ahead of time, are filtered with `includes` and drawn as the first rows of plain
-//   text. The floor leaves out the rows' avatars, names, dates and marked snippets.
+//   and ahead of time, are filtered with `includes` (every word) and drawn as the first
+//   rows of plain text. The floor leaves out the rows' avatars, names, dates and marked snippets.
 // - typing a word at a steady pace: frames longer than two frame times while typing,
 //   beside the floor's.
 // "Painted" is the frame after the change: a requestAnimationFrame, then a task.
@@ -24,7 +24,8 @@ const N = 50_000;
 const RUNS = 5;
 
 /** Resolves in the page with the time of the frame after the count reads `text`. */
-const WHEN_COUNTED = `window.__whenCounted = (text) => new Promise((done) => {
+const WHEN_COUNTED = `window.__whenCounted = (text) => new Promise((done, fail) => {
+  setTimeout(() => fail(new Error('the count never read ' + text)), 60000);
   const painted = () => requestAnimationFrame(() => setTimeout(() => done(performance.now())));
   const shown = () => document.querySelector('[data-testid="search.count"]')?.textContent === text;
   if (shown()) return painted();
@@ -43,6 +44,8 @@ const countText = (query: string) => {
 
 /** Types `prefix` and waits for its results; then times the key `last`. */
 async function timeKey(page: Page, prefix: string, last: string): Promise<number> {
+  // A page behind another gets its frames late: the one measured is in front.
+  await page.bringToFront();
   const field = page.getByLabel('Search messages');
   await field.fill(prefix);
   if (prefix.trim() !== '') {
@@ -53,6 +56,9 @@ async function timeKey(page: Page, prefix: string, last: string): Promise<number
     );
   }
   await field.focus();
+  // The list's own follow-up work (its next batches of rows) is over before the clock
+  // starts: the key is pressed on a settled page, as a user's next key usually is.
+  await page.waitForTimeout(500);
   await page.evaluate(
     (text) => {
       const w = window as unknown as Record<string, unknown>;
@@ -73,20 +79,20 @@ async function timeKey(page: Page, prefix: string, last: string): Promise<number
 
 /** Frames over two frame times while `word` is typed a key every 120 ms. */
 async function longFrames(page: Page, word: string): Promise<number> {
+  await page.bringToFront();
   const field = page.getByLabel('Search messages');
   await field.fill('');
   await field.focus();
-  await page.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __stop: boolean };
-    w.__gaps = [];
-    w.__stop = false;
-    let last = performance.now();
-    const tick = (now: number) => {
-      w.__gaps.push(now - last);
-      last = now;
-      if (!w.__stop) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
+  // A script of its own, not a function: the bench's compiler would add helpers to it.
+  await page.addScriptTag({
+    content: `window.__gaps = []; window.__stop = false;
+      let last = performance.now();
+      const tick = (now) => {
+        window.__gaps.push(now - last);
+        last = now;
+        if (!window.__stop) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);`,
   });
   await page.keyboard.type(word, { delay: 120 });
   await page.evaluate(

@@ -78,13 +78,18 @@ function Floor() {
   const [typed, setTyped] = useState('');
   const deferred = useDeferredValue(typed);
   const hits = useMemo(() => {
-    const q = normalizeForSearch(deferred.trim());
-    return q === '' ? [] : texts.filter((text) => text.includes(q));
+    const words = normalizeForSearch(deferred).split(/\s+/).filter(Boolean);
+    if (words.length === 0) return [];
+    return texts.filter((text) => words.every((word) => text.includes(word)));
   }, [deferred]);
   return (
     <View style={{ flex: 1 }}>
       <TextInput aria-label="Search messages" value={typed} onChangeText={setTyped} />
-      {hits.length > 0 && <Text testID="search.count">{`${hits.length} messages`}</Text>}
+      {hits.length > 0 && (
+        <Text testID="search.count">
+          {hits.length === 1 ? '1 message' : `${hits.length} messages`}
+        </Text>
+      )}
       {hits.slice(0, 12).map((text, i) => (
         <Text key={i} style={{ color: 'white', padding: 8 }} numberOfLines={1}>
           {text}

@@ -9,6 +9,7 @@ export { hasMessageWithMobileId } from './messageIndex';
 export {
   matchesWords,
   normalizeForSearch,
+  prepareSearch,
   searchableText,
   searchMessages,
   searchWords,

@@ -34,18 +34,40 @@ export function searchableText(message: MessageRecord): string {
 
 const normalized = new WeakMap<MessageRecord, string>();
 
+/** A user message: neither a server notice nor the notice of a refused send. */
+function isUserMessage(message: MessageRecord): boolean {
+  return message.notification !== true && message.systemMessage !== true;
+}
+
+/** What the message is found by, normalised; empty for a notice, which is never found. */
 function normalizedOf(message: MessageRecord): string {
   let text = normalized.get(message);
   if (text === undefined) {
-    text = normalizeForSearch(searchableText(message));
+    text = isUserMessage(message) ? normalizeForSearch(searchableText(message)) : '';
     normalized.set(message, text);
   }
   return text;
 }
 
-/** A user message: neither a server notice nor the notice of a refused send. */
-function isUserMessage(message: MessageRecord): boolean {
-  return message.notification !== true && message.systemMessage !== true;
+// A dialogue's searchable texts in the list's order, made once per list from the records'
+// own (a change makes a new list, but keeps most records): a keystroke then reads an array.
+const listTexts = new WeakMap<readonly MessageRecord[], string[]>();
+
+function textsOf(messages: readonly MessageRecord[]): string[] {
+  let texts = listTexts.get(messages);
+  if (texts === undefined) {
+    texts = messages.map(normalizedOf);
+    listTexts.set(messages, texts);
+  }
+  return texts;
+}
+
+/**
+ * Makes the dialogue's searchable texts ahead of the first search (the screen does it
+ * while the user starts typing).
+ */
+export function prepareSearch(messages: readonly MessageRecord[]): void {
+  textsOf(messages);
 }
 
 export interface SearchHit {
@@ -94,13 +116,14 @@ export function searchMessages(
   for (const [userId, dialog] of Object.entries(dialogs)) {
     const messages = dialog.messages;
     if (String(dialog.workSpaceId) !== String(workSpaceId) || !messages) continue;
+    const texts = textsOf(messages);
     const instants = instantsOf(messages);
     const hits: MessageRecord[] = [];
     const at: number[] = [];
-    for (let i = 0; i < messages.length; i += 1) {
-      const message = messages[i]!;
-      if (isUserMessage(message) && matchesWords(normalizedOf(message), words)) {
-        hits.push(message);
+    for (let i = 0; i < texts.length; i += 1) {
+      const text = texts[i]!;
+      if (text !== '' && matchesWords(text, words)) {
+        hits.push(messages[i]!);
         at.push(instants[i]!);
       }
     }

@@ -1,11 +1,12 @@
 // Route "Search": the messages of the active space that hold every word typed, newest
 // first. A result opens its chat at the message.
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import {
   getActiveWorkSpaceId,
   getDialogs,
+  prepareSearch,
   searchableText,
   searchMessages,
   searchWords,
@@ -83,6 +84,16 @@ export function SearchScreen() {
   const dialogs = useSelector(getDialogs);
   const activeId = useSelector(getActiveWorkSpaceId);
   const [query, setQuery] = useState('');
+  // The searchable texts are made while the user starts typing, a dialogue per task, so
+  // the first key does not pay for all of them.
+  useEffect(() => {
+    const lists = Object.values(dialogs).flatMap((dialog) =>
+      dialog.messages ? [dialog.messages] : [],
+    );
+    const timers = lists.map((list, i) => setTimeout(() => prepareSearch(list), i));
+    return () => timers.forEach(clearTimeout);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen opens
+  }, []);
   // Typing stays ahead of the results: a keystroke never waits for the previous search.
   const deferred = useDeferredValue(query);
   const words = useMemo(() => searchWords(deferred), [deferred]);
