@@ -51,8 +51,12 @@ describe('the chat screen', () => {
     await writer.write('AAAA');
     await writer.close();
     const exists = files.exists.bind(files);
+    // The check of the forward's file ends only when the test says so: both presses come
+    // while it is under way, however slow the machine.
+    let release: () => void = () => undefined;
+    const checked = new Promise<void>((resolve) => (release = resolve));
     vi.spyOn(files, 'exists').mockImplementation(async (path) => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await checked;
       return exists(path);
     });
     const sends = vi.spyOn(app, 'handleSendMessage').mockResolvedValue('sent');
@@ -68,6 +72,7 @@ describe('the chat screen', () => {
     fireEvent.click(send);
     await act(() => Promise.resolve());
     fireEvent.click(screen.getByTestId('chat.composer.send'));
+    release();
     await waitFor(() => expect(sends).toHaveBeenCalled());
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(sends).toHaveBeenCalledTimes(1);
