@@ -84,9 +84,12 @@ describe('a resend', () => {
     );
     let fail = (_reason: Error) => {};
     const held = new Promise<never>((_done, reject) => (fail = reject));
-    const untap = tapRequests((input, init, next) =>
-      pathOf(input) === UPLOAD ? held : next(input, init),
-    );
+    let uploadAsked = false;
+    const untap = tapRequests((input, init, next) => {
+      if (pathOf(input) !== UPLOAD) return next(input, init);
+      uploadAsked = true;
+      return held;
+    });
     let resending: Promise<unknown>;
     try {
       resending = a.app.resendMessage(b.userId(), failed.id);
@@ -108,6 +111,8 @@ describe('a resend', () => {
           .map((m) => m.text)
           .sort(),
       ).toEqual(['photo to resend', 'sent meanwhile']);
+      // The upload's body is read from the file first: it fails once it has been asked.
+      await waitFor(() => uploadAsked, 'the upload to be asked');
       fail(new TypeError('fetch failed'));
       await expect(resending).resolves.toBe('notSent');
     } finally {
