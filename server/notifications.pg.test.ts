@@ -55,6 +55,7 @@ it('closes channel connections when the notifications break off, and delivers ag
      WHERE datname = current_database() AND query LIKE 'LISTEN %'`,
   );
   await admin.end();
+  // A wait that times out is told by the assertion below, with its own message.
   await client.until(() => client.closed).catch(() => undefined);
   expect(client.closed).toBe(true);
 

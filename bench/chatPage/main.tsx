@@ -9,10 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { App } from '../../src/app';
 import { ChatScreen } from '../../src/chat';
-import { createWebPlatform } from '../../src/platform/web';
-import type { KeyValueStore } from '../../src/platform';
 import { initializeStore, messagesStored } from '../../src/state';
 import { AppContext, LoaderProvider, PlatformProvider } from '../../src/ui';
+import { benchSpaces, memoryPlatform } from '../benchPageState';
 import { benchMessages, incoming } from './dialogue';
 
 const query = new URLSearchParams(location.search);
@@ -21,28 +20,9 @@ const days = Number(query.get('days') ?? 300);
 const mode = query.get('mode') ?? 'chat';
 const messages = benchMessages(n, days);
 
-const memory = new Map<string, string>();
-const keyValueStore: KeyValueStore = {
-  getItem: (key) => Promise.resolve(memory.get(key) ?? null),
-  setItem: (key, value) => Promise.resolve(void memory.set(key, value)),
-  removeItem: (key) => Promise.resolve(void memory.delete(key)),
-};
-const platform = createWebPlatform({ keyValueStore });
+const platform = memoryPlatform();
 const store = initializeStore({
-  workSpaces: {
-    active: '6',
-    workSpaces: {
-      '6': {
-        name: 'Bench',
-        user: { name: 'Me', avatar: null, id: '11', isOnline: true },
-        type: 'partner',
-        privateKey: '',
-        publicKey: '',
-        currentDeviceToken: 't',
-        currentDeviceId: 'd',
-      },
-    },
-  },
+  workSpaces: benchSpaces,
   dialogs: {
     '21': {
       workSpaceId: '6',

@@ -10,10 +10,9 @@ import { AppRegistry } from 'react-native-web';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { App } from '../../src/app';
-import { createWebPlatform } from '../../src/platform/web';
-import type { KeyValueStore } from '../../src/platform';
 import { initializeStore, normalizeForSearch, type DialogsState } from '../../src/state';
 import { AppContext, LoaderProvider, PlatformProvider } from '../../src/ui';
+import { benchSpaces, memoryPlatform } from '../benchPageState';
 import { SearchScreen } from '../../src/ui/search';
 import { spaceMessages } from './texts';
 
@@ -22,28 +21,9 @@ const n = Number(query.get('n') ?? 0);
 const mode = query.get('mode') ?? 'search';
 const dialogs: DialogsState = spaceMessages(n);
 
-const memory = new Map<string, string>();
-const keyValueStore: KeyValueStore = {
-  getItem: (key) => Promise.resolve(memory.get(key) ?? null),
-  setItem: (key, value) => Promise.resolve(void memory.set(key, value)),
-  removeItem: (key) => Promise.resolve(void memory.delete(key)),
-};
-const platform = createWebPlatform({ keyValueStore });
+const platform = memoryPlatform();
 const store = initializeStore({
-  workSpaces: {
-    active: '6',
-    workSpaces: {
-      '6': {
-        name: 'Bench',
-        user: { name: 'Me', avatar: null, id: '11', isOnline: true },
-        type: 'partner',
-        privateKey: '',
-        publicKey: '',
-        currentDeviceToken: 't',
-        currentDeviceId: 'd',
-      },
-    },
-  },
+  workSpaces: benchSpaces,
   dialogs,
 });
 const app = { store, platform } as unknown as App;

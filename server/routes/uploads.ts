@@ -58,6 +58,7 @@ function longestUploadMs(ctx: Context): number {
 }
 
 async function lastWritten(file: string): Promise<number> {
+  // A file gone meanwhile was swept or renamed by its own upload: it is never stale.
   return (await stat(file).catch(() => undefined))?.mtimeMs ?? Infinity;
 }
 
@@ -76,6 +77,7 @@ async function prepareDir(dir: string, own: boolean): Promise<void> {
   for (const name of await readdir(dir)) {
     if (own && isPart(name)) await rm(join(dir, name), { force: true });
     // Files an older version wrote readable by everyone.
+    // Best effort: a file that vanished or is not ours to change stays as it was.
     else await chmod(join(dir, name), PRIVATE_FILE).catch(() => undefined);
   }
 }

@@ -48,6 +48,7 @@ export class PgCluster implements Cluster {
       [DEAD_AFTER_MS, process],
     );
     for (const row of rows) events.presence(row.process_id, row.user_id, true);
+    // A missed beat is retried by the next one; a process that stays silent is swept as dead.
     this.timer = setInterval(() => void this.beat().catch(() => undefined), HEARTBEAT_MS);
     this.timer.unref();
   }
