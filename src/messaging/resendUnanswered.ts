@@ -29,7 +29,11 @@ export function unansweredMessages(
 ): Candidate[] {
   const found: Candidate[] = [];
   for (const [userId, dialog] of Object.entries(dialogs)) {
-    for (const message of dialog.messages ?? []) {
+    // Oldest first, so that two failures stamped in the same millisecond keep their order
+    // through the stable sort below (the list itself is newest first).
+    const messages = dialog.messages ?? [];
+    for (let i = messages.length - 1; i >= 0; i -= 1) {
+      const message = messages[i]!;
       const failedAt = message.time;
       if (message.myMessage !== true || message.notSend !== true) continue;
       // Failures are stamped with the local clock in milliseconds.

@@ -165,4 +165,15 @@ describe('which failed messages go out again', () => {
       ['21', 'recent'],
     ]);
   });
+
+  it('two failures stamped in the same millisecond go out in the order they were written', () => {
+    // The list is newest first: "second" was stored after "first".
+    const dialogs = {
+      '21': fixtures.dialog({ messages: [own('second', now - hour), own('first', now - hour)] }),
+    };
+    expect(unansweredMessages(dialogs, now, () => true).map((c) => c.message.id)).toEqual([
+      'first',
+      'second',
+    ]);
+  });
 });
