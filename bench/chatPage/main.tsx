@@ -1,16 +1,14 @@
 // The chat screen alone, over a store of a chosen size and an application object whose
 // network operations do nothing: what the benchmarks time is the screen's own work.
 // ?n=<messages>&days=<sections>&mode=chat|field|plain
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { AppRegistry } from 'react-native-web';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 import type { App } from '../../src/app';
 import { ChatScreen } from '../../src/chat';
 import { initializeStore, messagesStored } from '../../src/state';
-import { AppContext, LoaderProvider, PlatformProvider } from '../../src/ui';
+import { BenchProviders } from '../BenchProviders';
 import { benchSpaces, memoryPlatform } from '../benchPageState';
 import { benchMessages, incoming } from './dialogue';
 
@@ -87,26 +85,16 @@ const Stack = createStackNavigator();
 
 function ChatBench() {
   return (
-    <SafeAreaProvider>
-      <PlatformProvider platform={platform}>
-        <LoaderProvider>
-          <Provider store={store}>
-            <AppContext.Provider value={app}>
-              <NavigationContainer documentTitle={{ enabled: false }}>
-                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                  <Stack.Screen name="Home" component={Home} />
-                  <Stack.Screen
-                    name="Chat"
-                    component={ChatScreen}
-                    options={{ cardStyle: { flex: 1, minHeight: 0 } }}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </AppContext.Provider>
-          </Provider>
-        </LoaderProvider>
-      </PlatformProvider>
-    </SafeAreaProvider>
+    <BenchProviders app={app}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen
+          name="Chat"
+          component={ChatScreen}
+          options={{ cardStyle: { flex: 1, minHeight: 0 } }}
+        />
+      </Stack.Navigator>
+    </BenchProviders>
   );
 }
 

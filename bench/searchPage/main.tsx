@@ -2,16 +2,13 @@
 // a plain field whose keystrokes filter the same texts, normalised the same way, with
 // `includes`, and draw the first rows as plain text.
 // ?n=<messages>&mode=search|floor
-import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useDeferredValue, useMemo, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { AppRegistry } from 'react-native-web';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 import type { App } from '../../src/app';
 import { initializeStore, normalizeForSearch, type DialogsState } from '../../src/state';
-import { AppContext, LoaderProvider, PlatformProvider } from '../../src/ui';
+import { BenchProviders } from '../BenchProviders';
 import { benchSpaces, memoryPlatform } from '../benchPageState';
 import { SearchScreen } from '../../src/ui/search';
 import { spaceMessages } from './texts';
@@ -31,21 +28,11 @@ const Stack = createStackNavigator();
 
 function SearchBench() {
   return (
-    <SafeAreaProvider>
-      <PlatformProvider platform={platform}>
-        <LoaderProvider>
-          <Provider store={store}>
-            <AppContext.Provider value={app}>
-              <NavigationContainer documentTitle={{ enabled: false }}>
-                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                  <Stack.Screen name="Search" component={SearchScreen} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </AppContext.Provider>
-          </Provider>
-        </LoaderProvider>
-      </PlatformProvider>
-    </SafeAreaProvider>
+    <BenchProviders app={app}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Search" component={SearchScreen} />
+      </Stack.Navigator>
+    </BenchProviders>
   );
 }
 

@@ -14,7 +14,7 @@ export {
   searchMessages,
   searchWords,
 } from './messageSearch';
-export type { SearchHit } from './messageSearch';
+export type { ReadableMessage, SearchHit } from './messageSearch';
 
 export type {
   EncryptedMessageData,

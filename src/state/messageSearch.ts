@@ -24,8 +24,18 @@ export function searchWords(query: string): string[] {
     .filter((word) => word !== '');
 }
 
-/** What a message is found by: its media's name, else its text, else the forwarded text. */
-export function searchableText(message: MessageRecord): string {
+/** The members a message is read by, wherever a one-line form of it is shown or searched. */
+export interface ReadableMessage {
+  text?: string;
+  images?: readonly { mime?: string }[] | null;
+  forwardMessage?: { text?: string } | null;
+}
+
+/**
+ * What a message reads as in one line (a dialogue row, a search): its media's name, else
+ * its text, else the forwarded text.
+ */
+export function searchableText(message: ReadableMessage): string {
   const first = message.images?.[0];
   if (first !== undefined) return first.mime === 'video/mp4' ? 'Video' : 'Photo';
   if (message.text) return message.text;
