@@ -1,9 +1,16 @@
 // The plugins every web build of the app's code needs (the app and the test-only pages).
 import react from '@vitejs/plugin-react';
+import { barrelImportsPlugin } from './barrelImports.js';
 import { nativeOnlyStubPlugin } from './nativeOnlyStub.js';
 import { packageJsxPlugin } from './packageJsx.js';
 import { workletsPlugin } from './worklets.js';
 
 export function webPlugins() {
-  return [nativeOnlyStubPlugin(), packageJsxPlugin(), workletsPlugin(), react()];
+  return [
+    nativeOnlyStubPlugin(),
+    packageJsxPlugin(),
+    workletsPlugin(),
+    react(),
+    barrelImportsPlugin(),
+  ];
 }

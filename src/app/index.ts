@@ -6,6 +6,7 @@ export type { StartOptions } from './appStarter';
 export type { AppHolder } from './appHolder';
 export { createAsyncStorage } from './asyncStorage';
 export type { AsyncStorage } from './asyncStorage';
+export { mayHoldDocument } from './storedDocument';
 export { DocumentDecodeError } from './decodeDocument';
 export type { App, AppCore, AppDependencies, LocalOperations, SharedAccessors } from './appTypes';
 export type { LinkOperations } from './linkOperations';

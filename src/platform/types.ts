@@ -35,6 +35,11 @@ export interface KeyValueStore {
    * when nothing is stored. Optional: the web store does this work off the main thread.
    */
   getItemParsed?(key: string): Promise<ParsedItem | undefined>;
+  /**
+   * Whether a value is stored under `key`, without reading or opening it. Optional: lets
+   * the start fetch the code of the screen the stored state will show beside the read.
+   */
+  hasItem?(key: string): Promise<boolean>;
 }
 
 export interface ParsedItem {

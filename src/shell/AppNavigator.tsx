@@ -1,6 +1,7 @@
 // The main stack inside the drawer; "Dialogs" is its start screen. Other routes load their
-// screens on demand (./screens). The drawer, this stack and the dialogues list are in the
-// first chunk: a link or a push tap at start navigates into them at once.
+// screens on demand (./screens). The drawer, this stack and the dialogues list come in one
+// chunk (./drawerCode), drawn as soon as it is here: a link or a push tap at start
+// navigates into them at once.
 import { createStackNavigator } from '@react-navigation/stack';
 import { DialogsScreen, ForwardDialogsScreen } from '../ui/dialogs';
 import { initialScannerParams, type RootParamList } from '../ui/routes';

@@ -1,12 +1,16 @@
 // Chooses the stack from the spaces state (no space: the scanner and sign-up routes;
 // otherwise the drawer with the main stack), runs the start-up effects once and keeps the
-// unread count in the title.
+// unread count in the title. The drawer's code comes on its own (./drawerCode): a start
+// with a space draws nothing until it is here, since a link or a push tap at start
+// navigates into it; a join keeps the scanner's stack until it has come.
+import { useEffect, useState, type ComponentType } from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { getWorkSpaces } from '../state';
 import { initialScannerParams, type RootParamList, type NoSpaceStackParamList } from '../ui/routes';
-import { DrawerNavigator } from './DrawerNavigator';
+import { log } from '../log';
+import { loadDrawerNavigator, loadedDrawerNavigator } from './drawerCode';
 import { screenLayout } from './screenLayout';
 import { AuthScreen, CodeScreen, LoginScreen, UploadAvatarScreen, UserScanner } from './screens';
 import { useStartupEffects } from './useStartupEffects';
@@ -19,16 +23,42 @@ export interface NavigatorProps {
   navigation: NavigationContainerRefWithCurrent<RootParamList>;
 }
 
+/** The drawer's component once its code is here; without a space, fetched after the scanner's. */
+function useDrawerNavigator(hasSpace: boolean): ComponentType | undefined {
+  const [Drawer, setDrawer] = useState(loadedDrawerNavigator);
+  useEffect(() => {
+    if (Drawer) return undefined;
+    let mounted = true;
+    const load = hasSpace ? loadDrawerNavigator() : UserScanner.preload().then(loadDrawerNavigator);
+    load
+      .then((loaded) => {
+        if (mounted) setDrawer(() => loaded);
+      })
+      .catch(() => log.error('the code of the drawer could not be loaded'));
+    return () => {
+      mounted = false;
+    };
+  }, [hasSpace, Drawer]);
+  return Drawer;
+}
+
 export function Navigator({ navigation }: NavigatorProps) {
   const { workSpaces } = useSelector(getWorkSpaces);
   const hasSpace = Object.keys(workSpaces).length > 0;
+  const Drawer = useDrawerNavigator(hasSpace);
+  const [startsInDrawer] = useState(() => hasSpace && Drawer === undefined);
+  if (startsInDrawer && Drawer === undefined) return null;
+  return <ShellStack navigation={navigation} Drawer={hasSpace ? Drawer : undefined} />;
+}
+
+function ShellStack({ navigation, Drawer }: NavigatorProps & { Drawer?: ComponentType }) {
   useStartupEffects(navigation);
   useUnreadTitle();
 
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
-      {hasSpace ? (
-        <Stack.Screen name="AppDrawer" component={DrawerNavigator} />
+      {Drawer ? (
+        <Stack.Screen name="AppDrawer" component={Drawer} />
       ) : (
         <>
           <Stack.Screen

@@ -1,11 +1,10 @@
 // The shell: the root component and its providers, the navigators and the process entry.
-// It draws the screens of every folder, so only the entry point imports it.
+// It draws the screens of every folder, so only the entry point imports it. The drawer
+// and its stack are left out: their code comes on its own (./drawerCode).
 export { App, type AppProps } from './App';
 export { AppProvider, type AppProviderProps } from './AppProvider';
 export { MainNavigator } from './MainNavigator';
 export { Navigator } from './Navigator';
-export { DrawerNavigator } from './DrawerNavigator';
-export { AppNavigator } from './AppNavigator';
 export {
   createRemoteMessageHandler,
   createUniversalLinkHandler,

@@ -5,12 +5,18 @@
 // The import must name a module the first chunk does not already hold (a folder's index
 // that nothing imports statically, or the screen's own file); what that module imports
 // comes along. Until the code has arrived the route draws nothing over the root's ground.
-import { lazy, Suspense, type ComponentType } from 'react';
+// `preload` fetches the code before the route is drawn (the start does for its first
+// screen, beside the stored document's read).
+import { lazy, Suspense, type ComponentType, type FunctionComponent } from 'react';
 
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  const Loaded = lazy(() => load().then((screen) => ({ default: screen })));
+export type LazyScreen<P extends object> = FunctionComponent<P> & {
+  preload(): Promise<unknown>;
+};
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const preload = () => (loading ??= load().then((screen) => ({ default: screen })));
+  const Loaded = lazy(preload);
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={null}>
@@ -18,5 +24,5 @@ export function lazyScreen<P extends object>(
       </Suspense>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload });
 }

@@ -2,11 +2,13 @@
 // handler that creates the object when no screen runs, and the root component that the
 // platform registers under the app's name. Both starters share the holder.
 import type { ComponentType } from 'react';
-import { createAppHolder, type App as AppObject, type AppHolder } from '../app';
+import { createAppHolder, mayHoldDocument, type App as AppObject, type AppHolder } from '../app';
 import { log } from '../log';
 import type { Platform } from '../platform';
 import { App } from './App';
 import { appStarter } from '../app';
+import { loadDrawerNavigator } from './drawerCode';
+import { UserScanner } from './screens';
 
 export interface RootProps {
   /** Set by the platform when the process was started only to take a push. */
@@ -31,6 +33,12 @@ export function startProcess(platform: Platform): ProcessEntry {
       .obtain(createApp)
       .catch(() => log.error('application object could not be created'));
   });
+
+  // The code of the first screen is fetched while the stored document is read: the drawer
+  // with the dialogues list where one is stored, the welcome scanner otherwise.
+  void mayHoldDocument(platform.keyValueStore)
+    .then((stored) => (stored ? loadDrawerNavigator() : UserScanner.preload()))
+    .catch(() => log.warn('the code of the first screen could not be fetched ahead'));
 
   function Root({ isHeadless }: RootProps) {
     return (

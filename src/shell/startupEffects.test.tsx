@@ -34,7 +34,8 @@ describe('the start-up effects', () => {
         .map((url) => url.searchParams.get('token'));
 
     const root = render(<entry.Root />);
-    await waitFor(() => expect(tokenPosts()).toHaveLength(2));
+    // The effects run once the drawer's code has come (an import the test runner compiles).
+    await waitFor(() => expect(tokenPosts()).toHaveLength(2), { timeout: 10_000 });
     expect(tokenPosts()).toEqual([spaces['6'].currentDeviceToken, spaces['12'].currentDeviceToken]);
     const body = fetches.mock.calls.find(([input]) =>
       String(input instanceof Request ? input.url : input).includes('push-notifications-token'),

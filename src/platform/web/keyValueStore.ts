@@ -63,6 +63,14 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
     return next;
   };
 
+  const held = async (itemKey: string): Promise<boolean> => {
+    const { db } = await open();
+    const count = await request(
+      db.transaction(VALUES, 'readonly').objectStore(VALUES).count(itemKey),
+    );
+    return count > 0 || (legacyStorage()?.getItem(itemKey) ?? null) !== null;
+  };
+
   /** The stored text, read and opened on the page. */
   const readText = async (itemKey: string): Promise<string | null> => {
     const { db, key } = await open();
@@ -126,6 +134,8 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
     setItemUtf8: (itemKey, parts) =>
       inOrder(itemKey, () => store(itemKey, (key) => sealBytes(key, itemKey, joinBytes(parts)))),
     removeItem: (itemKey) => inOrder(itemKey, () => replace(itemKey, null)),
+    // Outside the key's queue: a hint that must not wait behind the read it runs beside.
+    hasItem: held,
     appendLog: (itemKey, record) =>
       inOrder(itemKey, async () => {
         const { db, key } = await open();
