@@ -1,6 +1,7 @@
 // The plugins every web build of the app's code needs (the app and the test-only pages).
 import react from '@vitejs/plugin-react';
 import { barrelImportsPlugin } from './barrelImports.js';
+import { deferredAnimatedListsPlugin } from './deferredAnimatedLists.js';
 import { nativeOnlyStubPlugin } from './nativeOnlyStub.js';
 import { packageJsxPlugin } from './packageJsx.js';
 import { workletsPlugin } from './worklets.js';
@@ -8,6 +9,7 @@ import { workletsPlugin } from './worklets.js';
 export function webPlugins() {
   return [
     nativeOnlyStubPlugin(),
+    deferredAnimatedListsPlugin(),
     packageJsxPlugin(),
     workletsPlugin(),
     react(),

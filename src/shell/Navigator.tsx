@@ -23,14 +23,16 @@ export interface NavigatorProps {
   navigation: NavigationContainerRefWithCurrent<RootParamList>;
 }
 
-/** The drawer's component once its code is here; without a space, fetched after the scanner's. */
-function useDrawerNavigator(hasSpace: boolean): ComponentType | undefined {
+/**
+ * The drawer's component once its code is here. Without a space it is fetched once the
+ * welcome scanner is drawn (this effect runs after that first render).
+ */
+function useDrawerNavigator(): ComponentType | undefined {
   const [Drawer, setDrawer] = useState(loadedDrawerNavigator);
   useEffect(() => {
     if (Drawer) return undefined;
     let mounted = true;
-    const load = hasSpace ? loadDrawerNavigator() : UserScanner.preload().then(loadDrawerNavigator);
-    load
+    loadDrawerNavigator()
       .then((loaded) => {
         if (mounted) setDrawer(() => loaded);
       })
@@ -38,14 +40,14 @@ function useDrawerNavigator(hasSpace: boolean): ComponentType | undefined {
     return () => {
       mounted = false;
     };
-  }, [hasSpace, Drawer]);
+  }, [Drawer]);
   return Drawer;
 }
 
 export function Navigator({ navigation }: NavigatorProps) {
   const { workSpaces } = useSelector(getWorkSpaces);
   const hasSpace = Object.keys(workSpaces).length > 0;
-  const Drawer = useDrawerNavigator(hasSpace);
+  const Drawer = useDrawerNavigator();
   const [startsInDrawer] = useState(() => hasSpace && Drawer === undefined);
   if (startsInDrawer && Drawer === undefined) return null;
   return <ShellStack navigation={navigation} Drawer={hasSpace ? Drawer : undefined} />;

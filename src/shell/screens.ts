@@ -3,10 +3,10 @@
 // route adds its line here.
 import { lazyScreen } from './lazyScreen';
 
-// The scanners bring the QR decoder.
-export const UserScanner = lazyScreen(() =>
-  import('../accounts/scanner').then((m) => m.UserScanner),
-);
+// The welcome scanner is a new user's first screen: in the first chunk, fetched with it.
+// The decoder it runs comes once it is drawn (useQrDecoder).
+export { UserScanner } from '../accounts/scanner/UserScanner';
+// The other scanners.
 export const QRScanner = lazyScreen(() => import('../accounts/scanner').then((m) => m.QRScanner));
 export const SafetyScanner = lazyScreen(() =>
   import('../accounts/scanner').then((m) => m.SafetyScanner),

@@ -8,7 +8,6 @@ import type { Platform } from '../platform';
 import { App } from './App';
 import { appStarter } from '../app';
 import { loadDrawerNavigator } from './drawerCode';
-import { UserScanner } from './screens';
 
 export interface RootProps {
   /** Set by the platform when the process was started only to take a push. */
@@ -34,11 +33,11 @@ export function startProcess(platform: Platform): ProcessEntry {
       .catch(() => log.error('application object could not be created'));
   });
 
-  // The code of the first screen is fetched while the stored document is read: the drawer
-  // with the dialogues list where one is stored, the welcome scanner otherwise.
+  // Where a document is stored, the drawer with the dialogues list is fetched while it is
+  // read; a new user's welcome scanner is in the first chunk.
   void mayHoldDocument(platform.keyValueStore)
-    .then((stored) => (stored ? loadDrawerNavigator() : UserScanner.preload()))
-    .catch(() => log.warn('the code of the first screen could not be fetched ahead'));
+    .then((stored) => (stored ? loadDrawerNavigator() : undefined))
+    .catch(() => log.warn('the code of the dialogues list could not be fetched ahead'));
 
   function Root({ isHeadless }: RootProps) {
     return (

@@ -55,6 +55,26 @@ describe('web key-value store', () => {
     await page.close();
   });
 
+  it('tells whether a value is stored: sealed, clear in localStorage, removed', async () => {
+    const { page, errors } = await open();
+    const held = () =>
+      page.evaluate(async () => [
+        await window.keyValueStore.hasItem!('held-sealed'),
+        await window.keyValueStore.hasItem!('held-clear'),
+      ]);
+    expect(await held()).toEqual([false, false]);
+    await page.evaluate(() => window.keyValueStore.setItem('held-sealed', 'v'));
+    await page.evaluate(() => localStorage.setItem('held-clear', 'v'));
+    expect(await held()).toEqual([true, true]);
+    await page.evaluate(async () => {
+      await window.keyValueStore.removeItem('held-sealed');
+      await window.keyValueStore.removeItem('held-clear');
+    });
+    expect(await held()).toEqual([false, false]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('reads values stored without protection, then seals them and drops the clear copy', async () => {
     const { page, errors } = await open();
     const value = JSON.stringify(JSON.stringify({ text: 'Zoë 👩‍💻 "clear" back\\slash' }));

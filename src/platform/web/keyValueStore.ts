@@ -63,12 +63,17 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
     return next;
   };
 
+  // A connection of its own: asking whether a value is there makes and reads no key.
   const held = async (itemKey: string): Promise<boolean> => {
-    const { db } = await open();
-    const count = await request(
-      db.transaction(VALUES, 'readonly').objectStore(VALUES).count(itemKey),
-    );
-    return count > 0 || (legacyStorage()?.getItem(itemKey) ?? null) !== null;
+    const db = await openDatabase(name);
+    try {
+      const count = await request(
+        db.transaction(VALUES, 'readonly').objectStore(VALUES).count(itemKey),
+      );
+      return count > 0 || (legacyStorage()?.getItem(itemKey) ?? null) !== null;
+    } finally {
+      db.close();
+    }
   };
 
   /** The stored text, read and opened on the page. */

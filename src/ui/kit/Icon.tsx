@@ -2,9 +2,9 @@
 // points beyond the picture on every side, named by what it does (iconActions) unless
 // the screen names it.
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { iconActions } from './iconActions';
 import { iconDrawings, type IconDrawing, type IconName } from './iconDrawings';
+import { IconPicture } from './IconPicture';
 
 export interface IconProps {
   name: IconName;
@@ -19,39 +19,6 @@ export interface IconProps {
 
 const HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
-function Picture({
-  drawing,
-  color,
-  width,
-  height,
-}: {
-  drawing: IconDrawing;
-  color: string;
-  width: number;
-  height: number;
-}) {
-  return (
-    <Svg width={width} height={height} viewBox={drawing.viewBox}>
-      {drawing.paths.map((path, index) => {
-        const tint = path.color ?? color;
-        return path.fill ? (
-          <Path key={index} d={path.d} fill={tint} />
-        ) : (
-          <Path
-            key={index}
-            d={path.d}
-            fill="none"
-            stroke={tint}
-            strokeWidth={path.strokeWidth ?? 2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        );
-      })}
-    </Svg>
-  );
-}
-
 export function Icon({
   name,
   color,
@@ -64,7 +31,7 @@ export function Icon({
 }: IconProps) {
   const drawing: IconDrawing = iconDrawings[name];
   const picture = (
-    <Picture drawing={drawing} color={color ?? drawing.color} width={width} height={height} />
+    <IconPicture drawing={drawing} color={color ?? drawing.color} width={width} height={height} />
   );
   if (!onPress) {
     return (

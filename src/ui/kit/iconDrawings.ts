@@ -18,6 +18,14 @@ export interface IconDrawing {
   paths: IconPath[];
 }
 
+/** What draws a drawing (IconPicture, one per platform). */
+export interface IconPictureProps {
+  drawing: IconDrawing;
+  color: string;
+  width: number;
+  height: number;
+}
+
 function circle(cx: number, cy: number, r: number): string {
   return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
 }

@@ -1,0 +1,40 @@
+// react-native-web's Animated object carries animated versions of the flat and section
+// lists, made when the module loads, so every screen that animates anything (the loader,
+// the stack's cards) would bring the whole list machinery into the first chunk. The app
+// animates no list: each is replaced by a component that fetches the real one the first
+// time it is drawn, and draws nothing until then.
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const require = createRequire(import.meta.url);
+const ANIMATED = /\/react-native-web\/dist\/vendor\/react-native\/Animated\/Animated\.js$/;
+const LISTS = ['AnimatedFlatList', 'AnimatedSectionList'];
+const PREFIX = '\0nimbrel:deferred-animated-list:';
+
+function deferred(name: string): string {
+  const real = require.resolve(
+    `react-native-web/dist/vendor/react-native/Animated/components/${name}.js`,
+  );
+  return `import { createElement, forwardRef, lazy, Suspense } from 'react';
+const Loaded = lazy(() => import(${JSON.stringify(real)}));
+export default forwardRef(function ${name}(props, ref) {
+  return createElement(Suspense, { fallback: null }, createElement(Loaded, { ...props, ref }));
+});
+`;
+}
+
+export function deferredAnimatedListsPlugin(): Plugin {
+  return {
+    name: 'nimbrel:deferred-animated-lists',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !ANIMATED.test(importer)) return null;
+      const name = LISTS.find((list) => source === `./components/${list}.js`);
+      return name ? `${PREFIX}${name}` : null;
+    },
+    load(id) {
+      return id.startsWith(PREFIX) ? deferred(id.slice(PREFIX.length)) : null;
+    },
+  };
+}
