@@ -48,11 +48,19 @@ async function watchTap(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The floor's bare pages are tabs beside the phones' app pages: whichever pair is measured
+ * is brought in front first, as the chat a user watches is. A tab behind another draws its
+ * frames late, and a bubble's paint waits for a frame.
+ */
+const inFront = (...pages: Page[]) => Promise.all(pages.map((page) => page.bringToFront()));
+
 const tapAt = (page: Page) =>
   page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
 
 /** The app: Send tapped on `from`, its bubble painted in `to`'s open chat. */
 async function appSend(from: ChatPhone, to: ChatPhone, text: string): Promise<number> {
+  await inFront(from.page, to.page);
   await to.page.evaluate((wanted) => {
     const w = window as unknown as Record<string, unknown>;
     const paintedAt = w.__paintedAt as (matches: (node: Node) => boolean) => Promise<number>;
@@ -143,6 +151,7 @@ async function floorSend(
   bytes: number,
 ): Promise<number> {
   const payload = tag + 'x'.repeat(Math.max(0, bytes - tag.length));
+  await inFront(from.page, to.page);
   await to.page.evaluate((wanted) => {
     const w = window as unknown as Record<string, unknown>;
     const paintedAt = w.__paintedAt as (matches: (node: Node) => boolean) => Promise<number>;
