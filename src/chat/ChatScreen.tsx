@@ -2,7 +2,7 @@
 // for a pushed message, and the composer; around them the dialogue-level work: marking
 // viewed, refreshing the peer, switching to the dialogue's space, the pending reply, the
 // hand-off to forwarding and the delete confirmation.
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
@@ -48,6 +48,10 @@ interface DeleteConfirmation {
 }
 
 const HIDDEN: DeleteConfirmation = { visible: false, id: '', title: '', text: '' };
+
+// The screen is drawn again for every message of the dialogue; what does not show the
+// messages (the header, the composer, the peer's card) is skipped unless its own props change.
+const ChatHeader = memo(Header);
 
 export function ChatScreen() {
   const app = useApp();
@@ -132,10 +136,11 @@ export function ChatScreen() {
     platform.keyboard.dismiss();
     setUserModal(true);
   }, [platform]);
+  const closeUserModal = useCallback(() => setUserModal(false), []);
 
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="chat.screen">
-      <Header
+      <ChatHeader
         title={dialog ? reciverUserName : undefined}
         iconName="back"
         iconWidth={24}
@@ -180,12 +185,7 @@ export function ChatScreen() {
           setConfirmation((c) => ({ ...c, visible: false }));
         }}
       />
-      <UserModal
-        visible={userModal}
-        onClose={() => setUserModal(false)}
-        user={user}
-        userId={userId}
-      />
+      <UserModal visible={userModal} onClose={closeUserModal} user={user} userId={userId} />
     </View>
   );
 }

@@ -2,7 +2,7 @@
 // avatar (250 ms) while the name slides in (280 ms); the overlay, the name, the status
 // strip and the top gradient follow the picture's opacity curve, which stays at 0 for
 // the first half. Closing runs the picture back in 250 ms, then hides the modal.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import Reanimated, {
   interpolate,
@@ -48,7 +48,7 @@ function useFollowStyle(picture: SharedValue<number>) {
   );
 }
 
-export function UserModal({ visible, onClose, user, userId }: UserModalProps) {
+function UserModalView({ visible, onClose, user, userId }: UserModalProps) {
   const insets = useSafeAreaInsets();
   const width = windowSize.width;
   const picture = useSharedValue(0);
@@ -149,6 +149,8 @@ export function UserModal({ visible, onClose, user, userId }: UserModalProps) {
     </Modal>
   );
 }
+
+export const UserModal = memo(UserModalView);
 
 const styles = StyleSheet.create({
   overlay: { backgroundColor: theme.deepScrim },

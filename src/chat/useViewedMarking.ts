@@ -1,6 +1,8 @@
 // Marks the dialogue viewed while the chat shows it: on opening and whenever the newest
 // message or the peer changes, if the app is active; and when the app comes back to
-// "active" with an unviewed incoming message and a named peer.
+// "active" with an unviewed incoming message and a named peer. A new message is marked
+// once the frame that shows it has been painted: the mark draws the list again and posts
+// the receipt, which would otherwise hold the new bubble back from the screen.
 import { useEffect, useRef } from 'react';
 import type { App } from '../app';
 import type { AppStateEvents, AppStateStatus } from '../platform';
@@ -10,6 +12,37 @@ import { log } from '../log';
 /** The newest message that is neither viewed, own, nor a system message. */
 export function newestUnviewed(messages: readonly MessageRecord[] | undefined) {
   return messages?.find((m) => !m.viewed && !m.myMessage && !m.systemMessage);
+}
+
+/** At most this long after the paint, the mark goes even on a page that is never idle. */
+const MARK_WAIT_MS = 200;
+
+/** Idle callbacks, which not every platform has (nor declares). */
+interface IdleCallbacks {
+  requestIdleCallback?: (work: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
+
+/**
+ * Runs `work` once the next frame has been painted and the page is idle (where the
+ * platform tells; at the first task after the frame elsewhere). Returns its cancellation.
+ */
+function afterPaint(work: () => void): () => void {
+  let cancelLater: () => void = () => undefined;
+  const frame = requestAnimationFrame(() => {
+    const idle = globalThis as IdleCallbacks;
+    if (idle.requestIdleCallback) {
+      const handle = idle.requestIdleCallback(work, { timeout: MARK_WAIT_MS });
+      cancelLater = () => idle.cancelIdleCallback?.(handle);
+    } else {
+      const timer = setTimeout(work, 0);
+      cancelLater = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelLater();
+  };
 }
 
 export function useViewedMarking(
@@ -29,8 +62,12 @@ export function useViewedMarking(
   };
 
   useEffect(() => {
-    const unviewed = newestUnviewed(latest.current?.messages);
-    if (unviewed && lastState.current === 'active') mark(unviewed);
+    if (!newestUnviewed(latest.current?.messages)) return;
+    // Read again once painted: a newer message or the app leaving "active" meanwhile counts.
+    return afterPaint(() => {
+      const unviewed = newestUnviewed(latest.current?.messages);
+      if (unviewed && lastState.current === 'active') mark(unviewed);
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the newest message and the peer
   }, [newest, user]);
 

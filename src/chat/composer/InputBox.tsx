@@ -3,6 +3,7 @@
 // right after a send it holds still for a moment, so that a quick second press on Send
 // does not open the attachment sheet.
 import {
+  memo,
   useCallback,
   useEffect,
   useMemo,
@@ -57,7 +58,7 @@ export interface InputBoxProps {
   chatRef: RefObject<MessagesListHandle | null>;
 }
 
-export function InputBox({
+function InputBoxView({
   replyMessage,
   inputBoxRef,
   clearReplyMessage,
@@ -70,6 +71,12 @@ export function InputBox({
   const [text, setText] = useState(() => storedDraft(app, userId)?.text ?? '');
   const draft = useDraft(app, userId, text, replyMessage);
   const [inputHeight, setInputHeight] = useState(MIN_INPUT_HEIGHT);
+  // Kept the same across renders: the text field measures itself (a forced layout) each
+  // time this callback changes, not only when its text does.
+  const onContentSizeChange = useCallback(
+    ({ height }: { height: number }) => setInputHeight(height),
+    [],
+  );
   const forwardContent = useForwardContent(forwardingMessage);
   // Each send holds the attachment control for ATTACH_HOLD_MS; `released` catches up.
   const [sends, setSends] = useState(0);
@@ -175,7 +182,7 @@ export function InputBox({
           multiline
           keyboardAppearance="dark"
           maxLength={MAX_TEXT_LENGTH}
-          onContentSizeChange={({ height }) => setInputHeight(height)}
+          onContentSizeChange={onContentSizeChange}
           onEnterKey={() => canSend && send()}
           accessibilityLabel="Message"
           style={[
@@ -205,6 +212,8 @@ export function InputBox({
     </View>
   );
 }
+
+export const InputBox = memo(InputBoxView);
 
 const styles = StyleSheet.create({
   composer: { backgroundColor: palette.lightBlack },

@@ -1,7 +1,7 @@
 // The dialogue's messages by day, bottom-up: the newest at the bottom by the composer.
 // iOS and the web use the list's inverted mode; Android rotates the whole list by 180
 // degrees and every row back, which looks the same.
-import { memo, useMemo, type RefObject } from 'react';
+import { memo, useCallback, useMemo, type RefObject } from 'react';
 import { SectionList, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { MessageRecord } from '../../state';
 import { palette, Text, usePlatform } from '../../ui';
@@ -22,15 +22,84 @@ export interface MessagesListProps {
   showMessageId?: string;
 }
 
+const keyOf = (message: MessageRecord) => String(message.id);
+
 const ROTATED: ViewStyle = { transform: [{ rotate: '180deg' }] };
+
+// The list draws every row in its window again on each change of the dialogue; a row whose
+// message, mark and turn are the same is skipped, so a new message costs one new row.
+const MessageRow = memo(function MessageRow({
+  message,
+  marked,
+  back,
+}: {
+  message: MessageRecord;
+  marked: boolean;
+  back: ViewStyle | undefined;
+}) {
+  return (
+    <View style={back}>
+      {marked && <View style={styles.marked} pointerEvents="none" testID="chat.marked" />}
+      <Message message={message} />
+    </View>
+  );
+});
+
+/** A day's label; `today` (the day's text) draws it again when the day changes. */
+const DayLabel = memo(function DayLabel({
+  title,
+  back,
+}: {
+  title: string;
+  back: ViewStyle | undefined;
+  today: string;
+}) {
+  return (
+    <View style={[styles.day, back]} testID="chat.day">
+      <Text fz12 style={styles.dayText}>
+        {checkDate(title, new Date())}
+      </Text>
+    </View>
+  );
+});
 
 function MessagesListView({ messages, listRef, showMessageId }: MessagesListProps) {
   const rotated = usePlatform().os === 'android';
   const back = rotated ? ROTATED : undefined;
   // Recomputed only when the dialogue's list changes (a new array on every change).
   const sections = useMemo(() => daySections(messages ?? []), [messages]);
-  const today = new Date();
+  const today = new Date().toDateString();
   const { markedId, onScrollToIndexFailed } = useShownMessage(listRef, sections, showMessageId);
+  const renderItem = useCallback(
+    ({ item }: { item: MessageRecord }) => (
+      <MessageRow message={item} marked={markedId === String(item.id)} back={back} />
+    ),
+    [markedId, back],
+  );
+  const renderSectionFooter = useCallback(
+    ({ section }: { section: DaySection }) => (
+      <DayLabel title={section.title} back={back} today={today} />
+    ),
+    [back, today],
+  );
+  const footer = useMemo(
+    () => (
+      <View style={back}>
+        <Notice />
+      </View>
+    ),
+    [back],
+  );
+  const empty = useMemo(
+    () => (
+      <View style={[styles.empty, back]} testID="chat.empty">
+        <Text fz15 style={styles.emptyText}>
+          {EMPTY_TEXT}
+        </Text>
+      </View>
+    ),
+    [back],
+  );
 
   return (
     <SectionList
@@ -43,37 +112,14 @@ function MessagesListView({ messages, listRef, showMessageId }: MessagesListProp
       // keeps typing and scrolling cheap.
       windowSize={7}
       keyboardShouldPersistTaps="handled"
-      keyExtractor={(message) => String(message.id)}
+      keyExtractor={keyOf}
       stickySectionHeadersEnabled={false}
       testID="chat.list"
       onScrollToIndexFailed={onScrollToIndexFailed}
-      renderItem={({ item }) => (
-        <View style={back}>
-          {markedId === String(item.id) && (
-            <View style={styles.marked} pointerEvents="none" testID="chat.marked" />
-          )}
-          <Message message={item} />
-        </View>
-      )}
-      renderSectionFooter={({ section }) => (
-        <View style={[styles.day, back]} testID="chat.day">
-          <Text fz12 style={styles.dayText}>
-            {checkDate(section.title, today)}
-          </Text>
-        </View>
-      )}
-      ListFooterComponent={
-        <View style={back}>
-          <Notice />
-        </View>
-      }
-      ListEmptyComponent={
-        <View style={[styles.empty, back]} testID="chat.empty">
-          <Text fz15 style={styles.emptyText}>
-            {EMPTY_TEXT}
-          </Text>
-        </View>
-      }
+      renderItem={renderItem}
+      renderSectionFooter={renderSectionFooter}
+      ListFooterComponent={footer}
+      ListEmptyComponent={empty}
       contentContainerStyle={styles.content}
     />
   );

@@ -1,13 +1,14 @@
 // The app's text field: white text, a light placeholder, the iOS change rule, and Enter
 // as a send key on a computer's keyboard.
 import { theme } from '../palette';
-import type { ComponentRef, Ref } from 'react';
+import { useMemo, type ComponentRef, type Ref } from 'react';
 import {
   Platform as NativePlatform,
   StyleSheet,
   TextInput as NativeTextInput,
   type NativeSyntheticEvent,
   type StyleProp,
+  type TextInputContentSizeChangeEventData,
   type TextInputKeyPressEventData,
   type TextStyle,
 } from 'react-native';
@@ -25,7 +26,10 @@ export interface TextInputProps {
   keyboardAppearance?: 'default' | 'light' | 'dark';
   onFocus?: () => void;
   myRef?: Ref<ComponentRef<typeof NativeTextInput>>;
-  /** A multiline field reports the height its text needs, to grow with it. */
+  /**
+   * A multiline field reports the height its text needs, to grow with it. The field
+   * measures itself whenever this callback changes: give one that stays the same.
+   */
   onContentSizeChange?: (size: { width: number; height: number }) => void;
   /**
    * Enter without Shift on a physical keyboard: called instead of a line break. On a
@@ -64,6 +68,13 @@ export function TextInput({
   const onChange = (text: string) => {
     if (shouldPassTextChange(os, maxLength, value, text)) onChangeText?.(text);
   };
+  const reportSize = useMemo(
+    () =>
+      onContentSizeChange &&
+      ((event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+        onContentSizeChange(event.nativeEvent.contentSize)),
+    [onContentSizeChange],
+  );
   const onKeyPress = (event: NativeSyntheticEvent<KeyPress>) => {
     if (!onEnterKey || !isPlainEnter(event.nativeEvent)) return;
     if (!platform?.keyboard.isPhysical()) return;
@@ -82,9 +93,7 @@ export function TextInput({
       keyboardAppearance={keyboardAppearance}
       onFocus={onFocus}
       onKeyPress={onEnterKey && onKeyPress}
-      onContentSizeChange={
-        onContentSizeChange && ((event) => onContentSizeChange(event.nativeEvent.contentSize))
-      }
+      onContentSizeChange={reportSize}
       accessibilityLabel={accessibilityLabel}
       style={[styles.input, style]}
       testID={testID}
