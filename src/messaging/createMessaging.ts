@@ -24,10 +24,12 @@ import type { MessageRecord, StoredFile } from '../state';
 
 export interface MessagingOperations {
   completeDialogueCreation(data: unknown, userId: string, deviceId: string): Promise<void>;
+  /** `onStored` is called once the message is stored: the composer empties itself then. */
   handleSendMessage(
     receiverId: string,
     fields: MessageFields,
     messageType: string,
+    onStored?: () => void,
   ): Promise<SendOutcome>;
   sendMessage(
     receiverId: string,
@@ -76,8 +78,8 @@ export function createMessaging(base: MessagingContext): {
     operations: {
       completeDialogueCreation: (data, userId, deviceId) =>
         completeDialogueCreation(ctx, data, String(userId), String(deviceId)),
-      handleSendMessage: (receiverId, fields, messageType) =>
-        handleSendMessage(ctx, receiverId, fields, messageType),
+      handleSendMessage: (receiverId, fields, messageType, onStored) =>
+        handleSendMessage(ctx, receiverId, fields, messageType, onStored),
       sendMessage: (receiverId, _dialogUserId, messageType, builder) =>
         // The dialogue user id is part of the operation's signature; sending needs only
         // the receiver.

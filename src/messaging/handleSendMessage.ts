@@ -5,16 +5,21 @@
 // A send that no server answered (no network, a server fault, too many requests) is left
 // failed without a notice, for the automatic resend; a refusal that carries a text
 // becomes a system notice above the failed message.
+// A text alone, to devices that all have their secrets, is sealed before it is stored and
+// posted in the same turn as its store: the request leaves before the screens draw the new
+// bubble, not after.
 import {
   attachmentsUploaded,
   getActiveWorkSpaceId,
+  getDeviceWithoutSecret,
   getMyId,
+  getUserDevices,
   messageNotSend,
   messageSent,
   newMessage,
   type StoredFile,
 } from '../state';
-import { HttpError, NetworkError } from '../net';
+import { HttpError, NetworkError, type EnvelopeBody, type SendReply } from '../net';
 import { log } from '../log';
 import { fileCreation, uploadFile } from './attachments';
 import type { MessagingContext } from './context';
@@ -31,7 +36,7 @@ import {
 } from './outgoingMessage';
 import { isRecord } from './payloads';
 import { noteUnanswered } from './unansweredSends';
-import { sendMessage } from './sendMessage';
+import { postEnvelope, sealEnvelope, sendMessage } from './sendMessage';
 
 /** How a send ended, for callers that wait (screens do not). */
 export type SendOutcome = 'sent' | 'notSent' | 'notStored';
@@ -115,6 +120,7 @@ export async function uploadAndDeliver(
   m: OutgoingMessage,
   uploading: Promise<void>,
   messageType: string,
+  posted?: Promise<SendReply>,
 ): Promise<SendOutcome> {
   try {
     await uploading;
@@ -135,14 +141,47 @@ export async function uploadAndDeliver(
     };
     ctx.store.dispatch(attachmentsUploaded(uploaded));
   }
-  return deliverMessage(ctx, m, messageType);
+  return deliverMessage(ctx, m, messageType, posted);
 }
 
+/** The builder of a message's payload for each receiving device, read afresh at each call. */
+const payloadBuilder =
+  (ctx: MessagingContext, m: OutgoingMessage): PayloadBuilder =>
+  (device) =>
+    encipheredMessageFor(ctx, device, messagePayloadOf(ctx, m));
+
+// Per store, the turn of the last message sealed ahead: each send is stored after it, so
+// sends are stored in the order they were asked for, whichever sealing ends first.
+const storeTurns = new WeakMap<object, Promise<unknown>>();
+
+/**
+ * The peer's envelope of a text that uploads nothing, sealed now when every device of the
+ * peer has its secret (nothing to ask the server first); undefined otherwise, or when the
+ * sealing fails (the ordinary send then meets that failure in its own way).
+ */
+function sealAhead(
+  ctx: MessagingContext,
+  m: OutgoingMessage,
+  messageType: string,
+): Promise<EnvelopeBody | undefined> | undefined {
+  if (m.images?.length || m.forwardMessage?.images?.length) return undefined;
+  const devices = getUserDevices(ctx.store.getState(), m.receiverId);
+  if (getDeviceWithoutSecret(devices).length > 0) return undefined;
+  return sealEnvelope(ctx, m.receiverId, messageType, payloadBuilder(ctx, m)).catch(
+    () => undefined,
+  );
+}
+
+/**
+ * Sends a user message. `onStored` is called once it is stored (and, sealed ahead, its
+ * post is on its way): a composer empties itself then.
+ */
 export async function handleSendMessage(
   ctx: MessagingContext,
   receiverId: string,
   fields: MessageFields,
   messageType: string,
+  onStored?: () => void,
 ): Promise<SendOutcome> {
   const peer = String(receiverId);
   const me = getMyId(ctx.store.getState());
@@ -150,11 +189,19 @@ export async function handleSendMessage(
   const d = dayOf(Date.now());
   let m: OutgoingMessage;
   let uploading: Promise<void>;
+  let sealed: EnvelopeBody | undefined;
   try {
     if (me === undefined) throw new Error('no active space');
     m = outgoingMessage({ id: u, mobileId: u, date: d, senderId: me, receiverId: peer }, fields);
     uploading = startUpload(ctx, m);
+    const sealing = sealAhead(ctx, m, messageType);
+    const before = storeTurns.get(ctx.store);
+    const turn = sealing && Promise.all([before, sealing]).then(([, envelope]) => envelope);
+    if (turn) storeTurns.set(ctx.store, turn);
     const message = sendingRecord(m, await writeLocalFiles(ctx, m));
+    if (turn) sealed = await turn;
+    else await before;
+    // From the store to the post, nothing is waited for.
     const workSpaceId = getActiveWorkSpaceId(ctx.store.getState()) ?? '';
     ctx.store.dispatch(newMessage({ isSent: true, workSpaceId, message }));
   } catch (error) {
@@ -163,7 +210,11 @@ export async function handleSendMessage(
     });
     return 'notStored';
   }
-  return uploadAndDeliver(ctx, m, uploading, messageType);
+  const posted = sealed && postEnvelope(ctx, sealed);
+  // Taken up once the upload step has been waited for (uploadAndDeliver).
+  posted?.catch(() => undefined);
+  onStored?.();
+  return uploadAndDeliver(ctx, m, uploading, messageType, posted);
 }
 
 /**
@@ -175,18 +226,18 @@ export async function deliverMessage(
   ctx: MessagingContext,
   message: OutgoingMessage,
   messageType: string,
+  posted?: Promise<SendReply>,
 ): Promise<SendOutcome> {
   const peer = message.receiverId;
   const me = message.senderId;
-  const builder: PayloadBuilder = (device) =>
-    encipheredMessageFor(ctx, device, messagePayloadOf(ctx, message));
+  const builder = payloadBuilder(ctx, message);
 
   let outcome: SendOutcome = 'sent';
   let refusal: string | undefined;
   // One failure, one alert: after "No network" for the peer, the copies fail quietly.
   let quiet = false;
   try {
-    const reply = await sendMessage(ctx, peer, messageType, builder);
+    const reply = await sendMessage(ctx, peer, messageType, builder, false, posted);
     const sentAt = typeof reply.sent_at === 'string' ? reply.sent_at : undefined;
     ctx.store.dispatch(
       messageSent({

@@ -2,7 +2,7 @@
 // device lacks one, one envelope, one post; a refusal resynchronises the devices from the
 // server's reply and sends again, a bounded number of times.
 import { getActiveDeviceToken, getDeviceWithoutSecret, getUserDevices } from '../state';
-import { HttpError, NetworkError, devicesMap, type SendReply } from '../net';
+import { HttpError, NetworkError, devicesMap, type EnvelopeBody, type SendReply } from '../net';
 import type { MessagingContext } from './context';
 import { createMessagePayload, type PayloadBuilder } from './envelope';
 import { isRecord } from './payloads';
@@ -24,12 +24,13 @@ function showNoNetwork(ctx: MessagingContext): void {
   alerts.alert('No network', '', [{ text: 'Close', onPress: () => noNetworkShown.delete(alerts) }]);
 }
 
-async function sendOnce(
+/** The envelope of one send to a user's devices; secrets first where a device lacks one. */
+export async function sealEnvelope(
   ctx: MessagingContext,
   receiverId: string,
   messageType: string,
   builder: PayloadBuilder,
-): Promise<SendReply> {
+): Promise<EnvelopeBody> {
   const devices = getUserDevices(ctx.store.getState(), receiverId);
   if (getDeviceWithoutSecret(devices).length > 0) {
     // The devices are read again when the synchronisation runs: one started by another
@@ -38,20 +39,31 @@ async function sendOnce(
       Object.fromEntries(getUserDevices(ctx.store.getState(), receiverId).map((d) => [d.ID, d])),
     );
   }
-  const token = getActiveDeviceToken(ctx.store.getState()) ?? '';
   const deviceIds = devices.map((device) => String(device.ID));
   const Recipients = await createMessagePayload(ctx, receiverId, deviceIds, builder);
-  return ctx.rest.sendMessage(token, {
-    ReceiverID: receiverId,
-    Recipients,
-    MessageType: messageType,
-  });
+  return { ReceiverID: receiverId, Recipients, MessageType: messageType };
+}
+
+/** Posts a sealed envelope; the request leaves in the caller's turn. */
+export function postEnvelope(ctx: MessagingContext, body: EnvelopeBody): Promise<SendReply> {
+  const token = getActiveDeviceToken(ctx.store.getState()) ?? '';
+  return ctx.rest.sendMessage(token, body);
+}
+
+async function sendOnce(
+  ctx: MessagingContext,
+  receiverId: string,
+  messageType: string,
+  builder: PayloadBuilder,
+): Promise<SendReply> {
+  return postEnvelope(ctx, await sealEnvelope(ctx, receiverId, messageType, builder));
 }
 
 /**
  * Resolves to the server's reply (with `sent_at`). Fails with the NetworkError after
  * showing "No network" (unless `quiet`: the caller has shown it for this failure), or with
- * the last HttpError (carrying the server's reply).
+ * the last HttpError (carrying the server's reply). `first`, when given, is the first post,
+ * already on its way; a refusal is answered as for any other.
  */
 export async function sendMessage(
   ctx: MessagingContext,
@@ -59,10 +71,13 @@ export async function sendMessage(
   messageType: string,
   builder: PayloadBuilder,
   quiet = false,
+  first?: Promise<SendReply>,
 ): Promise<SendReply> {
   for (let repeats = 0; ; repeats += 1) {
     try {
-      return await sendOnce(ctx, receiverId, messageType, builder);
+      return await (repeats === 0 && first
+        ? first
+        : sendOnce(ctx, receiverId, messageType, builder));
     } catch (error) {
       if (error instanceof NetworkError) {
         if (!quiet) showNoNetwork(ctx);

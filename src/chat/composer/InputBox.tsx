@@ -111,10 +111,19 @@ function InputBoxView({
       reading.current = false;
     }
     handedOver.current = true;
-    setText('');
-    setSends((n) => n + 1);
-    clearReplyMessage();
-    draft.clear();
+    // The box empties once the message is stored, after its post has left: the post does not
+    // wait for this drawing. Also when it could not be stored, as it always did.
+    let emptied = false;
+    const empty = () => {
+      if (emptied) return;
+      emptied = true;
+      setText('');
+      setSends((n) => n + 1);
+      clearReplyMessage();
+      draft.clear();
+      forwardContent.clear();
+      scrollToNewest(chatRef);
+    };
     // Started and not waited for: the new bubble shows how the send goes.
     void app
       .handleSendMessage(
@@ -126,10 +135,10 @@ function InputBoxView({
           images: [],
         },
         'text',
+        empty,
       )
-      .catch(() => log.warn('a send failed'));
-    forwardContent.clear();
-    scrollToNewest(chatRef);
+      .catch(() => log.warn('a send failed'))
+      .finally(empty);
   }, [
     app,
     platform,
