@@ -7,6 +7,7 @@ import {
   recordDuring,
   recordRequests,
   startHarness,
+  tapRequests,
   waitFor,
   type Device,
   type Harness,
@@ -129,6 +130,57 @@ describe('a text from A to B', () => {
     await waitFor(() => messagesOf(a, b.userId()).every((m) => m.viewed), 'viewed on A');
     // iOS: viewing puts the new count on the icon.
     expect(b.platform.control.badgeCounts.at(-1)).toBe(0);
+  });
+
+  it('a text to devices that all have their secrets is stored as sending before its post, which starts in the same turn as the store', async () => {
+    const text = 'sealed before it is stored';
+    const storedAt: boolean[] = [];
+    let posted = false;
+    // What the store's listeners would draw in their next microtask: the post has left by then.
+    let postedByNextMicrotask: boolean | undefined;
+    const unsubscribe = a.app.store.subscribe(() => {
+      if (postedByNextMicrotask !== undefined) return;
+      if (!messagesOf(a, b.userId()).some((m) => m.text === text)) return;
+      postedByNextMicrotask = false;
+      queueMicrotask(() => (postedByNextMicrotask = posted));
+    });
+    const stop = tapRequests((input, init, next) => {
+      if (String(input).includes('/users/messages') && !posted) {
+        posted = true;
+        const mine = messagesOf(a, b.userId()).find((m) => m.text === text);
+        storedAt.push(mine?.sending === true);
+      }
+      return next(input, init);
+    });
+    try {
+      await a.app.handleSendMessage(b.userId(), { text }, 'text');
+    } finally {
+      stop();
+      unsubscribe();
+    }
+    expect(storedAt).toEqual([true]);
+    expect(postedByNextMicrotask).toBe(true);
+    await waitFor(() => messagesOf(b, a.userId()).find((m) => m.text === text), 'on B');
+  });
+
+  it('texts sent in one turn are stored and arrive in the order they were sent', async () => {
+    const texts = ['first of three', 'second of three', 'third of three'];
+    await Promise.all(texts.map((text) => a.app.handleSendMessage(b.userId(), { text }, 'text')));
+    const newestFirst = [...texts].reverse();
+    expect(
+      messagesOf(a, b.userId())
+        .slice(0, 3)
+        .map((m) => m.text),
+    ).toEqual(newestFirst);
+    await waitFor(
+      () => messagesOf(b, a.userId()).filter((m) => texts.includes(m.text ?? '')).length === 3,
+      'all three on B',
+    );
+    expect(
+      messagesOf(b, a.userId())
+        .slice(0, 3)
+        .map((m) => m.text),
+    ).toEqual(newestFirst);
   });
 
   it("a peer cannot dress its message as a notice: the server's and own flags are dropped", async () => {
