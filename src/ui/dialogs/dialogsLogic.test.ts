@@ -22,6 +22,8 @@ describe('checkDialogDate', () => {
     ['a time beyond the calendar', { date: '2026-12-23', time: 1e20 }, ''],
     ['yesterday shows the date', { date: '2026-12-22', time: at(9, 5) }, '12/22/2026'],
     ['no leading zeros', { date: '2026-03-07', time: 1 }, '3/7/2026'],
+    ['the same day a year before', { date: '2025-12-23', time: at(9, 5) }, '12/23/2025'],
+    ['the same date in another month', { date: '2026-11-23', time: at(9, 5) }, '11/23/2026'],
     ['last day of a year', { date: '2025-12-31', time: 1 }, '12/31/2025'],
   ])('%s', (_, message, label) => {
     expect(checkDialogDate(message, now)).toBe(label);
