@@ -4,6 +4,7 @@
 import { getSettings } from '../config';
 import { createSafetyOperations, incomingNotifications } from '../messaging';
 import { createRestClient } from '../net';
+import { createSlicer } from '../platform';
 import {
   createPassword,
   DOCUMENT_VERSION,
@@ -12,7 +13,7 @@ import {
   interruptedSendsFailed,
 } from '../state';
 import type { App, AppDependencies } from './appTypes';
-import { decodeDocument } from './decodeDocument';
+import { decodeDocumentInSteps } from './decodeDocument';
 import { createDeviceOperations } from './deviceOperations';
 import { createLinkOperations } from './linkOperations';
 import { createLocalOperations } from './localOperations';
@@ -36,7 +37,9 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   // Read and decode; a failure ends creation here, with the stored value untouched.
   const stored = await asyncStorage.get();
   const version = (await asyncStorage.getVersion?.()) ?? 1;
-  const { document, dropped } = decodeDocument(stored, version);
+  // Checked a dialogue at a time, handing the thread over every few milliseconds: a
+  // document of thousands of messages is no single long task on a slow phone.
+  const { document, dropped } = await decodeDocumentInSteps(stored, version, createSlicer());
   // Records that failed their check are left out; the report names counts by kind only.
   if (Object.keys(dropped).length > 0) {
     platform.crashReporter.captureEvent({ message: 'Stored records dropped', data: { dropped } });
@@ -58,7 +61,8 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
   // Sends cut off by the end of the last process are failed sends now, and go out again
   // once the channel connects (nothing is written for it until the next change).
   const interrupted = getInterruptedSends(store.getState());
-  store.dispatch(interruptedSendsFailed({ time: Date.now() }));
+  // Only when there are any: the reducer walks every message of every dialogue.
+  if (interrupted.length > 0) store.dispatch(interruptedSendsFailed({ time: Date.now() }));
 
   const server = { ...getSettings(), ...dependencies.server };
   // The global is looked up at each call: a page may replace it after creation.

@@ -4,6 +4,7 @@ import {
   DocumentVersionError,
   migrateDocument,
   readDocument,
+  readDocumentSteps,
   type DroppedRecords,
   type PreloadedDocument,
 } from '../state';
@@ -38,28 +39,55 @@ function parseInner(text: string): unknown {
   }
 }
 
-function checked(document: Record<string, unknown>, version: number): DecodedDocument {
-  let migrated: unknown;
+function migrated(document: Record<string, unknown>, version: number): unknown {
   try {
-    migrated = migrateDocument(document, version);
+    return migrateDocument(document, version);
   } catch (error) {
     if (error instanceof DocumentVersionError) throw new DocumentDecodeError(error.message);
     throw error;
   }
-  return readDocument(migrated);
 }
 
-/** `version` is the stored format version (1 when none is stored). */
-export function decodeDocument(outer: unknown, version = 1): DecodedDocument {
+/** The document to read as stored now, or the empty one; throws what cannot be read. */
+function unwrapped(
+  outer: unknown,
+  version: number,
+): { empty: PreloadedDocument } | { read: unknown } {
   // Anything that is not an object at the end is not a document this app wrote: starting
   // empty would overwrite it with the first change, so creation fails instead.
   if (typeof outer === 'string' && outer !== '') {
     const inner = parseInner(outer);
     if (!isPlainObject(inner))
       throw new DocumentDecodeError('The stored document is not an object');
-    return checked(inner, version);
+    return { read: migrated(inner, version) };
   }
-  if (!outer) return { document: defaultDocument(), dropped: {} };
+  if (!outer) return { empty: defaultDocument() };
   if (!isPlainObject(outer)) throw new DocumentDecodeError('The stored value is not a document');
-  return checked(outer, version);
+  return { read: migrated(outer, version) };
+}
+
+/** `version` is the stored format version (1 when none is stored). */
+export function decodeDocument(outer: unknown, version = 1): DecodedDocument {
+  const found = unwrapped(outer, version);
+  if ('empty' in found) return { document: found.empty, dropped: {} };
+  return readDocument(found.read);
+}
+
+/**
+ * decodeDocument with the checked reading spread over tasks: `between` is awaited after
+ * each step (a dialogue, or a hundred messages of one) and decides when to hand over.
+ */
+export async function decodeDocumentInSteps(
+  outer: unknown,
+  version: number,
+  between: () => Promise<void>,
+): Promise<DecodedDocument> {
+  const found = unwrapped(outer, version);
+  if ('empty' in found) return { document: found.empty, dropped: {} };
+  const steps = readDocumentSteps(found.read);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await between();
+  }
 }

@@ -26,13 +26,14 @@ import {
 const Stack = createStackNavigator<RootParamList>();
 
 // On the web a stack card that fills the page grows with its content and the page
-// scrolls; the chat scrolls its own list, with the composer held at the window's bottom.
+// scrolls; the chat scrolls its own list, with the composer held at the window's bottom,
+// and so does the dialogues list (a card as high as all its rows would draw every row).
 const WINDOW_HIGH_CARD = { cardStyle: { flex: 1, minHeight: 0 } };
 
 export function AppNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
-      <Stack.Screen name="Dialogs" component={DialogsScreen} />
+      <Stack.Screen name="Dialogs" component={DialogsScreen} options={WINDOW_HIGH_CARD} />
       {/* One screen per peer: opening another dialogue's chat pushes, never reuses. */}
       <Stack.Screen
         name="Chat"

@@ -1,6 +1,6 @@
 // Makes the application object available below it: taken from the holder, or created
 // once through it. Until the object exists nothing is drawn.
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Provider as StoreProvider } from 'react-redux';
 import type { App, AppHolder } from '../app';
 import { log } from '../log';
@@ -22,7 +22,9 @@ export function AppProvider({ appState, createApp, children }: AppProviderProps)
     appState
       .obtain(createApp)
       .then((created) => {
-        if (mounted) setApp(created);
+        // A transition: the first drawing of a joined user's screens (the list, the
+        // drawer, the navigator) is rendered in slices, not in one long task.
+        if (mounted) startTransition(() => setApp(created));
       })
       // The stored document could not be read: the app shows nothing, as on a phone.
       .catch(() => log.error('application object could not be created'));

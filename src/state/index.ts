@@ -151,7 +151,7 @@ export {
 } from './unreadCounts';
 export { makeMessageForStore, type MessageForStore } from './messageForStore';
 
-export { readDocument } from './readDocument';
+export { readDocument, readDocumentSteps } from './readDocument';
 export type { DroppedKind, DroppedRecords, ReadDocument } from './readDocument';
 export {
   DOCUMENT_VERSION,

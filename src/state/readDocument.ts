@@ -108,7 +108,26 @@ function readList<T>(
   return out;
 }
 
-function readDialog(value: unknown, tally: Tally): DialogRecord | undefined {
+/** Messages read between two steps of the reader: a few milliseconds on a slow phone. */
+const MESSAGES_PER_STEP = 100;
+
+/** `readList` for a dialogue's messages, with a step every MESSAGES_PER_STEP records. */
+function* readMessages(value: unknown, tally: Tally): Generator<void, MessageRecord[]> {
+  if (!Array.isArray(value)) {
+    tally('message');
+    return [];
+  }
+  const out: MessageRecord[] = [];
+  for (let at = 0; at < value.length; at += 1) {
+    if (at > 0 && at % MESSAGES_PER_STEP === 0) yield;
+    const record = parsed<MessageRecord>(messageSchema, value[at]);
+    if (record === undefined) tally('message');
+    else out.push(record);
+  }
+  return out;
+}
+
+function* readDialog(value: unknown, tally: Tally): Generator<void, DialogRecord | undefined> {
   if (!isPlainObject(value)) return undefined;
   const own = parsed<DialogRecord>(dialogSchema, value);
   if (own === undefined) return undefined;
@@ -131,15 +150,24 @@ function readDialog(value: unknown, tally: Tally): DialogRecord | undefined {
     );
   }
   // A dialogue made by a secret exchange alone has no list yet, and keeps having none.
-  if (value.messages !== undefined) {
-    dialog.messages = readList(
-      value.messages,
-      (entry) => parsed<MessageRecord>(messageSchema, entry),
-      'message',
-      tally,
-    );
-  }
+  if (value.messages !== undefined) dialog.messages = yield* readMessages(value.messages, tally);
   return dialog;
+}
+
+/** The dialogues map, a step after each dialogue (and within a long one). */
+function* readDialogs(value: unknown, tally: Tally): Generator<void, Record<string, DialogRecord>> {
+  const out: Record<string, DialogRecord> = {};
+  if (!isPlainObject(value)) {
+    tally('slice');
+    return out;
+  }
+  for (const key of Object.keys(value)) {
+    const entry = yield* readDialog(value[key], tally);
+    if (entry === undefined) tally('dialog');
+    else setEntry(out, key, entry);
+    yield;
+  }
+  return out;
 }
 
 function readWorkSpaces(value: unknown, tally: Tally): PreloadedDocument['workSpaces'] {
@@ -181,6 +209,18 @@ function readPasscode(value: unknown, tally: Tally): PasscodeSettings | undefine
  * Never throws: what cannot be read is dropped and counted in `dropped`.
  */
 export function readDocument(value: unknown): ReadDocument {
+  const steps = readDocumentSteps(value);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * readDocument in steps, for a caller that hands the thread over between them: each step
+ * reads one dialogue or a hundred messages, and the value it ends with is readDocument's.
+ */
+export function* readDocumentSteps(value: unknown): Generator<void, ReadDocument> {
   const dropped: DroppedRecords = {};
   const tally: Tally = (kind) => {
     dropped[kind] = (dropped[kind] ?? 0) + 1;
@@ -189,14 +229,7 @@ export function readDocument(value: unknown): ReadDocument {
   if (source !== value) tally('slice');
   const document: PreloadedDocument = {};
 
-  if (source.dialogs !== undefined) {
-    document.dialogs = readMap(
-      source.dialogs,
-      (entry) => readDialog(entry, tally),
-      'dialog',
-      tally,
-    );
-  }
+  if (source.dialogs !== undefined) document.dialogs = yield* readDialogs(source.dialogs, tally);
   const workSpaces = readWorkSpaces(source.workSpaces, tally);
   if (workSpaces !== undefined) document.workSpaces = workSpaces;
   // Always empty: nothing reads it, every stored document has it.

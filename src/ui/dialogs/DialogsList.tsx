@@ -13,6 +13,8 @@ import { useAppNavigation } from '../navigation';
 
 /** Rows of 65 points on a tall phone screen. */
 const ROWS_PER_SCREEN = 14;
+/** Rows drawn in one task after the first screenful: a few milliseconds on a slow phone. */
+const ROWS_PER_BATCH = 4;
 
 export interface DialogsListProps {
   dialogs: DialogListEntry[];
@@ -99,11 +101,13 @@ export const DialogsList = memo(function DialogsList({
       keyExtractor={(item) => item.key}
       contentContainerStyle={{ paddingTop: 24, paddingBottom: insets.bottom }}
       showsVerticalScrollIndicator={false}
-      // A screenful of rows first, and rows kept two screens around the visible ones:
-      // the list's default (ten screens) draws a hundred dialogues right after start,
-      // which a slow phone feels as a frozen first screen.
+      // A screenful of rows first, then rows kept a screen around the visible ones, drawn
+      // a few at a time: the list's default (ten screens, ten rows a task) draws a
+      // hundred dialogues right after start, which a slow phone feels as a frozen first
+      // screen.
       initialNumToRender={ROWS_PER_SCREEN}
-      windowSize={5}
+      windowSize={3}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       testID="dialogs.list"
       renderItem={({ item }) => (
         <DialogsListRow
