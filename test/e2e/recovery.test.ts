@@ -201,3 +201,72 @@ describe('nothing leaves a blank page', () => {
       .toEqual([{ screen: 'Chat' }, { screen: 'Chat' }]);
   });
 });
+
+describe('a long dialogues list', () => {
+  it('draws the rows around the screen, not all of them, and scrolls to the last one', async () => {
+    const { page } = alice;
+    const now = Date.now();
+    const count = 80;
+    await editStoredDocument(page, (document) => {
+      const spaceId = (document.workSpaces as Loose).active;
+      for (let n = 0; n < count; n += 1) {
+        const id = String(5000 + n);
+        const time = new Date(now - n * 60_000);
+        (document.dialogs as Loose)[id] = {
+          workSpaceId: spaceId,
+          user: { id, name: `Peer ${n}`, avatar: null, isOnline: false },
+          devices: {},
+          messages: [
+            {
+              id: `long-${n}`,
+              mobileId: `long-${n}`,
+              date: time.toISOString().slice(0, 10),
+              time: time.toISOString(),
+              viewed: true,
+              senderId: id,
+              receiverId: alice.userId,
+              text: `Row ${n}`,
+              images: null,
+              file: null,
+              workspaceId: spaceId,
+              myMessage: false,
+            },
+          ],
+        };
+      }
+    });
+    await page.goto(server.publicUrl);
+    await waitForScreen(page, 'dialogs.screen');
+    const list = onTop(page).getByTestId('dialogs.list');
+    await list.getByTestId('dialogs.row.5000').waitFor();
+    // Drawn and inside the list's box: the wheel scrolled the list to its end.
+    const lastId = `dialogs.row.${5000 + count - 1}`;
+    const inView = () =>
+      list.evaluate((frame, id) => {
+        const row = frame.querySelector(`[data-testid="${id}"]`);
+        if (!row) return false;
+        const [outer, inner] = [frame.getBoundingClientRect(), row.getBoundingClientRect()];
+        return inner.top >= outer.top && inner.bottom <= outer.bottom + 1;
+      }, lastId);
+    const box = await list.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 1500);
+          return inView();
+        },
+        { timeout: 30_000, interval: 200 },
+      )
+      .toBe(true);
+    // The list scrolls its own rows and draws those around the screen only: rows far
+    // above are gone (a list as high as all its rows would keep every row drawn). The
+    // first screenful stays, for a quick way back to the top.
+    await expect
+      .poll(() => list.getByTestId('dialogs.row.5020').count(), { timeout: 30_000 })
+      .toBe(0);
+    // At its left: the new-dialogue button floats over the bottom row's right side.
+    await list.getByTestId(lastId).click({ position: { x: 30, y: 30 } });
+    await bubbleOf(page, `Row ${count - 1}`).waitFor();
+  });
+});

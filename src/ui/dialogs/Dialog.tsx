@@ -9,6 +9,9 @@ import { describeDialogRow, type DialogMark } from './dialogRow';
 import { getLastMessageText } from './getLastMessageText';
 import type { ListMessage, ListUser } from './types';
 
+/** Every row is this high (the avatar and 10 points above and below): the list lays rows out unmeasured. */
+export const DIALOG_ROW_HEIGHT = 65;
+
 export interface DialogProps {
   user: ListUser | undefined;
   userId: string;
@@ -117,7 +120,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    height: DIALOG_ROW_HEIGHT,
     backgroundColor: palette.black,
   },
   avatar: { width: 45, height: 45, borderRadius: 22.5 },

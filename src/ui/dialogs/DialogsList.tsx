@@ -6,13 +6,15 @@ import type { ForwardedMessage } from '../../state';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, Text } from '../kit';
 import { palette } from '../palette';
-import { Dialog } from './Dialog';
+import { Dialog, DIALOG_ROW_HEIGHT } from './Dialog';
 import { SwipeableRow } from './SwipeableRow';
 import type { DialogListEntry, ListMessage, ListUser } from './types';
 import { useAppNavigation } from '../navigation';
 
 /** Rows of 65 points on a tall phone screen. */
 const ROWS_PER_SCREEN = 14;
+/** Space above the first row. */
+const LIST_TOP = 24;
 /** Rows drawn in one task after the first screenful: a few milliseconds on a slow phone. */
 const ROWS_PER_BATCH = 4;
 
@@ -99,7 +101,14 @@ export const DialogsList = memo(function DialogsList({
     <FlatList
       data={dialogs}
       keyExtractor={(item) => item.key}
-      contentContainerStyle={{ paddingTop: 24, paddingBottom: insets.bottom }}
+      contentContainerStyle={{ paddingTop: LIST_TOP, paddingBottom: insets.bottom }}
+      // Rows of one height: the window of drawn rows follows the scroll without waiting
+      // for each row to be measured.
+      getItemLayout={(_, index) => ({
+        length: DIALOG_ROW_HEIGHT,
+        offset: LIST_TOP + DIALOG_ROW_HEIGHT * index,
+        index,
+      })}
       showsVerticalScrollIndicator={false}
       // A screenful of rows first, then rows kept a screen around the visible ones, drawn
       // a few at a time: the list's default (ten screens, ten rows a task) draws a
