@@ -15,7 +15,7 @@ import { cameraShowing } from '../test/e2e/fakeCamera';
 import { startScenarioServer, type ScenarioServer } from '../test/e2e/scenarioServer';
 import { seedJoinedProfile } from './joinedPhone';
 import { lighthouse, type LighthouseResult } from './lighthouse';
-import { PHONE_PROFILE, bytesOnTheWire, emulatePhone } from './phoneProfile';
+import { PHONE_PROFILE, bytesOnTheWire, emulatePhone, filesOnTheWire } from './phoneProfile';
 import { median, report } from './report';
 import { buildApp, buildEmptyPage } from './webBuilds';
 
@@ -120,6 +120,8 @@ interface Start {
   ms: number;
   bytes: number;
   longestTaskMs: number;
+  /** What made up the bytes: "index 60, vendor-react 58, …" (KB). */
+  files: string;
 }
 
 /** A start that did not reach its screen: the figure says so, the others go on. */
@@ -152,7 +154,10 @@ async function phoneStart(
     const longestTaskMs = await page.evaluate(
       () => (window as unknown as { __longestTask: number }).__longestTask,
     );
-    return { ms, bytes: await bytesOnTheWire(page), longestTaskMs };
+    const files = (await filesOnTheWire(page))
+      .map((file) => `${file.name} ${(file.bytes / 1024).toFixed(1)}`)
+      .join(', ');
+    return { ms, bytes: await bytesOnTheWire(page), longestTaskMs, files };
   } catch (error) {
     const failed = error instanceof StartFailed ? error.message : String(error);
     console.log(
@@ -264,6 +269,7 @@ async function phoneFigures(app: ScenarioServer, empty: ScenarioServer, joined: 
   const emptyStarts = completed(runs.empty);
   const floor = median(ms(emptyStarts));
   console.log(`${PHONE_PROFILE}; the empty page: ${spread(ms(emptyStarts))}`);
+  console.log(`  the empty page by file, KB (the last run): ${emptyStarts.at(-1)!.files}`);
   for (const [who, mark, results] of [
     ['new user, to the welcome scanner', WELCOME, runs.fresh],
     ['joined user with 10,000 messages, to the dialogues list', LIST, runs.joined],
@@ -283,6 +289,7 @@ async function phoneFigures(app: ScenarioServer, empty: ScenarioServer, joined: 
       unit: 'KB',
       floor: kb(median(emptyStarts.map((start) => start.bytes))),
     });
+    console.log(`  by file, KB (the last run): ${starts.at(-1)!.files}`);
     const tasks = starts.map((start) => start.longestTaskMs);
     report({
       name: `longest main-thread task until that screen (${spread(tasks)})`,

@@ -28,3 +28,24 @@ export function bytesOnTheWire(page: Page): Promise<number> {
     ].reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0),
   );
 }
+
+/**
+ * The files received so far with their bytes on the wire, largest first, each named by
+ * its file name less the build's content hash ("index", "vendor-react", "/" for the page).
+ */
+export function filesOnTheWire(page: Page): Promise<{ name: string; bytes: number }[]> {
+  return page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      .map((entry) => ({
+        name:
+          new URL(entry.name).pathname
+            .split('/')
+            .pop()!
+            .replace(/-[\w-]{8}(\.\w+)$/, '$1')
+            .replace(/\.js$/, '') || '/',
+        bytes: (entry as PerformanceResourceTiming).transferSize,
+      }))
+      .filter((file) => file.bytes > 0)
+      .sort((a, b) => b.bytes - a.bytes),
+  );
+}

@@ -13,7 +13,7 @@ import { createWebDeviceInfo } from './deviceInfo';
 import { createWebClipboard, createWebGallery, createWebKeyboard } from './deviceServices';
 import { createWebFiles } from './files';
 import { createWebMediaPicker } from './mediaPicker';
-import { createWebMediaViewer } from './mediaViewer';
+import { drawnOnDemand } from './drawnOnDemand';
 import { createWebHaptics } from './haptics';
 import { createWebHardwareKeys } from './hardwareKeys';
 import { KV_DATABASE, createWebKeyValueStore } from './keyValueStore';
@@ -68,6 +68,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     shareSheet: createWebShareSheet(clipboard),
     VideoView: WebVideoView,
     mediaPicker: createWebMediaPicker(files, alerts),
-    MediaViewer: createWebMediaViewer(files),
+    // The viewer (a modal with its picture) is fetched when a chat first draws it.
+    MediaViewer: drawnOnDemand(() =>
+      import('./mediaViewer').then((viewer) => viewer.createWebMediaViewer(files)),
+    ),
   } satisfies Platform;
 }

@@ -4,7 +4,6 @@
 import type { Alerts, MediaPicker, PickedMedia, VideoPreset } from '../types';
 import type { WebFiles } from './files';
 import { startCaptureSession } from './camera';
-import { capture } from './captureView';
 import { chooseFiles } from './fileChooser';
 import { pickedPhoto } from './pickedFiles';
 import { withProgress } from './progressLayer';
@@ -32,6 +31,8 @@ export function createWebMediaPicker(files: WebFiles, alerts: Alerts): MediaPick
   return {
     async openCamera(options) {
       const video = options.mediaType === 'video';
+      // The capture layer is fetched when the camera is first opened, not with the app.
+      const { capture } = await import('./captureView');
       const session = await startCaptureSession('back', video);
       const limits = imageLimits(options) ?? {
         maxWidth: Infinity,
