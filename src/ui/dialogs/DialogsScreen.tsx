@@ -1,6 +1,6 @@
 // Route "Dialogs": the dialogues of the active space, newest first, with the delete
 // confirmation and the one-time introduction.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
@@ -10,6 +10,7 @@ import {
   getDialogs,
   getIsShowTraining,
   getWorkSpaces,
+  type RootState,
 } from '../../state';
 import { log } from '../../log';
 import { useApp } from '../appContext';
@@ -35,7 +36,16 @@ const HIDDEN: Confirmation = { visible: false, id: '', title: '', text: '', user
 export function DialogsScreen() {
   const app = useApp();
   const navigation = useAppNavigation<'Dialogs'>();
-  const dialogs = useSelector(getDialogs);
+  // Under an open chat the list is out of sight: the screen keeps the dialogues it last
+  // showed, and is not drawn at all, until it is on top again (every message sent or
+  // received in the chat used to sort and draw it, on the way to the post and to the
+  // peer's paint).
+  const focused = useIsFocused();
+  const shown = useRef<ReturnType<typeof getDialogs>>(undefined);
+  const dialogs = useSelector((state: RootState) =>
+    focused || shown.current === undefined ? getDialogs(state) : shown.current,
+  );
+  shown.current = dialogs;
   const spaces = useSelector(getWorkSpaces);
   const activeId = useSelector(getActiveWorkSpaceId);
   const activeSpace = useSelector(getActiveSpace);
@@ -44,13 +54,7 @@ export function DialogsScreen() {
   const [confirmation, setConfirmation] = useState<Confirmation>(HIDDEN);
   const [training, setTraining] = useState(false);
 
-  // Under an open chat the list is out of sight: it keeps the dialogues it last showed and
-  // catches up when it is on top again (every message sent or received in the chat used to
-  // sort and draw it, on the way to the post and to the peer's paint).
-  const focused = useIsFocused();
-  const [shown, setShown] = useState(dialogs);
-  if (focused && shown !== dialogs) setShown(dialogs);
-  const list = useMemo(() => listActiveDialogs(shown, activeId, Date.now()), [shown, activeId]);
+  const list = useMemo(() => listActiveDialogs(dialogs, activeId, Date.now()), [dialogs, activeId]);
 
   // Refresh the own user and every space once when the list first opens.
   useEffect(() => {
