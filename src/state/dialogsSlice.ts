@@ -1,6 +1,6 @@
 // One dialogue per peer (and one self-dialogue per space): the peer, the peer's devices
 // with their secrets, and the messages, newest first.
-import { createSlice, current, isDraft, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, current, isDraft, original, type PayloadAction } from '@reduxjs/toolkit';
 import type {
   AttachmentRef,
   DeviceRecord,
@@ -264,7 +264,12 @@ const dialogsSlice = createSlice({
     messageViewed(state, action: PayloadAction<{ userId: string; messageId?: unknown }>) {
       const messages = entryOf(state, String(action.payload.userId))?.messages;
       if (messages === undefined) return;
-      for (const message of messages) if (message.viewed !== true) message.viewed = true;
+      // Read on the list as it was (no draft per message of a long dialogue); only the
+      // messages that change are drafted.
+      const before = (isDraft(messages) ? original(messages) : messages) ?? messages;
+      before.forEach((message, index) => {
+        if (message.viewed !== true) messages[index]!.viewed = true;
+      });
     },
     fileFromOldVersionAppDownloaded(
       state,
