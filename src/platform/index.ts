@@ -3,4 +3,4 @@ export type * from './types';
 export { scrubCrashEvent, scrubData } from './scrubCrashEvent';
 export { base64Bytes, pickBase64, tableBase64 } from './base64';
 export { showUnviewedOnIcon, syncNotificationsAfterViewing } from './iconBadge';
-export { createSlicer, nextTask } from './nextTask';
+export { backgroundTask, createSlicer, nextTask } from './nextTask';

@@ -4,7 +4,7 @@ import { createSlicer } from './nextTask';
 describe('createSlicer', () => {
   it('hands over only once a slice has spent its time, then starts a new slice', async () => {
     let clock = 0;
-    const between = createSlicer(8, () => clock);
+    const between = createSlicer({ sliceMs: 8, now: () => clock });
     const handedOver: boolean[] = [];
     for (const spent of [3, 4, 2, 9, 1]) {
       clock += spent;

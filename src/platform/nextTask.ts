@@ -3,12 +3,31 @@
 
 interface TaskScheduler {
   yield(): Promise<void>;
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
-/** Resolves in a later task: the browser's scheduler where it has one, else a timer. */
+const taskScheduler = (): Partial<TaskScheduler> | undefined =>
+  (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+
+/**
+ * Resolves in a later task, ahead of other waiting tasks where the browser can tell (the
+ * rest of a job the user waits for), else after a timer.
+ */
 export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  const scheduler = taskScheduler();
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Resolves in a later task, after the waiting ones where the browser can tell (work no
+ * screen waits for: it stands back while the first screen is drawn), else after a timer.
+ */
+export function backgroundTask(): Promise<void> {
+  const scheduler = taskScheduler();
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'background' });
+  }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -17,13 +36,17 @@ export const SLICE_MS = 8;
 
 /**
  * A check to call between steps of a long job: resolves at once while the slice has time
- * left, else after a `nextTask`, with a new slice begun.
+ * left, else after `handOver` (a `nextTask` unless given), with a new slice begun.
  */
-export function createSlicer(sliceMs = SLICE_MS, now: () => number = () => performance.now()) {
+export function createSlicer({
+  sliceMs = SLICE_MS,
+  now = () => performance.now(),
+  handOver = nextTask,
+}: { sliceMs?: number; now?: () => number; handOver?: () => Promise<void> } = {}) {
   let started = now();
   return async (): Promise<void> => {
     if (now() - started < sliceMs) return;
-    await nextTask();
+    await handOver();
     started = now();
   };
 }

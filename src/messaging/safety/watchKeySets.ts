@@ -15,7 +15,7 @@ import {
 } from '../../state';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { log } from '../../log';
-import { createSlicer, nextTask } from '../../platform';
+import { backgroundTask, createSlicer } from '../../platform';
 import { getRandomUUID } from '../crypto';
 import { dayOf } from '../days';
 import { keySetDigest } from './keySetDigest';
@@ -95,11 +95,11 @@ export function watchKeySets(store: WatchedStore, now: () => number = Date.now):
 
   // One action per round, however many dialogues it touched (all of a space for a change
   // of the own set, every dialogue at the first start).
-  // A round hands the thread over every few milliseconds: the first one checks every
-  // dialogue while the first screen is being drawn.
+  // A round stands back for waiting tasks and hands the thread over every few
+  // milliseconds: the first one checks every dialogue while the first screen is drawn.
   async function drain(): Promise<void> {
-    await nextTask();
-    const between = createSlicer();
+    await backgroundTask();
+    const between = createSlicer({ handOver: backgroundTask });
     while (pending.size > 0 && !stopped) {
       const keys = [...pending];
       pending.clear();
