@@ -26,6 +26,23 @@ export interface IconPictureProps {
   height: number;
 }
 
+/** The SVG attributes of each path of a drawing in `color`: filled, or a round-ended line. */
+export function tintedPaths(drawing: IconDrawing, color: string) {
+  return drawing.paths.map((path) => {
+    const tint = path.color ?? color;
+    return path.fill
+      ? { d: path.d, fill: tint }
+      : {
+          d: path.d,
+          fill: 'none',
+          stroke: tint,
+          strokeWidth: path.strokeWidth ?? 2,
+          strokeLinecap: 'round' as const,
+          strokeLinejoin: 'round' as const,
+        };
+  });
+}
+
 function circle(cx: number, cy: number, r: number): string {
   return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
 }
