@@ -5,14 +5,23 @@
 // persistence or React). Both are interleaved; times are read on one clock (each page's
 // time origin plus its own clock), so the two browsers' processes can be compared.
 // "Painted" is the frame after the change: a requestAnimationFrame, then a task.
+// Measured twice: in a new dialogue, and once the peer's dialogue holds a long history
+// (the case where what grows with the list shows), sent by a second device of the sender.
 import type { Page } from 'playwright-core';
+import { UNTHROTTLED_SENDS } from '../server';
 import { TEST_KEYS } from '../server/testing/keys';
+import { configure } from '../src/config';
+import { crypto, getRandomUUID } from '../src/messaging';
+import { newDialog } from '../src/state';
 import { bubbleOf, joinedPhone, openChatByLink, type ChatPhone } from '../test/e2e/chatPhones';
-import { startScenarioServer, type ScenarioServer } from '../test/e2e/scenarioServer';
+import { headlessApp } from '../test/e2e/headlessApp';
+import { startScenarioServer, WEB_ROOT, type ScenarioServer } from '../test/e2e/scenarioServer';
 import { median, report } from './report';
 import { buildApp } from './webBuilds';
 
 const RUNS = 9;
+/** The messages of the long dialogue. */
+const HISTORY = 2_000;
 
 /**
  * In the page: `__paintedAt(test)` resolves with the epoch time a matching node is painted.
@@ -185,12 +194,78 @@ async function floorSend(
   return painted - sentAt;
 }
 
+/**
+ * Gives `to`'s dialogue with `from` a history of `count` texts: a second device of `from`'s
+ * user, headless in this process, posts them over the real send path (50 at a time), and
+ * the clock waits until `to` shows the last one and the server holds nothing more for it.
+ */
+async function history(
+  server: ScenarioServer,
+  partnerId: string,
+  from: ChatPhone,
+  to: ChatPhone,
+  count: number,
+): Promise<void> {
+  configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
+  const second = await headlessApp();
+  try {
+    const { app } = second;
+    await app.checkLink(await server.admin.mintJoinLink({ partnerId, userId: from.userId }));
+    const peer = await server.admin.user(to.userId);
+    if (peer === undefined) throw new Error('the peer is not on the server');
+    app.store.dispatch(
+      newDialog({
+        workSpaceId: peer.PartnerID,
+        user: { id: peer.ID, name: peer.Name, avatar: peer.Avatar, email: peer.Email },
+        devices: Object.fromEntries(
+          Object.entries(peer.Devices).map(([id, device]) => [
+            id,
+            { ID: device.ID, PublicKey: device.PublicKey },
+          ]),
+        ),
+      }),
+    );
+    const workspaceId = app.getActiveWorkSpace();
+    const text = (n: number) => `History ${n} of ${count}`;
+    for (let i = 0; i < count; i += 50) {
+      await Promise.all(
+        Array.from({ length: Math.min(50, count - i) }, async (_, j) => {
+          const id = getRandomUUID();
+          const payload = {
+            ...{ id, mobileId: id, date: new Date().toISOString().slice(0, 10) },
+            ...{ viewed: false, senderId: from.userId, receiverId: to.userId, workspaceId },
+            ...{ text: text(i + j), images: [], file: null },
+          };
+          await app.sendMessage(to.userId, to.userId, 'text', async (device) => ({
+            event: 'message',
+            data: {
+              encreptedMessage: await crypto.encryptMessage(
+                JSON.stringify(payload),
+                device.secret ?? '',
+              ),
+            },
+          }));
+        }),
+      );
+    }
+    await bubbleOf(to.page, text(count - 1)).waitFor({ timeout: 300_000 });
+    const queued = async () => {
+      const devices = await server.admin.devices(to.userId);
+      return devices.reduce((sum, device) => sum + device.queueLength, 0);
+    };
+    while ((await queued()) > 0) await new Promise((wait) => setTimeout(wait, 100));
+  } finally {
+    await second.close();
+  }
+}
+
 const spread = (samples: number[]) =>
   `spread ${Math.min(...samples).toFixed(1)}–${Math.max(...samples).toFixed(1)} ms`;
 
 export default async function chatPeerBench(): Promise<void> {
   await buildApp();
-  const server = await startScenarioServer();
+  // The history goes out faster than one device may send to a real server.
+  const server = await startScenarioServer(WEB_ROOT, 'index.html', UNTHROTTLED_SENDS);
   let phones: ChatPhone[] = [];
   try {
     const partner = await server.admin.createPartner({ name: 'Bench chat', type: 'partner' });
@@ -223,19 +298,24 @@ export default async function chatPeerBench(): Promise<void> {
     await listen(server, receiver);
     await floorSend(server, sender, receiver, 'warm-up', payloadBytes);
 
-    const app: number[] = [];
-    const floor: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      app.push(await appSend(alice, bob, `Message number ${i} from Alice`));
-      floor.push(await floorSend(server, sender, receiver, `floor ${i} `, payloadBytes));
-    }
-    report({
-      name: `send tap to the bubble painted on the peer's open chat (${spread(app)}; floor ${spread(floor)}, ${payloadBytes} bytes of payload)`,
-      value: median(app),
-      unit: 'ms',
-      floor: median(floor),
-      target: { max: 3 },
-    });
+    const measure = async (label: string, tag: string) => {
+      const app: number[] = [];
+      const floor: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        app.push(await appSend(alice, bob, `Message number ${i} ${tag}from Alice`));
+        floor.push(await floorSend(server, sender, receiver, `floor ${tag}${i} `, payloadBytes));
+      }
+      report({
+        name: `send tap to the bubble painted on the peer's open chat, ${label} (${spread(app)}; floor ${spread(floor)}, ${payloadBytes} bytes of payload)`,
+        value: median(app),
+        unit: 'ms',
+        floor: median(floor),
+        target: { max: 3 },
+      });
+    };
+    await measure('new dialogue', '');
+    await history(server, partner.ID, alice, bob, HISTORY);
+    await measure(`dialogue of ${HISTORY} messages`, 'long ');
   } finally {
     await Promise.all(phones.map((phone) => phone.phone.close()));
     await server.stop();
