@@ -9,6 +9,7 @@ import {
   dialogsReducer,
   draftChanged,
   fileFromOldVersionAppDownloaded,
+  interruptedSendsFailed,
   messageDeleted,
   messageNotSend,
   messageSent,
@@ -452,6 +453,31 @@ describe('message status actions', () => {
       messageViewed({ userId: '21', messageId: 'x' }),
     );
     expect(next['21']?.messages?.map((x) => x.viewed)).toEqual([true, true]);
+  });
+
+  it('interruptedSendsFailed fails own sends still marked sending, and leaves every other record as it was', () => {
+    const own = (id: string, time?: string) =>
+      fixtures.ownMessage({ id, time, sending: true, date: '2026-03-01' });
+    const timed = own('timed', 'T0');
+    const theirs = received('theirs', 1, { sending: true });
+    const state: DialogsState = deepFreeze({
+      ...base([received('r', 1), own('own'), timed, theirs]),
+      ['__proto__']: dialog({ messages: [own('p')] }),
+    });
+    const next = dialogsReducer(state, interruptedSendsFailed({ time: 5 }));
+    const failed = { sending: false, notSend: true };
+    expect(next['21']?.messages).toMatchObject([
+      { id: 'r' },
+      { id: 'own', ...failed, time: 5 },
+      { id: 'timed', ...failed, time: 'T0' },
+      { id: 'theirs', sending: true },
+    ]);
+    expect(next['21']?.messages?.[0]).toBe(state['21']?.messages?.[0]);
+    expect(next['21']?.messages?.[3]).toBe(theirs);
+    expect(next['22']).toBe(state['22']);
+    expect(Object.getOwnPropertyDescriptor(next, '__proto__')?.value.messages).toMatchObject([
+      { id: 'p', ...failed, time: 5 },
+    ]);
   });
 
   it('messageSent clears sending and sets time and date; an absent time stays absent', () => {

@@ -303,13 +303,17 @@ const dialogsSlice = createSlice({
      * made it; it is marked not sent (at `time`, the local clock), so Resend can act on it.
      */
     interruptedSendsFailed(state, action: PayloadAction<{ time: number }>) {
-      for (const dialog of Object.values(state)) {
-        for (const message of dialog.messages ?? []) {
-          if (message.myMessage !== true || message.sending !== true) continue;
+      // Read on the dialogues as they were (no draft per message of every dialogue at
+      // start); only the messages that change are drafted.
+      const before = (isDraft(state) ? original(state) : state) ?? state;
+      for (const [userId, dialog] of Object.entries(before)) {
+        dialog.messages?.forEach((sent, index) => {
+          if (sent.myMessage !== true || sent.sending !== true) return;
+          const message = entryOf(state, userId)!.messages![index]!;
           message.sending = false;
           message.notSend = true;
           message.time ??= action.payload.time;
-        }
+        });
       }
     },
     /** An own message's attachments are uploaded: where to, for the posts that follow. */
