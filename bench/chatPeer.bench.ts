@@ -12,9 +12,9 @@ import { UNTHROTTLED_SENDS } from '../server';
 import { TEST_KEYS } from '../server/testing/keys';
 import { configure } from '../src/config';
 import { crypto, getRandomUUID } from '../src/messaging';
-import { newDialog } from '../src/state';
 import { bubbleOf, joinedPhone, openChatByLink, type ChatPhone } from '../test/e2e/chatPhones';
 import { headlessApp } from '../test/e2e/headlessApp';
+import { knowPeer } from '../test/support/knowPeer';
 import { startScenarioServer, WEB_ROOT, type ScenarioServer } from '../test/e2e/scenarioServer';
 import { median, report } from './report';
 import { buildApp } from './webBuilds';
@@ -211,20 +211,7 @@ async function history(
   try {
     const { app } = second;
     await app.checkLink(await server.admin.mintJoinLink({ partnerId, userId: from.userId }));
-    const peer = await server.admin.user(to.userId);
-    if (peer === undefined) throw new Error('the peer is not on the server');
-    app.store.dispatch(
-      newDialog({
-        workSpaceId: peer.PartnerID,
-        user: { id: peer.ID, name: peer.Name, avatar: peer.Avatar, email: peer.Email },
-        devices: Object.fromEntries(
-          Object.entries(peer.Devices).map(([id, device]) => [
-            id,
-            { ID: device.ID, PublicKey: device.PublicKey },
-          ]),
-        ),
-      }),
-    );
+    await knowPeer(app, server.admin, to.userId);
     const workspaceId = app.getActiveWorkSpace();
     const text = (n: number) => `History ${n} of ${count}`;
     for (let i = 0; i < count; i += 50) {

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setLogging } from '../../src/log';
 import { createApp, createAsyncStorage, type App } from '../../src/app';
-import { newDialog, type MessageRecord, type RootState } from '../../src/state';
+import type { MessageRecord, RootState } from '../../src/state';
 import { crypto, type CryptoFacade, type RSAKeyPair } from '../../src/messaging';
 import {
   createNodePlatform,
@@ -18,6 +18,7 @@ import {
   type NodePlatformOptions,
 } from '../../src/platform/node';
 import { startServer, UNTHROTTLED_SENDS, type RunningServer } from '../../server';
+import { knowPeer } from '../support/knowPeer';
 
 export interface HarnessOptions {
   /** Key pairs generated ahead of the first device (default 4). */
@@ -158,21 +159,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         await d.app.handleSendMessageLink(await server.admin.mintDialogLink({ userId }));
       },
       async knowPeer(userId) {
-        const record = await server.admin.user(userId);
-        if (record === undefined) throw new Error(`no user ${userId}`);
-        d.app.store.dispatch(
-          newDialog({
-            workSpaceId: record.PartnerID,
-            user: { id: record.ID, name: record.Name, avatar: record.Avatar, email: record.Email },
-            devices: Object.fromEntries(
-              Object.entries(record.Devices).map(([id, dev]) => [
-                id,
-                { ID: dev.ID, PublicKey: dev.PublicKey },
-              ]),
-            ),
-          }),
-        );
-        d.app.resubscribe();
+        await knowPeer(d.app, server.admin, userId);
       },
       async restart() {
         await d.stop();
