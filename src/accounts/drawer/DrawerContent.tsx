@@ -1,12 +1,13 @@
 // The spaces drawer: who the user is in the active space, every joined space with its
 // unread dialogues, and the ways to the settings, the profile, the invitation and the
 // scanner that adds a space. Drawn again when its rows or the active space change, not on
-// every message (a change to any dialogue used to draw the whole panel again).
+// every message (a change to any dialogue used to draw the whole panel again); a space's
+// unread count redraws its own row.
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shallowEqual, useSelector } from 'react-redux';
-import { getActiveSpace, getWorkSpaces, type RootState } from '../../state';
+import { countUnreadDialogs, getActiveSpace, getWorkSpaces, type RootState } from '../../state';
 import {
   Alert,
   Icon,
@@ -20,13 +21,18 @@ import {
 import { OwnAvatar } from '../OwnAvatar';
 import { drawerRows, publicSpaceCount, PUBLIC_SPACE_TYPE, type DrawerRow } from './drawerSpaces';
 import { useLeaveSpace } from './useLeaveSpace';
-import { WorkSpace } from './WorkSpace';
+import { WorkSpace, type WorkSpaceProps } from './WorkSpace';
 
 type MainRoute = 'Settings' | 'Profile' | 'Invite' | 'ScanUser';
 
-const selectRows = (state: RootState) => drawerRows(state.workSpaces, state.dialogs);
+const selectRows = (state: RootState) => drawerRows(state.workSpaces);
 const sameRows = (a: DrawerRow[], b: DrawerRow[]) =>
   a.length === b.length && a.every((row, index) => shallowEqual(row, b[index]));
+
+function SpaceRow(props: Omit<WorkSpaceProps, 'unread'>) {
+  const unread = useSelector((state: RootState) => countUnreadDialogs(state.dialogs, props.id));
+  return <WorkSpace {...props} unread={unread} />;
+}
 
 export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const app = useApp();
@@ -97,7 +103,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
       </Pressable>
       <ScrollView style={styles.list} testID="drawer.spaces">
         {rows.map((row) => (
-          <WorkSpace key={row.id} {...row} onPress={switchTo} onIconPress={leave.ask} />
+          <SpaceRow key={row.id} {...row} onPress={switchTo} onIconPress={leave.ask} />
         ))}
       </ScrollView>
       <Pressable

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fixtures } from '../../../test/support/fixtures';
+import { countUnreadDialogs } from '../../state';
 import { drawerRows, publicSpaceCount } from './drawerSpaces';
 
 describe('drawer rows', () => {
@@ -21,7 +22,11 @@ describe('drawer rows', () => {
   };
 
   it('lists whole-number ids first in rising order, counts dialogues (not messages), ignores own ones', () => {
-    expect(drawerRows(spaces, dialogs)).toEqual([
+    const rows = drawerRows(spaces).map((row) => ({
+      ...row,
+      unread: countUnreadDialogs(dialogs, row.id),
+    }));
+    expect(rows).toEqual([
       { id: '6', name: 'Nimbrel', active: false, unread: 0 },
       { id: '12', name: 'Harbour', active: true, unread: 2 },
       { id: 'beta', name: 'Beta', active: false, unread: 0 },
