@@ -1,7 +1,7 @@
 // The plugins every web build of the app's code needs (the app and the test-only pages).
 import react from '@vitejs/plugin-react';
 import { barrelImportsPlugin } from './barrelImports.js';
-import { deferredAnimatedListsPlugin } from './deferredAnimatedLists.js';
+import { deferredAnimatedComponentsPlugin } from './deferredAnimatedComponents.js';
 import { nativeOnlyStubPlugin } from './nativeOnlyStub.js';
 import { packageJsxPlugin } from './packageJsx.js';
 import { workletsPlugin } from './worklets.js';
@@ -9,7 +9,7 @@ import { workletsPlugin } from './worklets.js';
 export function webPlugins() {
   return [
     nativeOnlyStubPlugin(),
-    deferredAnimatedListsPlugin(),
+    deferredAnimatedComponentsPlugin(),
     packageJsxPlugin(),
     workletsPlugin(),
     react(),

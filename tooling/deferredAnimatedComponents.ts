@@ -1,15 +1,17 @@
 // react-native-web's Animated object carries animated versions of the flat and section
-// lists, made when the module loads, so every screen that animates anything (the loader,
-// the stack's cards) would bring the whole list machinery into the first chunk. The app
-// animates no list: each is replaced by a component that fetches the real one the first
-// time it is drawn, and draws nothing until then.
+// lists, the scroll view and the image, made when the module loads, so every screen that
+// animates anything (the loader, the stack's cards) would bring the list machinery, the
+// scroll view and the image loader into the first chunk. Neither the app nor its
+// libraries animate any of them: each is replaced by a component that fetches the real
+// one the first time it is drawn, and draws nothing until then. Animated.View and
+// Animated.Text stay as they are.
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
 const ANIMATED = /\/react-native-web\/dist\/vendor\/react-native\/Animated\/Animated\.js$/;
-const LISTS = ['AnimatedFlatList', 'AnimatedSectionList'];
-const PREFIX = '\0nimbrel:deferred-animated-list:';
+const DEFERRED = ['AnimatedFlatList', 'AnimatedSectionList', 'AnimatedScrollView', 'AnimatedImage'];
+const PREFIX = '\0nimbrel:deferred-animated-component:';
 
 function deferred(name: string): string {
   const real = require.resolve(
@@ -23,14 +25,14 @@ export default forwardRef(function ${name}(props, ref) {
 `;
 }
 
-export function deferredAnimatedListsPlugin(): Plugin {
+export function deferredAnimatedComponentsPlugin(): Plugin {
   return {
-    name: 'nimbrel:deferred-animated-lists',
+    name: 'nimbrel:deferred-animated-components',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
       if (!importer || !ANIMATED.test(importer)) return null;
-      const name = LISTS.find((list) => source === `./components/${list}.js`);
+      const name = DEFERRED.find((component) => source === `./components/${component}.js`);
       return name ? `${PREFIX}${name}` : null;
     },
     load(id) {
