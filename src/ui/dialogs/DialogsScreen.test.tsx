@@ -125,7 +125,20 @@ describe('DialogsScreen', () => {
     const { app } = await startApp(true);
     renderScreen(app);
     await waitFor(() => expect(rowNames()).toEqual(['Newer', 'Older']));
-    fireEvent.click(screen.getByTestId('dialogs.delete.33'));
+    // A shut row draws no action: a swipe to the left uncovers it.
+    expect(screen.queryByTestId('dialogs.delete.33')).toBeNull();
+    const row = screen.getByTestId('dialogs.row.33');
+    const at = (clientX: number) => ({
+      clientX,
+      clientY: 10,
+      pageX: clientX,
+      pageY: 10,
+      buttons: 1,
+    });
+    fireEvent.mouseDown(row, at(300));
+    for (const x of [280, 250, 200, 150]) fireEvent.mouseMove(row, at(x));
+    fireEvent.mouseUp(row, { ...at(150), buttons: 0 });
+    fireEvent.click(await screen.findByTestId('dialogs.delete.33'));
     expect(await screen.findByText('Delete dialogue?')).toBeTruthy();
     expect(screen.getByText('All your dialogue history with this user will be lost.')).toBeTruthy();
     fireEvent.click(screen.getByText('Delete'));

@@ -27,6 +27,8 @@ export function SwipeableRow({ renderAction, children }: SwipeableRowProps) {
   const offset = useRef(new Animated.Value(0)).current;
   const rest = useRef(0);
   const [open, setOpen] = useState(false);
+  // The action is drawn from the first swipe on: a list of shut rows draws none of them.
+  const [revealed, setRevealed] = useState(false);
   const draggedAt = useRef(Number.NEGATIVE_INFINITY);
 
   const responder = useMemo(() => {
@@ -41,6 +43,7 @@ export function SwipeableRow({ renderAction, children }: SwipeableRowProps) {
       handlers: PanResponder.create({
         onMoveShouldSetPanResponder: (_, g) =>
           Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: () => setRevealed(true),
         onPanResponderMove: (_, g) => offset.setValue(clamp(rest.current + g.dx)),
         onPanResponderRelease: (_, g) => {
           draggedAt.current = Date.now();
@@ -61,13 +64,15 @@ export function SwipeableRow({ renderAction, children }: SwipeableRowProps) {
 
   return (
     <View>
-      <View
-        style={styles.action}
-        aria-hidden={!open}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-      >
-        {renderAction(() => responder.settle(0), open)}
-      </View>
+      {(revealed || open) && (
+        <View
+          style={styles.action}
+          aria-hidden={!open}
+          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        >
+          {renderAction(() => responder.settle(0), open)}
+        </View>
+      )}
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.handlers}>
         {children(responder.guardPress)}
       </Animated.View>
