@@ -262,14 +262,19 @@ const dialogsSlice = createSlice({
     },
     // messageId is part of the payload but every message of the dialogue is marked.
     messageViewed(state, action: PayloadAction<{ userId: string; messageId?: unknown }>) {
-      const messages = entryOf(state, String(action.payload.userId))?.messages;
-      if (messages === undefined) return;
-      // Read on the list as it was (no draft per message of a long dialogue); only the
-      // messages that change are drafted.
-      const before = (isDraft(messages) ? original(messages) : messages) ?? messages;
-      before.forEach((message, index) => {
-        if (message.viewed !== true) messages[index]!.viewed = true;
+      const dialog = entryOf(state, String(action.payload.userId));
+      if (dialog?.messages === undefined) return;
+      // Read on the plain list (no draft per message of a long dialogue), and edited as the
+      // receive path edits it: the list keeps its order and its index, so the next message
+      // received neither sorts it nor indexes it anew.
+      const list = plainList(dialog.messages);
+      let draft: MessageListDraft | undefined;
+      list.forEach((message, position) => {
+        if (message.viewed === true) return;
+        draft ??= new MessageListDraft(list);
+        draft.put(position, { ...message, viewed: true });
       });
+      if (draft !== undefined) dialog.messages = draft.finish();
     },
     fileFromOldVersionAppDownloaded(
       state,
