@@ -265,8 +265,17 @@ describe('a long dialogues list', () => {
     await expect
       .poll(() => list.getByTestId('dialogs.row.5020').count(), { timeout: 30_000 })
       .toBe(0);
-    // At its left: the new-dialogue button floats over the bottom row's right side.
-    await list.getByTestId(lastId).click({ position: { x: 30, y: 30 } });
+    // The new-dialogue button floats over the list's bottom: the last row, scrolled to
+    // the end, stands clear above it and takes a press anywhere.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 1500);
+        const row = await list.getByTestId(lastId).boundingBox();
+        const button = await onTop(page).getByTestId('dialogs.newDialog').boundingBox();
+        return row!.y + row!.height <= button!.y + 1;
+      })
+      .toBe(true);
+    await list.getByTestId(lastId).click();
     await bubbleOf(page, `Row ${count - 1}`).waitFor();
   });
 });

@@ -22,6 +22,8 @@ export interface DialogsListProps {
   dialogs: DialogListEntry[];
   forwardMessage?: ForwardedMessage;
   onDeleteDialogPress?: (userId: string, userName: string) => void;
+  /** Room kept below the last row for a control floating over the list's bottom. */
+  bottomSpace?: number;
 }
 
 interface RowProps {
@@ -78,6 +80,7 @@ export const DialogsList = memo(function DialogsList({
   dialogs,
   forwardMessage,
   onDeleteDialogPress,
+  bottomSpace,
 }: DialogsListProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
@@ -101,7 +104,7 @@ export const DialogsList = memo(function DialogsList({
     <FlatList
       data={dialogs}
       keyExtractor={(item) => item.key}
-      contentContainerStyle={{ paddingTop: LIST_TOP, paddingBottom: insets.bottom }}
+      contentContainerStyle={{ paddingTop: LIST_TOP, paddingBottom: bottomSpace ?? insets.bottom }}
       // Rows of one height: the window of drawn rows follows the scroll without waiting
       // for each row to be measured.
       getItemLayout={(_, index) => ({

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   getActiveSpace,
   getActiveWorkSpaceId,
@@ -19,7 +20,7 @@ import { Alert, Container, Header, Icon } from '../kit';
 import { useAppNavigation } from '../navigation';
 import { palette } from '../palette';
 import { DialogsList } from './DialogsList';
-import { NewDialogButton } from './NewDialogButton';
+import { NewDialogButton, newDialogButtonSpace } from './NewDialogButton';
 import { TrainingModal } from './TrainingModal';
 import { listActiveDialogs } from './listDialogs';
 
@@ -50,6 +51,7 @@ export function DialogsScreen() {
   const activeId = useSelector(getActiveWorkSpaceId);
   const activeSpace = useSelector(getActiveSpace);
   const connectionStatus = useConnectionStatus();
+  const insets = useSafeAreaInsets();
   const isShowTraining = useSelector(getIsShowTraining);
   const [confirmation, setConfirmation] = useState<Confirmation>(HIDDEN);
   const [training, setTraining] = useState(false);
@@ -106,7 +108,13 @@ export function DialogsScreen() {
         }
       />
       <Container style={styles.panel}>
-        {!training && <DialogsList dialogs={list} onDeleteDialogPress={askToDelete} />}
+        {!training && (
+          <DialogsList
+            dialogs={list}
+            onDeleteDialogPress={askToDelete}
+            bottomSpace={newDialogButtonSpace(insets.bottom)}
+          />
+        )}
         <NewDialogButton showTraining={list.length > 0} trainingModalVisible={training} />
       </Container>
       <Alert

@@ -14,11 +14,18 @@ export interface NewDialogButtonProps {
   trainingModalVisible: boolean;
 }
 
+const BUTTON_SIZE = 96;
+const bottomOffset = (insetBottom: number) => Math.max(insetBottom, 16);
+
+/** The list's room below its last row, so the button never covers a row scrolled to the end. */
+export const newDialogButtonSpace = (insetBottom: number) =>
+  bottomOffset(insetBottom) + BUTTON_SIZE;
+
 export function NewDialogButton({ showTraining, trainingModalVisible }: NewDialogButtonProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.place, { bottom: Math.max(insets.bottom, 16) }]}>
+    <View style={[styles.place, { bottom: bottomOffset(insets.bottom) }]}>
       {showTraining && !trainingModalVisible && (
         <Text fz15 style={styles.hint} testID="dialogs.hint">
           <Text fz15 style={styles.emphasis}>
@@ -28,7 +35,7 @@ export function NewDialogButton({ showTraining, trainingModalVisible }: NewDialo
         </Text>
       )}
       <QrButton
-        halos={[96]}
+        halos={[BUTTON_SIZE]}
         testID="dialogs.newDialog"
         onPress={() =>
           navigation.dispatch(StackActions.push('QRScanner', initialScannerParams.QRScanner))
