@@ -61,15 +61,27 @@ export function useViewedMarking(
     app.handleViewdMessage(userId, message.id).catch(() => log.warn('viewed mark not sent'));
   };
 
+  // One mark waits at a time, and a newer message leaves it waiting: it reads the dialogue
+  // when it runs, and putting it off for each new message would hold the receipts back for
+  // as long as messages keep coming.
+  const waiting = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
-    if (!newestUnviewed(latest.current?.messages)) return;
+    if (waiting.current || !newestUnviewed(latest.current?.messages)) return;
     // Read again once painted: a newer message or the app leaving "active" meanwhile counts.
-    return afterPaint(() => {
+    waiting.current = afterPaint(() => {
+      waiting.current = undefined;
       const unviewed = newestUnviewed(latest.current?.messages);
       if (unviewed && lastState.current === 'active') mark(unviewed);
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the newest message and the peer
   }, [newest, user]);
+  useEffect(
+    () => () => {
+      waiting.current?.();
+      waiting.current = undefined;
+    },
+    [],
+  );
 
   useEffect(() => {
     const unsubscribe = appState.subscribe((next) => {
