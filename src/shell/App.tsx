@@ -4,7 +4,7 @@
 // screen to hide, and the crash reporter reads its endpoint from the settings when it
 // sends.
 import { StatusBar, StyleSheet, UIManager, View } from 'react-native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { App as AppObject, AppHolder } from '../app';
 import type { Platform } from '../platform';
@@ -14,13 +14,19 @@ import { PlatformProvider } from '../ui/platformContext';
 import { PasswordContext } from '../lock';
 import { AppProvider } from './AppProvider';
 import { ErrorBoundary } from './ErrorBoundary';
-import { MainNavigator } from './MainNavigator';
+import { loadedMainNavigator, loadMainNavigator } from './navigatorCode';
+import { WelcomePicture } from './WelcomePicture';
 
 export interface AppProps {
   isHeadless?: boolean;
   appState: AppHolder;
   platform: Platform;
   createApp: () => Promise<AppObject>;
+  /**
+   * Whether a document may be stored, asked at start: where none is, the welcome
+   * scanner's picture is drawn before the object and the navigator are here.
+   */
+  documentStored?: Promise<boolean>;
 }
 
 /** Android's layout-change animations are off until switched on; other systems have none to switch. */
@@ -29,8 +35,28 @@ function enableLayoutAnimations(platform: Platform) {
   if (platform.os === 'android') manager.setLayoutAnimationEnabledExperimental?.(true);
 }
 
-export function App({ isHeadless, appState, platform, createApp }: AppProps) {
+/** True once the start knows that nothing is stored: a new user's first screen. */
+function useNothingStored(documentStored: Promise<boolean> | undefined): boolean {
+  const [nothingStored, setNothingStored] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void documentStored?.then((stored) => mounted && setNothingStored(!stored));
+    return () => {
+      mounted = false;
+    };
+  }, [documentStored]);
+  return nothingStored;
+}
+
+/** The navigator, whose code `loadMainNavigator` has brought before this is drawn. */
+function LoadedNavigator() {
+  const MainNavigator = loadedMainNavigator();
+  return MainNavigator ? <MainNavigator /> : null;
+}
+
+export function App({ isHeadless, appState, platform, createApp, documentStored }: AppProps) {
   useEffect(() => enableLayoutAnimations(platform), [platform]);
+  const nothingStored = useNothingStored(documentStored);
   if (isHeadless) return null;
   return (
     <SafeAreaProvider>
@@ -40,9 +66,14 @@ export function App({ isHeadless, appState, platform, createApp }: AppProps) {
           <LoaderProvider>
             {/* Screens have boundaries of their own; this one catches the rest. */}
             <ErrorBoundary reporter={platform.crashReporter} screen="App">
-              <AppProvider appState={appState} createApp={createApp}>
+              <AppProvider
+                appState={appState}
+                createApp={createApp}
+                ready={loadMainNavigator}
+                fallback={nothingStored ? <WelcomePicture /> : null}
+              >
                 <PasswordContext>
-                  <MainNavigator />
+                  <LoadedNavigator />
                 </PasswordContext>
               </AppProvider>
             </ErrorBoundary>

@@ -1,5 +1,6 @@
 // Makes the application object available below it: taken from the holder, or created
-// once through it. Until the object exists nothing is drawn.
+// once through it. Until the object exists (and what `ready` waits for has come) the
+// fallback is drawn, nothing by default.
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Provider as StoreProvider } from 'react-redux';
 import type { App, AppHolder } from '../app';
@@ -10,30 +11,40 @@ export interface AppProviderProps {
   appState: AppHolder;
   /** Creates the object; run only when the holder has none and none is being made. */
   createApp: () => Promise<App>;
+  /** What else must have come before the children are drawn (their code). */
+  ready?: () => Promise<unknown>;
+  /** Drawn until then. */
+  fallback?: ReactNode;
   children?: ReactNode;
 }
 
-export function AppProvider({ appState, createApp, children }: AppProviderProps) {
-  const [app, setApp] = useState<App | undefined>(appState.current);
+export function AppProvider({
+  appState,
+  createApp,
+  ready,
+  fallback = null,
+  children,
+}: AppProviderProps) {
+  const [app, setApp] = useState<App | undefined>(() => (ready ? undefined : appState.current));
 
   useEffect(() => {
     if (app) return undefined;
     let mounted = true;
-    appState
-      .obtain(createApp)
-      .then((created) => {
+    Promise.all([appState.obtain(createApp), ready?.()])
+      .then(([created]) => {
         // A transition: the first drawing of a joined user's screens (the list, the
         // drawer, the navigator) is rendered in slices, not in one long task.
         if (mounted) startTransition(() => setApp(created));
       })
-      // The stored document could not be read: the app shows nothing, as on a phone.
+      // The stored document could not be read (or the code of the screens not fetched):
+      // the app shows nothing, as on a phone.
       .catch(() => log.error('application object could not be created'));
     return () => {
       mounted = false;
     };
-  }, [app, appState, createApp]);
+  }, [app, appState, createApp, ready]);
 
-  if (!app) return null;
+  if (!app) return fallback;
   return (
     <AppContext.Provider value={app}>
       <StoreProvider store={app.store}>{children}</StoreProvider>

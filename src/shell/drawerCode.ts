@@ -2,20 +2,13 @@
 // new user's welcome scanner draws without them. Fetched once: at start when a document
 // is stored (beside its read), otherwise once the scanner's code has come.
 import type { ComponentType } from 'react';
+import { codeOnce } from './codeOnce';
 
-let loading: Promise<ComponentType> | undefined;
-let loaded: ComponentType | undefined;
+const drawer = codeOnce<ComponentType>(() =>
+  import('./DrawerNavigator').then((module) => module.DrawerNavigator),
+);
 
-export function loadDrawerNavigator(): Promise<ComponentType> {
-  loading ??= import('./DrawerNavigator').then(
-    (module) => (loaded = module.DrawerNavigator),
-    (error: unknown) => {
-      loading = undefined; // the next call asks again
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadDrawerNavigator = drawer.load;
 
 /** The drawer once its code has come, so a later mount draws it at once. */
-export const loadedDrawerNavigator = (): ComponentType | undefined => loaded;
+export const loadedDrawerNavigator = drawer.loaded;

@@ -3,7 +3,6 @@
 // and its stack are left out: their code comes on its own (./drawerCode).
 export { App, type AppProps } from './App';
 export { AppProvider, type AppProviderProps } from './AppProvider';
-export { MainNavigator } from './MainNavigator';
 export { Navigator } from './Navigator';
 export {
   createRemoteMessageHandler,

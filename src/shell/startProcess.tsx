@@ -8,6 +8,7 @@ import type { Platform } from '../platform';
 import { App } from './App';
 import { appStarter } from '../app';
 import { loadDrawerNavigator } from './drawerCode';
+import { loadMainNavigator } from './navigatorCode';
 
 export interface RootProps {
   /** Set by the platform when the process was started only to take a push. */
@@ -33,15 +34,26 @@ export function startProcess(platform: Platform): ProcessEntry {
       .catch(() => log.error('application object could not be created'));
   });
 
-  // Where a document is stored, the drawer with the dialogues list is fetched while it is
-  // read; a new user's welcome scanner is in the first chunk.
-  void mayHoldDocument(platform.keyValueStore)
+  // The navigator's code is fetched at once by every start; where a document is stored,
+  // the drawer with the dialogues list too, while it is read. A new user's first paint is
+  // the welcome scanner's picture, from the first chunk.
+  const documentStored = mayHoldDocument(platform.keyValueStore);
+  void loadMainNavigator().catch(() =>
+    log.warn('the code of the navigator could not be fetched ahead'),
+  );
+  void documentStored
     .then((stored) => (stored ? loadDrawerNavigator() : undefined))
     .catch(() => log.warn('the code of the dialogues list could not be fetched ahead'));
 
   function Root({ isHeadless }: RootProps) {
     return (
-      <App isHeadless={isHeadless} appState={appState} platform={platform} createApp={createApp} />
+      <App
+        isHeadless={isHeadless}
+        appState={appState}
+        platform={platform}
+        createApp={createApp}
+        documentStored={documentStored}
+      />
     );
   }
   return { appState, createApp, Root };

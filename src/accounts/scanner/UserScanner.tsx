@@ -3,6 +3,7 @@
 import { ScannerScreen } from './ScannerScreen';
 import { SignUpPanel } from './ScannerPanels';
 import { useAppNavigation, useAppRoute } from '../../ui';
+import { WELCOME_TEXT } from './welcomeText';
 
 export function UserScanner() {
   const navigation = useAppNavigation();
@@ -11,7 +12,7 @@ export function UserScanner() {
   return (
     <ScannerScreen
       screen="UserScanner"
-      headerText={isAuth ? (params.headerText ?? '') : 'Scan a QR code to start chatting'}
+      headerText={isAuth ? (params.headerText ?? '') : WELCOME_TEXT}
       footerText={params.footerText ?? ''}
       withBackArrow={isAuth}
       chat={isAuth ? 'replace' : 'push'}
