@@ -6,6 +6,12 @@ import { serveAccountScenario } from './accountScenario';
 import { expectNoSeriousA11yViolations } from './accessibility';
 import { cameraShowing } from './fakeCamera';
 
+declare global {
+  interface Window {
+    welcomeFrames: { frames: number; missing: number; first: string; last: string; done: boolean };
+  }
+}
+
 const scenario = serveAccountScenario();
 const openPhone = scenario.open;
 const headlessDevice = scenario.headless;
@@ -40,6 +46,38 @@ describe('first run', () => {
     await page.getByText('Create an account').waitFor();
     expect(await page.getByTestId('header.back').count()).toBe(0);
     await expectNoSeriousA11yViolations(page);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the welcome title in place, frame by frame, while the real scanner takes over', async () => {
+    const { page, errors } = await openPhone();
+    // Every frame from the title's first paint until the real scanner is drawn: is the
+    // title there, and where.
+    await page.addInitScript(() => {
+      const seen = { frames: 0, missing: 0, first: '', last: '', done: false };
+      Object.assign(window, { welcomeFrames: seen });
+      const tick = () => {
+        const title = [...document.querySelectorAll('[data-testid="scanner.header"]')].find(
+          (node) => node.textContent === 'Scan a QR code to start chatting',
+        );
+        const box = title?.getBoundingClientRect();
+        const place = box && box.height > 0 ? `${box.x},${box.y},${box.width}` : '';
+        if (place) {
+          seen.frames += 1;
+          seen.first ||= place;
+          seen.last = place;
+        } else if (seen.frames > 0) seen.missing += 1;
+        if (document.querySelector('[data-testid="scanner.UserScanner"]') && place)
+          seen.done = true;
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.goto(scenario.server().publicUrl);
+    await page.waitForFunction(() => 'welcomeFrames' in window && window.welcomeFrames.done);
+    const frames = await page.evaluate(() => window.welcomeFrames);
+    expect(frames.missing).toBe(0);
+    expect(frames.last).toBe(frames.first);
     expect(errors).toEqual([]);
   });
 
