@@ -73,11 +73,38 @@ describe('first run', () => {
       };
       requestAnimationFrame(tick);
     });
+    // The navigator's code is held back until the picture is drawn, so the hand-over is
+    // the one seen, whatever the machine's speed.
+    let release: () => void = () => undefined;
+    const drawn = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/MainNavigator-[^/]*\.js$/, async (route) => {
+      await drawn;
+      await route.continue();
+    });
     await page.goto(scenario.server().publicUrl);
+    await page.getByTestId('scanner.welcomePicture').waitFor();
+    release();
     await page.waitForFunction(() => 'welcomeFrames' in window && window.welcomeFrames.done);
     const frames = await page.evaluate(() => window.welcomeFrames);
     expect(frames.missing).toBe(0);
     expect(frames.last).toBe(frames.first);
+    expect(errors).toEqual([]);
+  });
+
+  it('a press on the sign-up panel before the navigator has come opens the sign-up once it has', async () => {
+    const { page, errors } = await openPhone();
+    // The navigator's code is held back until the welcome picture has been pressed.
+    let release: () => void = () => undefined;
+    const pressed = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/MainNavigator-[^/]*\.js$/, async (route) => {
+      await pressed;
+      await route.continue();
+    });
+    await page.goto(scenario.server().publicUrl);
+    await page.getByTestId('scanner.welcomePicture').getByText('Create an account').click();
+    release();
+    await page.getByTestId('auth.username').waitFor();
+    expect(await page.getByTestId('scanner.welcomePicture').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
