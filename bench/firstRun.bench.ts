@@ -32,6 +32,13 @@ const WELCOME: Mark = {
   screen: 'the welcome scanner',
   text: 'Scan a QR code to start chatting',
 };
+// The first paint of the welcome scanner is a picture of it; the scanner that takes codes
+// (camera on, scan handled) replaces it once the navigator and the application object are here.
+const SCANNING: Mark = {
+  name: 'shown',
+  screen: 'the scanner taking codes',
+  selector: '[data-testid="scanner.UserScanner"]',
+};
 const LIST: Mark = {
   name: 'shown',
   screen: 'the list',
@@ -256,12 +263,14 @@ async function phoneFigures(app: ScenarioServer, empty: ScenarioServer, joined: 
   const runs = {
     empty: [] as StartResult[],
     fresh: [] as StartResult[],
+    scanning: [] as StartResult[],
     joined: [] as StartResult[],
   };
   // Interleaved, so that drift on a shared machine hits every page alike.
   for (let i = 0; i < RUNS; i += 1) {
     runs.empty.push(await phoneStart(empty.publicUrl, EMPTY));
     runs.fresh.push(await phoneStart(app.publicUrl, WELCOME));
+    runs.scanning.push(await phoneStart(app.publicUrl, SCANNING));
     runs.joined.push(await withCopy(joined, (copy) => phoneStart(app.publicUrl, LIST, copy)));
   }
   const ms = (starts: Start[]) => starts.map((start) => start.ms);
@@ -272,6 +281,7 @@ async function phoneFigures(app: ScenarioServer, empty: ScenarioServer, joined: 
   console.log(`  the empty page by file, KB (the last run): ${emptyStarts.at(-1)!.files}`);
   for (const [who, mark, results] of [
     ['new user, to the welcome scanner', WELCOME, runs.fresh],
+    ['new user, to the scanner taking codes', SCANNING, runs.scanning],
     ['joined user with 10,000 messages, to the dialogues list', LIST, runs.joined],
   ] as const) {
     if (reportFailures(`cold start, ${who}`, mark, results)) continue;
@@ -281,7 +291,7 @@ async function phoneFigures(app: ScenarioServer, empty: ScenarioServer, joined: 
       value: median(ms(starts)),
       unit: 'ms',
       floor,
-      target: { max: mark === LIST ? 1.6 : 1.5 },
+      target: mark === SCANNING ? undefined : { max: mark === LIST ? 1.6 : 1.5 },
     });
     report({
       name: `bytes on the wire to that screen`,
