@@ -26,24 +26,31 @@ export function AppProvider({
   children,
 }: AppProviderProps) {
   const [app, setApp] = useState<App | undefined>(() => (ready ? undefined : appState.current));
+  const [codeMissing, setCodeMissing] = useState<unknown>();
 
   useEffect(() => {
     if (app) return undefined;
     let mounted = true;
-    Promise.all([appState.obtain(createApp), ready?.()])
+    // The code of the screens can miss on a poor network: the error boundary above
+    // offers "Try again", which mounts this anew and fetches it again.
+    const code = ready?.().catch((error: unknown) => {
+      if (mounted) setCodeMissing(error);
+      throw error;
+    });
+    Promise.all([appState.obtain(createApp), code])
       .then(([created]) => {
         // A transition: the first drawing of a joined user's screens (the list, the
         // drawer, the navigator) is rendered in slices, not in one long task.
         if (mounted) startTransition(() => setApp(created));
       })
-      // The stored document could not be read (or the code of the screens not fetched):
-      // the app shows nothing, as on a phone.
+      // The stored document could not be read: the app shows nothing, as on a phone.
       .catch(() => log.error('application object could not be created'));
     return () => {
       mounted = false;
     };
   }, [app, appState, createApp, ready]);
 
+  if (codeMissing !== undefined) throw codeMissing;
   if (!app) return fallback;
   return (
     <AppContext.Provider value={app}>

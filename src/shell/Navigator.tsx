@@ -29,6 +29,7 @@ export interface NavigatorProps {
  */
 function useDrawerNavigator(): ComponentType | undefined {
   const [Drawer, setDrawer] = useState(loadedDrawerNavigator);
+  const [codeMissing, setCodeMissing] = useState<unknown>();
   useEffect(() => {
     if (Drawer) return undefined;
     let mounted = true;
@@ -36,11 +37,17 @@ function useDrawerNavigator(): ComponentType | undefined {
       .then((loaded) => {
         if (mounted) setDrawer(() => loaded);
       })
-      .catch(() => log.error('the code of the drawer could not be loaded'));
+      // Missed on a poor network: the error boundary above offers "Try again", which
+      // mounts this anew and fetches it again.
+      .catch((error: unknown) => {
+        log.error('the code of the drawer could not be loaded');
+        if (mounted) setCodeMissing(error);
+      });
     return () => {
       mounted = false;
     };
   }, [Drawer]);
+  if (codeMissing !== undefined) throw codeMissing;
   return Drawer;
 }
 

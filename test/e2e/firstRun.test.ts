@@ -225,4 +225,21 @@ describe('first run', () => {
     await page.getByText('You have no dialogues yet').waitFor();
     expect(errors).toEqual([]);
   });
+  it('screens whose code misses on the network give way to "Try again", which fetches it again', async () => {
+    const { page } = await openPhone();
+    let online = false;
+    let refused = 0;
+    await page.route('**/assets/MainNavigator-*.js', (route) => {
+      if (online) return route.continue();
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto(scenario.server().publicUrl);
+    await page.getByText('Something went wrong').waitFor();
+    expect(refused).toBeGreaterThan(0);
+    online = true;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('scanner.header').waitFor();
+    await page.getByText('Create an account').waitFor();
+  });
 });
