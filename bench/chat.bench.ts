@@ -11,16 +11,12 @@
 // - scrolling back through 10,000 messages: dropped frames per second of a scripted fling,
 //   beside a plain list of the same rows.
 // "Painted" is the frame after the change: a requestAnimationFrame, then a task.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchPhone, type Phone } from '../test/e2e/browser';
 import { serveDirectory, type StaticServer } from '../test/e2e/staticServer';
-import { webPlugins } from '../tooling/webPlugins.js';
-import { webAliases, webDefines, webExtensions } from '../tooling/webResolve.js';
 import { median, report } from './report';
+import { buildBenchPage } from './webBuilds';
 
 /** The median of the samples, with their range for the figure's name. */
 function summary(samples: number[]): { value: number; spread: string } {
@@ -30,18 +26,6 @@ function summary(samples: number[]): { value: number; spread: string } {
 }
 
 const RUNS = 5;
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    root: resolve('bench/chatPage'),
-    configFile: false,
-    plugins: webPlugins(),
-    resolve: { alias: webAliases, extensions: webExtensions },
-    define: webDefines,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
-  });
-}
 
 async function open(phone: Phone, pages: StaticServer, query: string): Promise<Page> {
   const page = await phone.context.newPage();
@@ -174,8 +158,7 @@ async function fling(page: Page): Promise<number> {
 }
 
 export default async function chatBench(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'nimbrel-chat-bench-'));
-  await buildPage(outDir);
+  const outDir = await buildBenchPage('bench/chatPage');
   const pages = await serveDirectory(outDir);
   const phone = await launchPhone();
   try {

@@ -8,16 +8,12 @@
 // - typing a word at a steady pace: frames longer than two frame times while typing,
 //   beside the floor's.
 // "Painted" is the frame after the change: a requestAnimationFrame, then a task.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { launchPhone } from '../test/e2e/browser';
 import { serveDirectory } from '../test/e2e/staticServer';
-import { webPlugins } from '../tooling/webPlugins.js';
-import { webAliases, webDefines, webExtensions } from '../tooling/webResolve.js';
 import { median, report } from './report';
+import { buildBenchPage } from './webBuilds';
 import { expectedCount } from './searchPage/texts';
 
 const N = 50_000;
@@ -111,16 +107,7 @@ const spread = (samples: number[]) =>
   `spread ${Math.min(...samples).toFixed(1)}–${Math.max(...samples).toFixed(1)} ms`;
 
 export default async function searchBench(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'nimbrel-search-bench-'));
-  await build({
-    root: resolve('bench/searchPage'),
-    configFile: false,
-    plugins: webPlugins(),
-    resolve: { alias: webAliases, extensions: webExtensions },
-    define: webDefines,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
-  });
+  const outDir = await buildBenchPage('bench/searchPage');
   const pages = await serveDirectory(outDir);
   const phone = await launchPhone();
   try {

@@ -4,7 +4,7 @@
 // served by the same server.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { build } from 'vite';
 import { precompressPlugin } from '../tooling/precompress';
 import { webAliases, webDefines, webExtensions } from '../tooling/webResolve';
@@ -15,17 +15,23 @@ export async function buildApp(): Promise<void> {
   await build({ configFile: 'test/e2e/pages/vite.config.ts', logLevel: 'warn' });
 }
 
-/** Builds the empty page into a fresh directory and returns it. */
-export async function buildEmptyPage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'nimbrel-empty-page-'));
+/**
+ * Builds the bench page in `root` with the app's resolution and plugins into a fresh
+ * directory and returns it; `precompressed` adds the served .br/.gz files.
+ */
+export async function buildBenchPage(root: string, precompressed = false): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `nimbrel-${basename(root)}-`));
   await build({
-    root: 'bench/emptyPage',
+    root,
     configFile: false,
     logLevel: 'warn',
-    plugins: [...webPlugins(), precompressPlugin()],
+    plugins: precompressed ? [...webPlugins(), precompressPlugin()] : webPlugins(),
     resolve: { alias: webAliases, extensions: webExtensions },
     define: webDefines,
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
   });
   return outDir;
 }
+
+/** The floor's empty page, served precompressed as the app is. */
+export const buildEmptyPage = () => buildBenchPage('bench/emptyPage', true);
