@@ -36,7 +36,7 @@ export interface KeyValueStore {
    */
   getItemParsed?(key: string): Promise<ParsedItem | undefined>;
   /**
-   * Whether a value is stored under `key`, without reading or opening it. Optional: lets
+   * Whether a value is stored under `key`, without opening it or making a key. Optional: lets
    * the start fetch the code of the screen the stored state will show beside the read.
    */
   hasItem?(key: string): Promise<boolean>;

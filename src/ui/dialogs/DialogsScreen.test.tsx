@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type App } from '../../app';
@@ -64,6 +66,16 @@ function renderScreen(app: App) {
     { name: 'Dialogs', component: DialogsScreen },
     { name: 'QRScanner', component: ScannerStandIn },
   ]);
+}
+
+/** The stack's navigation, taken from the screen under test, to cover it and come back. */
+let navigation: { navigate(name: string): void; goBack(): void } | undefined;
+function DialogsWithNavigation() {
+  const own = useNavigation<{ navigate(name: string): void; goBack(): void }>();
+  useEffect(() => {
+    navigation = own;
+  }, [own]);
+  return <DialogsScreen />;
 }
 
 const rowNames = () => screen.queryAllByTestId('dialog.name').map((node) => node.textContent);
@@ -144,5 +156,20 @@ describe('DialogsScreen', () => {
     fireEvent.click(screen.getByText('Delete'));
     await waitFor(() => expect(rowNames()).toEqual(['Older']));
     expect(app.store.getState().dialogs['33']?.user?.name).toBe('Newer');
+  });
+
+  it('keeps its rows while covered, and shows the dialogues as they are once on top again', async () => {
+    const { app } = await startApp(true);
+    renderWithApp(app, [
+      { name: 'Dialogs', component: DialogsWithNavigation },
+      { name: 'QRScanner', component: ScannerStandIn },
+    ]);
+    await waitFor(() => expect(rowNames()).toEqual(['Newer', 'Older']));
+    act(() => navigation?.navigate('QRScanner'));
+    await screen.findByText('scanner');
+    await act(() => app.deleteDialog('33'));
+    expect(rowNames()).toEqual(['Newer', 'Older']);
+    act(() => navigation?.goBack());
+    await waitFor(() => expect(rowNames()).toEqual(['Older']));
   });
 });

@@ -1,6 +1,6 @@
 // Route "Dialogs": the dialogues of the active space, newest first, with the delete
 // confirmation and the one-time introduction.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
@@ -11,7 +11,6 @@ import {
   getDialogs,
   getIsShowTraining,
   getWorkSpaces,
-  type RootState,
 } from '../../state';
 import { log } from '../../log';
 import { useApp } from '../appContext';
@@ -32,6 +31,9 @@ interface Confirmation {
   userName: string;
 }
 
+/** Out of sight, every new selection counts as the one already shown: nothing redraws. */
+const keepShown = () => true;
+
 const HIDDEN: Confirmation = { visible: false, id: '', title: '', text: '', userName: '' };
 
 export function DialogsScreen() {
@@ -42,11 +44,7 @@ export function DialogsScreen() {
   // received in the chat used to sort and draw it, on the way to the post and to the
   // peer's paint).
   const focused = useIsFocused();
-  const shown = useRef<ReturnType<typeof getDialogs>>(undefined);
-  const dialogs = useSelector((state: RootState) =>
-    focused || shown.current === undefined ? getDialogs(state) : shown.current,
-  );
-  shown.current = dialogs;
+  const dialogs = useSelector(getDialogs, focused ? undefined : keepShown);
   const spaces = useSelector(getWorkSpaces);
   const activeId = useSelector(getActiveWorkSpaceId);
   const activeSpace = useSelector(getActiveSpace);
