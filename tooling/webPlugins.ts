@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { barrelImportsPlugin } from './barrelImports.js';
 import { deferredAnimatedComponentsPlugin } from './deferredAnimatedComponents.js';
+import { frameSizeFromObserverPlugin } from './frameSizeFromObserver.js';
 import { nativeOnlyStubPlugin } from './nativeOnlyStub.js';
 import { packageJsxPlugin } from './packageJsx.js';
 import { workletsPlugin } from './worklets.js';
@@ -10,6 +11,7 @@ export function webPlugins() {
   return [
     nativeOnlyStubPlugin(),
     deferredAnimatedComponentsPlugin(),
+    frameSizeFromObserverPlugin(),
     packageJsxPlugin(),
     workletsPlugin(),
     react(),

@@ -32,6 +32,15 @@ function plantedDocument(): Record<string, unknown> {
   };
 }
 
+/** Paths of the objects and lists in `value` that are not frozen. */
+function unfrozen(value: unknown, path = '$'): string[] {
+  if (typeof value !== 'object' || value === null) return [];
+  const own = Object.isFrozen(value) ? [] : [path];
+  return own.concat(
+    ...Object.entries(value).map(([key, child]) => unfrozen(child, `${path}.${key}`)),
+  );
+}
+
 describe('decodeDocumentInSteps', () => {
   it('ends with what the one-shot reader gives, bad records dropped alike, handing over between steps', async () => {
     const stored = JSON.stringify(plantedDocument());
@@ -45,6 +54,9 @@ describe('decodeDocumentInSteps', () => {
     expect(once.dropped).toMatchObject({ dialog: 1, message: 7, device: 1, workSpace: 1 });
     // A step per dialogue and per hundred messages of the long one, each awaited.
     expect(handovers).toBeGreaterThanOrEqual(5 + 4);
+    // Frozen to the leaves as read: the store's first change has nothing left to freeze.
+    expect(unfrozen(stepped.document)).toEqual([]);
+    expect(unfrozen(once.document)).toEqual([]);
   });
 
   it.each([

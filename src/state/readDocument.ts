@@ -2,7 +2,11 @@
 // the store's preloaded state, runnable wherever the document is deciphered. Every record
 // is checked against its schema (documentSchemas.ts). A record that fails is dropped
 // alone and counted; a missing map or list reads as empty; a slice the document lacks
-// starts from its initial state. Only the five slices are kept.
+// starts from its initial state. Only the five slices are kept. What it returns is frozen
+// deep, a record at a time as it is read: the store's first change would otherwise freeze
+// the whole untouched document in one go (immer freezes what it has not seen frozen),
+// a long task on a slow phone right after the first screen.
+import { freeze } from '@reduxjs/toolkit';
 import * as v from 'valibot';
 import type { DeviceRecord, DialogRecord, MessageRecord, PeerUser } from './dialogRecords';
 import {
@@ -122,7 +126,7 @@ function* readMessages(value: unknown, tally: Tally): Generator<void, MessageRec
     if (at > 0 && at % MESSAGES_PER_STEP === 0) yield;
     const record = parsed<MessageRecord>(messageSchema, value[at]);
     if (record === undefined) tally('message');
-    else out.push(record);
+    else out.push(freeze(record, true));
   }
   return out;
 }
@@ -164,7 +168,7 @@ function* readDialogs(value: unknown, tally: Tally): Generator<void, Record<stri
   for (const key of Object.keys(value)) {
     const entry = yield* readDialog(value[key], tally);
     if (entry === undefined) tally('dialog');
-    else setEntry(out, key, entry);
+    else setEntry(out, key, freeze(entry, true));
     yield;
   }
   return out;
@@ -252,5 +256,6 @@ export function* readDocumentSteps(value: unknown): Generator<void, ReadDocument
       tally,
     );
   }
-  return { document, dropped };
+  // What is not frozen yet is small: the maps and the other slices.
+  return { document: freeze(document, true), dropped };
 }
