@@ -150,9 +150,10 @@ const payloadBuilder =
   (device) =>
     encipheredMessageFor(ctx, device, messagePayloadOf(ctx, m));
 
-// Per store, the turn of the last message sealed ahead: each send is stored after it, so
-// sends are stored in the order they were asked for, whichever sealing ends first.
-const storeTurns = new WeakMap<object, Promise<unknown>>();
+// Per store, the turn of the last send: each send is stored after the one asked for before
+// it, so sends are stored in the order they were asked for, whichever sealing or writing
+// of local files ends first. A turn never fails: a send that is not stored passes it on.
+const storeTurns = new WeakMap<object, Promise<void>>();
 
 /**
  * The peer's envelope of a text that uploads nothing, sealed now when every device of the
@@ -190,17 +191,21 @@ export async function handleSendMessage(
   let m: OutgoingMessage;
   let uploading: Promise<void>;
   let sealed: EnvelopeBody | undefined;
+  // Taken before anything is waited for: the next send queues behind this one.
+  const before = storeTurns.get(ctx.store);
+  let stored!: () => void;
+  storeTurns.set(ctx.store, new Promise<void>((done) => (stored = done)));
   try {
     if (me === undefined) throw new Error('no active space');
     m = outgoingMessage({ id: u, mobileId: u, date: d, senderId: me, receiverId: peer }, fields);
     uploading = startUpload(ctx, m);
     const sealing = sealAhead(ctx, m, messageType);
-    const before = storeTurns.get(ctx.store);
-    const turn = sealing && Promise.all([before, sealing]).then(([, envelope]) => envelope);
-    if (turn) storeTurns.set(ctx.store, turn);
-    const message = sendingRecord(m, await writeLocalFiles(ctx, m));
-    if (turn) sealed = await turn;
-    else await before;
+    const files = writeLocalFiles(ctx, m);
+    // Settled before anything is waited for: a failure after the first wait stays handled.
+    files.catch(() => undefined);
+    await before;
+    const message = sendingRecord(m, await files);
+    sealed = await sealing;
     // From the store to the post, nothing is waited for.
     const workSpaceId = getActiveWorkSpaceId(ctx.store.getState()) ?? '';
     ctx.store.dispatch(newMessage({ isSent: true, workSpaceId, message }));
@@ -209,6 +214,8 @@ export async function handleSendMessage(
       reason: error instanceof Error ? error.name : 'unknown',
     });
     return 'notStored';
+  } finally {
+    stored();
   }
   const posted = sealed && postEnvelope(ctx, sealed);
   // Taken up once the upload step has been waited for (uploadAndDeliver).

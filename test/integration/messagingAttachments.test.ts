@@ -108,6 +108,31 @@ describe('attachments', () => {
     expect((await fileOf(b, forwarded[0]!.path)).equals(photoBytes)).toBe(true);
   });
 
+  it('sends asked for one after another are stored in that order, whatever each has to write first', async () => {
+    const sends = [
+      { text: 'order: a photo', images: [photo], type: 'photo' },
+      { text: 'order: a text right after it', type: 'text' },
+      { text: 'order: a video', images: [video], type: 'video' },
+      { text: 'order: a last text', type: 'text' },
+    ];
+    const texts = sends.map((fields) => fields.text);
+    const storedOrder: string[] = [];
+    const unsubscribe = a.store.subscribe(() => {
+      for (const m of a.state().dialogs[b.userId()]?.messages ?? []) {
+        const text = m.text ?? '';
+        if (texts.includes(text) && !storedOrder.includes(text)) storedOrder.push(text);
+      }
+    });
+    try {
+      await Promise.all(
+        sends.map(({ type, ...fields }) => a.app.handleSendMessage(b.userId(), fields, type)),
+      );
+    } finally {
+      unsubscribe();
+    }
+    expect(storedOrder).toEqual(texts);
+  });
+
   it('a late download fetches the files of a stored reference', async () => {
     const stored = b.state().dialogs[a.userId()]!.messages!.find((m) => m.file)!;
     await b.app.getFileFromOldVersionApp({
