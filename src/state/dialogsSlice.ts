@@ -16,7 +16,7 @@ import type {
 } from './dialogRecords';
 import { entryOf } from './mapOrder';
 import { removeMessage, stackNotice, storeInDraft, storeMessage } from './messageList';
-import { MessageListDraft } from './messageOrder';
+import { MessageListDraft, positionOf, replaceEntries } from './messageOrder';
 import type { WorkSpaceId } from './records';
 import { checkMapKey, StateActionError } from './StateActionError';
 
@@ -44,6 +44,40 @@ function userOf(state: DialogsState, userId: string, type: string): PeerUser {
 function plainList(messages: MessageRecord[] | undefined): MessageRecord[] {
   if (messages === undefined) return [];
   return isDraft(messages) ? current(messages) : messages;
+}
+
+/** Whether `edited` has exactly the members and values of `record`: an edit that changed nothing. */
+function unchanged(record: MessageRecord, edited: MessageRecord): boolean {
+  const members = Object.keys(record);
+  if (members.length !== Object.keys(edited).length) return false;
+  return members.every(
+    (member) =>
+      Object.hasOwn(edited, member) &&
+      Object.is(record[member as keyof MessageRecord], edited[member as keyof MessageRecord]),
+  );
+}
+
+/**
+ * Edits the first message with `messageId` on a copy of its record, where it stands (no
+ * re-sort: a message edited out of order takes its place at the next store). Read on the
+ * plain list through its index, and edited as the receive path edits: a list in order
+ * stays known to be in order and keeps its index, so the next store neither sorts nor
+ * indexes it anew. A missing message, or an edit that changes nothing, leaves the state.
+ */
+function editMessage(
+  state: DialogsState,
+  userId: string,
+  messageId: MessageRecord['id'],
+  type: string,
+  edit: (message: MessageRecord) => void,
+): void {
+  const list = plainList(messagesOf(state, userId, type));
+  const at = positionOf(list, messageId);
+  if (at === -1) return;
+  const edited = { ...list[at]! };
+  edit(edited);
+  if (unchanged(list[at]!, edited)) return;
+  dialogOf(state, userId, type).messages = replaceEntries(list, new Map([[at, edited]]));
 }
 
 /** The dialogue under `key`, created by `make` when missing. */
@@ -285,8 +319,9 @@ const dialogsSlice = createSlice({
       }>,
     ) {
       const { messageId, images, userId } = action.payload;
-      const message = messagesOf(state, userId, action.type).find((m) => m.id === messageId);
-      if (message !== undefined) message.images = images;
+      editMessage(state, userId, messageId, action.type, (message) => {
+        message.images = images;
+      });
     },
     messageNotSend(
       state,
@@ -297,11 +332,11 @@ const dialogsSlice = createSlice({
       }>,
     ) {
       const { userId, messageId, time } = action.payload;
-      const message = messagesOf(state, userId, action.type).find((m) => m.id === messageId);
-      if (message === undefined) return;
-      message.notSend = true;
-      message.sending = false;
-      if (time !== undefined) message.time = time;
+      editMessage(state, userId, messageId, action.type, (message) => {
+        message.notSend = true;
+        message.sending = false;
+        if (time !== undefined) message.time = time;
+      });
     },
     /**
      * At start: an own message still marked sending lost its send with the process that
@@ -332,12 +367,11 @@ const dialogsSlice = createSlice({
       }>,
     ) {
       const { userId, messageId, file, forwardFile } = action.payload;
-      const message = messagesOf(state, userId, action.type).find((m) => m.id === messageId);
-      if (message === undefined) return;
-      message.file = file;
-      if (forwardFile !== undefined) message.forwardFile = forwardFile;
+      editMessage(state, userId, messageId, action.type, (message) => {
+        message.file = file;
+        if (forwardFile !== undefined) message.forwardFile = forwardFile;
+      });
     },
-    // No re-sort here: the message takes its place by the new time at the next store.
     messageSent(
       state,
       action: PayloadAction<{
@@ -348,13 +382,13 @@ const dialogsSlice = createSlice({
       }>,
     ) {
       const { userId, messageId, time, date } = action.payload;
-      const message = messagesOf(state, userId, action.type).find((m) => m.id === messageId);
-      if (message === undefined) return;
-      message.sending = false;
-      if (time === undefined) delete message.time;
-      else message.time = time;
-      if (date === undefined) delete message.date;
-      else message.date = date;
+      editMessage(state, userId, messageId, action.type, (message) => {
+        message.sending = false;
+        if (time === undefined) delete message.time;
+        else message.time = time;
+        if (date === undefined) delete message.date;
+        else message.date = date;
+      });
     },
     // An empty draft is no draft: the record goes, so the list shows the last message again.
     draftChanged(state, action: PayloadAction<{ userId: string; draft: DraftRecord | null }>) {

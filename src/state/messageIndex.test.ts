@@ -1,12 +1,16 @@
 // The receive path's indexes and batched stores against what the scans decided: random
 // traffic through the reducers (single stores, batches, notices, deletions, edits in
-// place that leave a list out of order), held to a model of stable sorts and scans.
+// place that keep a list in order or leave it out of order), held to a model of stable
+// sorts, scans and the in-place edits immer made.
 import { describe, expect, it } from 'vitest';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { DialogsState, MessageRecord, NewMessageRecord } from './dialogRecords';
+import { createNextState as produce } from '@reduxjs/toolkit';
 import {
+  attachmentsUploaded,
   dialogsReducer,
   messageDeleted,
+  messageNotSend,
   messageSent,
   messagesStored,
   newMessage,
@@ -85,7 +89,7 @@ describe('indexed receive path', () => {
       };
       for (let step = 0; step < 120; step += 1) {
         let action: UnknownAction;
-        const kind = random(10);
+        const kind = random(11);
         const peer = peers[random(peers.length)]!;
         if (kind < 3) {
           const payload = received();
@@ -112,23 +116,51 @@ describe('indexed receive path', () => {
           const id = list(peer)[random(list(peer).length)]!.id;
           action = messageDeleted({ messageId: id, userId: peer });
           model.set(peer, [...removeMessage(list(peer), id)]);
-        } else if (kind === 8 && list(peer).length > 0) {
-          // An edit in place: the list is out of order until the next store sorts it.
-          const id = list(peer)[random(list(peer).length)]!.id;
-          const t = random(40);
-          action = messageSent({ userId: peer, messageId: id, time: t });
-          const at = list(peer).findIndex((e) => e.id === id);
+        } else if (kind >= 8 && list(peer).length > 0) {
+          // An edit in place, where the message stands: a list left out of order stays so
+          // until the next store sorts it. Often the newest entry, given the newest time
+          // (a send answered), so the list stays in order.
+          const entries = list(peer);
+          const at = random(3) === 0 ? 0 : random(entries.length);
+          const id = entries[at]!.id;
+          const t = random(3) === 0 ? 40 : random(3) === 0 ? undefined : random(40);
+          const first = entries.findIndex((e) => e.id === id);
+          let edit: (e: MessageRecord) => void;
+          if (kind === 8) {
+            const date = random(2) === 0 ? undefined : 'd';
+            action = messageSent({ userId: peer, messageId: id, time: t, date });
+            // As the former reducer did on its immer draft.
+            edit = (e) => {
+              e.sending = false;
+              if (t === undefined) delete e.time;
+              else e.time = t;
+              if (date === undefined) delete e.date;
+              else e.date = date;
+            };
+          } else if (kind === 9) {
+            action = messageNotSend({ userId: peer, messageId: id, time: t });
+            edit = (e) => {
+              e.notSend = true;
+              e.sending = false;
+              if (t !== undefined) e.time = t;
+            };
+          } else {
+            const file = { path: `/f${random(3)}`, isRawFile: false };
+            action = attachmentsUploaded({ userId: peer, messageId: id, file });
+            edit = (e) => {
+              e.file = file;
+            };
+          }
           model.set(
             peer,
-            list(peer).map((e, i) => (i === at ? { ...e, time: t } : e)),
+            produce(entries, (draft) => edit(draft[first]!)),
           );
         } else continue;
         state = dialogsReducer(state, action);
         for (const p of peers) {
           const ours = state[p]?.messages ?? [];
-          expect(ours.map((e) => [e.id, e.time, e.text])).toEqual(
-            list(p).map((e) => [e.id, e.time, e.text]),
-          );
+          // Whole records, their members' order included (the stored document's text).
+          expect(JSON.stringify(ours)).toEqual(JSON.stringify(list(p)));
           const sender = random(2) === 0 ? 'me' : p;
           const mobileId = `k${random(30)}`;
           expect(hasMessageWithMobileId(ours, sender, mobileId)).toBe(

@@ -181,6 +181,51 @@ export class MessageListDraft {
   }
 }
 
+/** The position of the first entry whose `id` is `id` (-1: none), found by the list's index. */
+export function positionOf(messages: readonly MessageRecord[], id: unknown): number {
+  const draft = new MessageListDraft(messages);
+  const at = draft.find(id);
+  draft.finish();
+  return at;
+}
+
+/** Whether the entry at `position` stands between its neighbours by instant. */
+function inPlace(list: readonly MessageRecord[], position: number): boolean {
+  const instant = instantOf(list[position]!);
+  const newer = list[position - 1];
+  const older = list[position + 1];
+  return (
+    (newer === undefined || instantOf(newer) >= instant) &&
+    (older === undefined || instant >= instantOf(older))
+  );
+}
+
+/**
+ * The list with the entries at the given positions replaced, each where it stands (an
+ * edit in place never moves a message). When the list was in order and stays so, the new
+ * list keeps that knowledge and the index, so the next store neither sorts nor indexes it
+ * anew; otherwise it is a list like any other, sorted at its next store.
+ */
+export function replaceEntries(
+  messages: readonly MessageRecord[],
+  replacements: ReadonlyMap<number, MessageRecord>,
+): MessageRecord[] {
+  const list = messages.slice();
+  for (const [position, message] of replacements) list[position] = freeze(message, true);
+  Object.freeze(list);
+  const positions = [...replacements.keys()];
+  if (ordered.has(messages) && positions.every((position) => inPlace(list, position))) {
+    const index = takeIndex(messages);
+    for (const position of positions) {
+      index.remove(messages[position]!);
+      index.add(list[position]!);
+    }
+    ordered.add(list);
+    attachIndex(list, index);
+  }
+  return list;
+}
+
 /**
  * The list ordered newest first; the same array when it is already in order, so an
  * unchanged dialogue stays the same object.
