@@ -11,7 +11,7 @@ import {
 } from './bubble/messageRules';
 import { contentFileOf } from '../messaging';
 import { getForwardedText, makeOtherMessage } from './composer/composerRules';
-import { checkDate, daySections } from './list/daySections';
+import { checkDate, daySections, nextDaySections } from './list/daySections';
 
 const photo = { path: '/a.jpg', mime: 'image/jpeg' };
 const video = { path: '/b.mp4', mime: 'video/mp4' };
@@ -42,6 +42,53 @@ describe('day sections', () => {
     expect(checkDate('2026-12-03', now)).toBe('December 3, 2026');
     expect(checkDate('2027-01-01', new Date(2027, 0, 1))).toBe('Today');
     expect(checkDate('2026-12-31', new Date(2027, 0, 1))).toBe('Yesterday');
+  });
+});
+
+describe('day sections made from the ones before', () => {
+  const days = ['2026-12-24', '2026-12-23', '2026-11-14', undefined, 'Dec 22 2026 10:00'];
+
+  it('equal a grouping of the whole list, over random edits anywhere in it', () => {
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return seed % n;
+    };
+    let id = 0;
+    const made = () => msg({ id: (id += 1), date: days[random(days.length)] });
+    for (let round = 0; round < 40; round += 1) {
+      let now = new Date(2026, 11, 24, 12, 0);
+      let list: MessageRecord[] = Array.from({ length: random(30) }, made);
+      let kept = nextDaySections(undefined, list, now);
+      for (let step = 0; step < 40; step += 1) {
+        const at = random(3) === 0 ? random(list.length + 1) : 0;
+        const kind = random(6);
+        if (kind === 0) list = [...list.slice(0, at), made(), ...list.slice(at)];
+        else if (kind === 1) list = list.map((m, i) => (i === at ? { ...m, sending: false } : m));
+        else if (kind === 2) list = list.filter((_, i) => i !== at);
+        else if (kind === 3) list = [made(), made(), ...list];
+        else if (kind === 4) list = list.map((m) => ({ ...m, viewed: true }));
+        else if (random(4) === 0) now = new Date(now.getTime() + 86_400_000);
+        kept = nextDaySections(kept, list, now);
+        expect(kept.sections).toEqual(daySections(list, now));
+      }
+    }
+  });
+
+  it('keep the older days, the same objects, when a message joins the newest day', () => {
+    const now = new Date(2026, 11, 24, 12, 0);
+    const list = [
+      msg({ id: 1, date: '2026-12-24' }),
+      msg({ id: 2, date: '2026-12-23' }),
+      msg({ id: 3, date: '2026-11-14' }),
+    ];
+    const before = nextDaySections(undefined, list, now);
+    for (const newest of [msg({ id: 4, date: '2026-12-24' }), msg({ id: 4, date: undefined })]) {
+      const after = nextDaySections(before, [newest, ...list], now);
+      expect(after.sections[0]!.data.map((m) => m.id)).toEqual([4, 1]);
+      expect(after.sections.slice(1)).toEqual(before.sections.slice(1));
+      after.sections.slice(1).forEach((section, i) => expect(section).toBe(before.sections[i + 1]));
+    }
   });
 });
 

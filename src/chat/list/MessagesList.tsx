@@ -1,12 +1,12 @@
 // The dialogue's messages by day, bottom-up: the newest at the bottom by the composer.
 // iOS and the web use the list's inverted mode; Android rotates the whole list by 180
 // degrees and every row back, which looks the same.
-import { memo, useCallback, useMemo, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, type RefObject } from 'react';
 import { SectionList, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { MessageRecord } from '../../state';
 import { palette, Text, usePlatform } from '../../ui';
 import { Message } from '../bubble/Message';
-import { checkDate, daySections, type DaySection } from './daySections';
+import { checkDate, nextDaySections, type DaySection, type DaySections } from './daySections';
 import { Notice } from './Notice';
 import { useShownMessage } from './useShownMessage';
 
@@ -66,8 +66,13 @@ const DayLabel = memo(function DayLabel({
 function MessagesListView({ messages, listRef, showMessageId }: MessagesListProps) {
   const rotated = usePlatform().os === 'android';
   const back = rotated ? ROTATED : undefined;
-  // Recomputed only when the dialogue's list changes (a new array on every change).
-  const sections = useMemo(() => daySections(messages ?? []), [messages]);
+  // Recomputed only when the dialogue's list changes (a new array on every change), from
+  // the sections before: a new message remakes the newest day's section alone.
+  const kept = useRef<DaySections | undefined>(undefined);
+  const sections = useMemo(() => {
+    kept.current = nextDaySections(kept.current, messages ?? []);
+    return kept.current.sections;
+  }, [messages]);
   const today = new Date().toDateString();
   const { markedId, onScrollToIndexFailed } = useShownMessage(listRef, sections, showMessageId);
   const renderItem = useCallback(
