@@ -1,18 +1,21 @@
-// The web entry: settings from the page, the process entry with its holder, the
-// application object's creation, and the root registered under the app's name and
-// started in the page.
+// The web entry, all of it in the first chunk: settings from the page, the encrypted
+// store with the stored document's read begun, and the first root, which draws the
+// first picture and then the process's root once that code has come.
 import { AppRegistry } from 'react-native-web';
+import { startStoredRead } from './app';
 import { configure } from './config';
-import { createWebPlatform, pageRootElement, pageSettings } from './platform/web';
+import { createWebKeyValueStore, pageRootElement, pageSettings } from './platform/web';
+import { codeOnce, startRoot } from './shell';
 import { APP_NAME } from './ui';
-import { startProcess } from './shell';
 
 configure(pageSettings());
-const { Root, appState, createApp } = startProcess(createWebPlatform());
-// A page is always shown: the application object (the stored document's read first) is
-// made beside the first render instead of after it. The root asks for the same object
-// and reports a failure.
-void appState.obtain(createApp).catch(() => undefined);
+const keyValueStore = createWebKeyValueStore();
+// Opening the store and reading the document overlap the fetch of the code that takes it in.
+const read = startStoredRead(keyValueStore);
+const root = codeOnce(() =>
+  import('./webProcess.web').then((code) => code.startWebProcess(keyValueStore, read)),
+);
 
-AppRegistry.registerComponent(APP_NAME, () => Root);
+const StartRoot = startRoot({ root, documentStored: read.mayHold });
+AppRegistry.registerComponent(APP_NAME, () => StartRoot);
 AppRegistry.runApplication(APP_NAME, { rootTag: pageRootElement() });

@@ -27,4 +27,9 @@ export const vendorChunks = [
     ),
   },
   { name: 'start', tags: FIRST_SCREEN },
+  // What the first chunk fetches next: the process (the application object, messaging,
+  // the platform's services) and the navigator with the scanner, which every start needs
+  // and the first picture does not. One chunk: as a chunk per set of modules their
+  // importers share it was twenty requests, each a round trip on a slow network.
+  { name: 'app', test: /\/src\/(webProcess\.web\.ts|shell\/MainNavigator\.tsx)$/ },
 ];

@@ -6,15 +6,32 @@ import { createAsyncStorage } from './asyncStorage';
 import { createApp } from './createApp';
 import { crypto } from '../messaging';
 import type { Platform } from '../platform';
+import type { StoredRead } from './storedRead';
 
-export type StartOptions = Omit<AppDependencies, 'crypto' | 'asyncStorage' | 'platform'>;
+export type StartOptions = Omit<
+  AppDependencies,
+  'crypto' | 'asyncStorage' | 'platform' | 'storedRead'
+>;
 
-export function appStarter(platform: Platform, options: StartOptions = {}): () => Promise<App> {
-  return () =>
-    createApp({
+/**
+ * `read`, begun at start on the platform's store, is taken by the first creation; one
+ * after a failed creation reads anew.
+ */
+export function appStarter(
+  platform: Platform,
+  options: StartOptions = {},
+  read?: StoredRead,
+): () => Promise<App> {
+  let begun = read;
+  return () => {
+    const taken = begun;
+    begun = undefined;
+    return createApp({
       ...options,
       crypto,
-      asyncStorage: createAsyncStorage(platform.keyValueStore),
+      asyncStorage: taken?.asyncStorage ?? createAsyncStorage(platform.keyValueStore),
+      storedRead: taken,
       platform,
     });
+  };
 }

@@ -23,6 +23,8 @@ import type { LinkOperations } from './linkOperations';
 export interface AppDependencies {
   crypto: CryptoFacade;
   asyncStorage: AsyncStorage;
+  /** `asyncStorage.get()` and `getVersion()`, begun before creation (else begun by it). */
+  storedRead?: { stored: Promise<unknown>; version: Promise<number> };
   /** The device: storage, sockets, alerts, push, files... One instance per app. */
   platform: Platform;
   /** Reconnection timing of the realtime channel (tests shorten it). */

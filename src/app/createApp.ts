@@ -32,11 +32,11 @@ const unpersisted: Persistence = {
 };
 
 export async function createApp(dependencies: AppDependencies): Promise<App> {
-  const { crypto, asyncStorage, platform } = dependencies;
+  const { crypto, asyncStorage, platform, storedRead } = dependencies;
 
   // Read and decode; a failure ends creation here, with the stored value untouched.
-  const stored = await asyncStorage.get();
-  const version = (await asyncStorage.getVersion?.()) ?? 1;
+  const stored = await (storedRead?.stored ?? asyncStorage.get());
+  const version = (await (storedRead?.version ?? asyncStorage.getVersion?.())) ?? 1;
   // Checked a dialogue at a time, handing the thread over every few milliseconds: a
   // document of thousands of messages is no single long task on a slow phone.
   const { document, dropped } = await decodeDocumentInSteps(stored, version, createSlicer());

@@ -7,6 +7,7 @@ export type { AppHolder } from './appHolder';
 export { createAsyncStorage } from './asyncStorage';
 export type { AsyncStorage } from './asyncStorage';
 export { mayHoldDocument } from './storedDocument';
+export { startStoredRead, type StoredRead } from './storedRead';
 export { DocumentDecodeError } from './decodeDocument';
 export type { App, AppCore, AppDependencies, LocalOperations, SharedAccessors } from './appTypes';
 export type { LinkOperations } from './linkOperations';

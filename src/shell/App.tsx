@@ -4,7 +4,7 @@
 // screen to hide, and the crash reporter reads its endpoint from the settings when it
 // sends.
 import { StatusBar, StyleSheet, UIManager, View } from 'react-native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { App as AppObject, AppHolder } from '../app';
 import type { Platform } from '../platform';
@@ -15,7 +15,7 @@ import { PasswordContext } from '../lock';
 import { AppProvider } from './AppProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { loadedMainNavigator, loadMainNavigator } from './navigatorCode';
-import { WelcomePicture } from './WelcomePicture';
+import { FirstPicture } from './FirstPicture';
 
 export interface AppProps {
   isHeadless?: boolean;
@@ -35,19 +35,6 @@ function enableLayoutAnimations(platform: Platform) {
   if (platform.os === 'android') manager.setLayoutAnimationEnabledExperimental?.(true);
 }
 
-/** True once the start knows that nothing is stored: a new user's first screen. */
-function useNothingStored(documentStored: Promise<boolean> | undefined): boolean {
-  const [nothingStored, setNothingStored] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    void documentStored?.then((stored) => mounted && setNothingStored(!stored));
-    return () => {
-      mounted = false;
-    };
-  }, [documentStored]);
-  return nothingStored;
-}
-
 /** The navigator, whose code `loadMainNavigator` has brought before this is drawn. */
 function LoadedNavigator() {
   const MainNavigator = loadedMainNavigator();
@@ -56,7 +43,6 @@ function LoadedNavigator() {
 
 export function App({ isHeadless, appState, platform, createApp, documentStored }: AppProps) {
   useEffect(() => enableLayoutAnimations(platform), [platform]);
-  const nothingStored = useNothingStored(documentStored);
   if (isHeadless) return null;
   return (
     <SafeAreaProvider>
@@ -70,7 +56,7 @@ export function App({ isHeadless, appState, platform, createApp, documentStored 
                 appState={appState}
                 createApp={createApp}
                 ready={loadMainNavigator}
-                fallback={nothingStored ? <WelcomePicture /> : null}
+                fallback={<FirstPicture documentStored={documentStored} />}
               >
                 <PasswordContext>
                   <LoadedNavigator />

@@ -10,3 +10,5 @@ export {
   type ShellRoute,
 } from './linkHandlers';
 export { startProcess, type ProcessEntry, type RootProps } from './startProcess';
+export { startRoot, type StartRootOptions } from './StartRoot';
+export { codeOnce, type CodeOnce } from './codeOnce';

@@ -2,13 +2,18 @@
 // handler that creates the object when no screen runs, and the root component that the
 // platform registers under the app's name. Both starters share the holder.
 import type { ComponentType } from 'react';
-import { createAppHolder, mayHoldDocument, type App as AppObject, type AppHolder } from '../app';
+import {
+  appStarter,
+  createAppHolder,
+  mayHoldDocument,
+  type App as AppObject,
+  type AppHolder,
+  type StoredRead,
+} from '../app';
 import { log } from '../log';
 import type { Platform } from '../platform';
 import { App } from './App';
-import { appStarter } from '../app';
-import { loadDrawerNavigator } from './drawerCode';
-import { loadMainNavigator } from './navigatorCode';
+import { fetchScreensAhead } from './screensAhead';
 
 export interface RootProps {
   /** Set by the platform when the process was started only to take a push. */
@@ -21,9 +26,13 @@ export interface ProcessEntry {
   Root: ComponentType<RootProps>;
 }
 
-export function startProcess(platform: Platform): ProcessEntry {
+/**
+ * `read` is the stored document's read where the start began it before this code came
+ * (on the platform's own store); the first creation of the object takes it over.
+ */
+export function startProcess(platform: Platform, read?: StoredRead): ProcessEntry {
   const appState = createAppHolder();
-  const createApp = appStarter(platform);
+  const createApp = appStarter(platform, {}, read);
 
   // What the server has for the device arrives over the channel the new object opens;
   // the push itself carries nothing to act on.
@@ -34,16 +43,11 @@ export function startProcess(platform: Platform): ProcessEntry {
       .catch(() => log.error('application object could not be created'));
   });
 
-  // The navigator's code is fetched at once by every start; where a document is stored,
-  // the drawer with the dialogues list too, while it is read. A new user's first paint is
-  // the welcome scanner's picture, from the first chunk.
-  const documentStored = mayHoldDocument(platform.keyValueStore);
-  void loadMainNavigator().catch(() =>
-    log.warn('the code of the navigator could not be fetched ahead'),
-  );
-  void documentStored
-    .then((stored) => (stored ? loadDrawerNavigator() : undefined))
-    .catch(() => log.warn('the code of the dialogues list could not be fetched ahead'));
+  // The navigator's code is fetched at once by every start (the web's first root may
+  // have asked already); where a document is stored, the drawer with the dialogues list
+  // too, while it is read. A new user's first paint is the welcome scanner's picture.
+  const documentStored = read?.mayHold ?? mayHoldDocument(platform.keyValueStore);
+  fetchScreensAhead(documentStored);
 
   function Root({ isHeadless }: RootProps) {
     return (

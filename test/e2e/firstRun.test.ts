@@ -73,11 +73,12 @@ describe('first run', () => {
       };
       requestAnimationFrame(tick);
     });
-    // The navigator's code is held back until the picture is drawn, so the hand-over is
-    // the one seen, whatever the machine's speed.
+    // The code after the first chunk (the application object, the navigator) is held back
+    // until the picture is drawn, so the hand-over is the one seen, whatever the machine's
+    // speed.
     let release: () => void = () => undefined;
     const drawn = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/MainNavigator-[^/]*\.js$/, async (route) => {
+    await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
       await drawn;
       await route.continue();
     });
@@ -93,10 +94,10 @@ describe('first run', () => {
 
   it('a press on the sign-up panel before the navigator has come opens the sign-up once it has', async () => {
     const { page, errors } = await openPhone();
-    // The navigator's code is held back until the welcome picture has been pressed.
+    // The code after the first chunk is held back until the welcome picture has been pressed.
     let release: () => void = () => undefined;
     const pressed = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/MainNavigator-[^/]*\.js$/, async (route) => {
+    await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
       await pressed;
       await route.continue();
     });
@@ -229,7 +230,7 @@ describe('first run', () => {
     const { page } = await openPhone();
     let online = false;
     let refused = 0;
-    await page.route('**/assets/MainNavigator-*.js', (route) => {
+    await page.route('**/assets/app-*.js', (route) => {
       if (online) return route.continue();
       refused += 1;
       return route.abort('internetdisconnected');
