@@ -12,9 +12,13 @@ import {
   getOwnUserIds,
   getUserDevices,
   getWorkspaceId,
+  initializeStore,
+  messageViewed,
+  newMessage,
 } from './index';
 import {
   countUnread,
+  countUnreadDialogs,
   getDialogsUnviewdMessageCount,
   getUnreadDialogCount,
   getUnviewedMessageCount,
@@ -111,6 +115,39 @@ describe('unread counts', () => {
     expect(getUnviewedMessageCount.recomputations()).toBe(1);
     getUnviewedMessageCount({ dialogs: { ...dialogs } });
     expect(getUnviewedMessageCount.recomputations()).toBe(2);
+  });
+
+  it('follow every change the reducers make to one dialogue, the others counted as they were', () => {
+    const peer = (id: string, senderId: string, viewed: boolean) =>
+      fixtures.peerMessage({ id, senderId, receiverId: '11', viewed });
+    const store = initializeStore({
+      dialogs: {
+        '21': fixtures.dialog({ workSpaceId: '6', messages: [peer('a', '21', false)] }),
+        '22': fixtures.dialog({ workSpaceId: '6', messages: [peer('b', '22', true)] }),
+        '23': fixtures.dialog({ workSpaceId: '7', messages: [peer('c', '23', false)] }),
+      },
+    });
+    const counts = () => {
+      const { dialogs } = store.getState();
+      return [
+        countUnreadDialogs(dialogs),
+        countUnreadDialogs(dialogs, '6'),
+        getDialogsUnviewdMessageCount(dialogs),
+      ];
+    };
+    expect(counts()).toEqual([2, 1, 2]);
+    store.dispatch(
+      newMessage({ message: peer('d', '22', false), workSpaceId: '6', isSent: false }),
+    );
+    expect(counts()).toEqual([3, 2, 3]);
+    store.dispatch(messageViewed({ userId: '21' }));
+    expect(counts()).toEqual([2, 1, 2]);
+    store.dispatch(
+      newMessage({ message: peer('e', '22', false), workSpaceId: '6', isSent: false }),
+    );
+    expect(counts()).toEqual([2, 1, 3]);
+    store.dispatch(messageViewed({ userId: '22' }));
+    expect(counts()).toEqual([1, 0, 1]);
   });
 });
 

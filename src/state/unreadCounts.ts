@@ -17,14 +17,36 @@ export function countUnread(
   return count;
 }
 
+interface ListCounts {
+  unread: number;
+  /** Unread ones that have a time (notices without one are left out of the badge). */
+  unreadTimed: number;
+}
+
+// The counts of each message list, kept while the list lives: lists are never changed in
+// place (a change makes a new list, untouched ones stay the same objects), so a change of
+// one dialogue recounts that dialogue only, not every message of the thousands kept.
+const listCounts = new WeakMap<readonly MessageRecord[], ListCounts>();
+
+function countsOf(messages: readonly MessageRecord[] | undefined): ListCounts {
+  if (!messages) return { unread: 0, unreadTimed: 0 };
+  let counts = listCounts.get(messages);
+  if (!counts) {
+    counts = { unread: 0, unreadTimed: 0 };
+    for (const message of messages) {
+      if (!isUnread(message)) continue;
+      counts.unread += 1;
+      if (message.time !== undefined) counts.unreadTimed += 1;
+    }
+    listCounts.set(messages, counts);
+  }
+  return counts;
+}
+
 /** The icon badge: unread messages and notices that have a time, over every dialogue. */
 export function getDialogsUnviewdMessageCount(dialogs: DialogsState): number {
   let count = 0;
-  for (const dialog of Object.values(dialogs)) {
-    for (const message of dialog.messages ?? []) {
-      if (isUnread(message) && message.time !== undefined) count += 1;
-    }
-  }
+  for (const dialog of Object.values(dialogs)) count += countsOf(dialog.messages).unreadTimed;
   return count;
 }
 
@@ -36,7 +58,7 @@ export function countUnreadDialogs(dialogs: DialogsState, workSpaceId?: string):
   let count = 0;
   for (const dialog of Object.values(dialogs)) {
     if (workSpaceId !== undefined && String(dialog.workSpaceId) !== workSpaceId) continue;
-    if (dialog.messages?.some(isUnread)) count += 1;
+    if (countsOf(dialog.messages).unread > 0) count += 1;
   }
   return count;
 }
