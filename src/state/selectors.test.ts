@@ -118,13 +118,14 @@ describe('unread counts', () => {
   });
 
   it('follow every change the reducers make to one dialogue, the others counted as they were', () => {
-    const peer = (id: string, senderId: string, viewed: boolean) =>
-      fixtures.peerMessage({ id, senderId, receiverId: '11', viewed });
+    const peer = (id: string, senderId: string) =>
+      fixtures.peerMessage({ id, senderId, receiverId: '11' });
+    const read = fixtures.message({ id: 'b', senderId: '22', viewed: true, myMessage: false });
     const store = initializeStore({
       dialogs: {
-        '21': fixtures.dialog({ workSpaceId: '6', messages: [peer('a', '21', false)] }),
-        '22': fixtures.dialog({ workSpaceId: '6', messages: [peer('b', '22', true)] }),
-        '23': fixtures.dialog({ workSpaceId: '7', messages: [peer('c', '23', false)] }),
+        '21': fixtures.dialog({ workSpaceId: '6', messages: [peer('a', '21')] }),
+        '22': fixtures.dialog({ workSpaceId: '6', messages: [read] }),
+        '23': fixtures.dialog({ workSpaceId: '7', messages: [peer('c', '23')] }),
       },
     });
     const counts = () => {
@@ -136,15 +137,11 @@ describe('unread counts', () => {
       ];
     };
     expect(counts()).toEqual([2, 1, 2]);
-    store.dispatch(
-      newMessage({ message: peer('d', '22', false), workSpaceId: '6', isSent: false }),
-    );
+    store.dispatch(newMessage({ message: peer('d', '22'), workSpaceId: '6', isSent: false }));
     expect(counts()).toEqual([3, 2, 3]);
     store.dispatch(messageViewed({ userId: '21' }));
     expect(counts()).toEqual([2, 1, 2]);
-    store.dispatch(
-      newMessage({ message: peer('e', '22', false), workSpaceId: '6', isSent: false }),
-    );
+    store.dispatch(newMessage({ message: peer('e', '22'), workSpaceId: '6', isSent: false }));
     expect(counts()).toEqual([2, 1, 3]);
     store.dispatch(messageViewed({ userId: '22' }));
     expect(counts()).toEqual([1, 0, 1]);

@@ -234,6 +234,39 @@ describe('web key-value store', () => {
     await page.close();
   });
 
+  it('seals a value found in the clear by the worker at the first log append, and leaves a sealed one as it was', async () => {
+    const { page, errors } = await open();
+    const value = JSON.stringify(JSON.stringify({ text: 'clear "Zoë" 👩‍💻' }));
+    await page.evaluate((v) => window.keyValueStore.setItem('sealed', v), value);
+    await raw(page, 'values', 'put', 'clear', value);
+    const before = await raw(page, 'values', 'get', 'sealed');
+    const read = await page.evaluate(async () => {
+      const kv = window.keyValueStore;
+      const parsed = await Promise.all(['clear', 'sealed'].map((k) => kv.getItemParsed!(k)));
+      for (const key of ['clear', 'sealed']) await kv.appendLog!(key, 'record');
+      return parsed.map((item) => item?.value);
+    });
+    expect(read).toEqual([{ text: 'clear "Zoë" 👩‍💻' }, { text: 'clear "Zoë" 👩‍💻' }]);
+    const clear = (await raw(page, 'values', 'get', 'clear')) as { iv: number[]; data: number[] };
+    expect(clear.iv).toHaveLength(12);
+    expect(Buffer.from(clear.data).includes(Buffer.from('clear'))).toBe(false);
+    expect(await raw(page, 'values', 'get', 'sealed')).toEqual(before);
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ready');
+    const after = await page.evaluate(async () => {
+      const kv = window.keyValueStore;
+      return Promise.all(
+        ['clear', 'sealed'].map(async (k) => [await kv.getItem(k), await kv.readLog!(k)]),
+      );
+    });
+    expect(after).toEqual([
+      [value, ['record']],
+      [value, ['record']],
+    ]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('reads on the page where the worker cannot load', async () => {
     const { page, errors } = await open();
     let refused = 0;

@@ -88,6 +88,8 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
     return openValue(key, itemKey, stored);
   };
 
+  // Keys whose stored value is known to be sealed: the first log append checks the others.
+  const checked = new Set<string>();
   const readInWorker = createStoredJsonReader();
   const readParsed = async (itemKey: string): Promise<ParsedItem | undefined> => {
     const { db } = await open();
@@ -98,6 +100,8 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
     if (held > 0) {
       try {
         const read = await readInWorker(name, itemKey);
+        // Found sealed: the first append need not read the whole value again on the page.
+        if (read.found && read.sealed) checked.add(itemKey);
         if (read.found) return { value: read.value, length: read.length };
       } catch (error) {
         if (!(error instanceof WorkerUnavailable)) throw error;
@@ -111,7 +115,6 @@ export function createWebKeyValueStore(options: WebKeyValueStoreOptions = {}): K
   // A value and its log change in one transaction: a new value (or none) starts an empty
   // log, and no crash can leave the new value beside the old records.
   const nextRecord = new Map<string, number>();
-  const checked = new Set<string>();
   const replace = async (itemKey: string, sealed: SealedValue | null) => {
     const { db } = await open();
     const tx = db.transaction([VALUES, LOG], 'readwrite');

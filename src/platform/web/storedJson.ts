@@ -13,13 +13,17 @@ export interface StoredJsonRequest {
 
 export type StoredJsonReply =
   | { id: number; kind: 'absent' }
-  | { id: number; kind: 'skeleton'; value: unknown; length: number }
+  | { id: number; kind: 'skeleton'; value: unknown; length: number; sealed: boolean }
   | { id: number; kind: 'pieces'; pieces: JsonPiece[] }
   | { id: number; kind: 'done' }
   | { id: number; kind: 'failed'; message: string };
 
-/** The value is in the database (parsed, with its text's length), or not there at all. */
-export type StoredJson = { found: true; value: unknown; length: number } | { found: false };
+/**
+ * The value is in the database (parsed, with its text's length, and whether it was
+ * sealed there), or not there at all.
+ */
+export type StoredJson =
+  { found: true; value: unknown; length: number; sealed: boolean } | { found: false };
 
 /** No worker could take the read: it has to be done on the page. */
 export class WorkerUnavailable extends Error {
@@ -29,6 +33,7 @@ export class WorkerUnavailable extends Error {
 interface Reading {
   value?: unknown;
   length?: number;
+  sealed?: boolean;
   resolve(result: StoredJson): void;
   reject(error: Error): void;
 }
@@ -65,13 +70,19 @@ export function createStoredJsonReader(): (database: string, key: string) => Pro
         case 'skeleton':
           reading.value = reply.value;
           reading.length = reply.length;
+          reading.sealed = reply.sealed;
           return;
         case 'pieces':
           for (const piece of reply.pieces) joinPiece(reading.value, piece);
           return;
         case 'done':
           return settle(() =>
-            reading.resolve({ found: true, value: reading.value, length: reading.length ?? 0 }),
+            reading.resolve({
+              found: true,
+              value: reading.value,
+              length: reading.length ?? 0,
+              sealed: reading.sealed === true,
+            }),
           );
         case 'failed':
           return settle(() => reading.reject(new Error(reply.message)));

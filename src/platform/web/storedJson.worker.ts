@@ -17,18 +17,22 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 
-async function storedText(database: string, key: string): Promise<string | null> {
+/** The stored text, and whether it was sealed (a clear one is sealed by the next write). */
+async function storedText(
+  database: string,
+  key: string,
+): Promise<{ text: string; sealed: boolean } | null> {
   const db = await openDatabase(database);
   try {
     const stored: unknown = await request(
       db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key),
     );
     if (stored === undefined) return null;
-    if (typeof stored === 'string') return stored;
+    if (typeof stored === 'string') return { text: stored, sealed: false };
     if (!isSealed(stored)) throw new Error('The stored value has an unknown form');
     const cipherKey = await readKey(db);
     if (!(cipherKey instanceof CryptoKey)) throw new Error('The storage key is missing');
-    return await openValue(cipherKey, key, stored);
+    return { text: await openValue(cipherKey, key, stored), sealed: true };
   } finally {
     // An open connection would hold up a later version change of the page's database.
     db.close();
@@ -37,11 +41,12 @@ async function storedText(database: string, key: string): Promise<string | null>
 
 async function answer({ id, database, key }: StoredJsonRequest): Promise<void> {
   try {
-    const text = await storedText(database, key);
-    const value = text === null ? undefined : parseStoredJson(text);
-    if (text === null || value === undefined) return scope.postMessage({ id, kind: 'absent' });
+    const stored = await storedText(database, key);
+    const value = stored === null ? undefined : parseStoredJson(stored.text);
+    if (stored === null || value === undefined) return scope.postMessage({ id, kind: 'absent' });
     const batches = splitJson(value);
-    scope.postMessage({ id, kind: 'skeleton', value, length: text.length });
+    const { length } = stored.text;
+    scope.postMessage({ id, kind: 'skeleton', value, length, sealed: stored.sealed });
     for (const pieces of batches) scope.postMessage({ id, kind: 'pieces', pieces });
     scope.postMessage({ id, kind: 'done' });
   } catch (error) {
