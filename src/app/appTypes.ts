@@ -18,6 +18,7 @@ import type { AsyncStorage } from './asyncStorage';
 import type { ChannelSettings, MessagingEntries } from './messagingOperations';
 import type { DeviceOperations } from './deviceOperations';
 import type { LinkOperations } from './linkOperations';
+import type { SummaryRecord } from './summaryRecord';
 
 /** What a starter hands to createApp. */
 export interface AppDependencies {
@@ -53,6 +54,11 @@ export interface AppCore {
   readonly password: PasswordOperations;
   /** Settles once every state written so far has landed (or failed to). */
   whenPersisted(): Promise<void>;
+  /**
+   * Keeps a small record beside the document, written after the document (./summaryRecord);
+   * the returned function stops it.
+   */
+  keepSummary(record: SummaryRecord): () => void;
 }
 
 /** Operations on the local state only: nothing is sent. */

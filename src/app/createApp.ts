@@ -23,6 +23,7 @@ import { startPersistence, type Persistence } from './persistence';
 import { createActionRecorder, replayRecords } from './actionLog';
 import { createReceivedBatch } from './receivedBatch';
 import { createSharedAccessors } from './sharedAccessors';
+import { keepSummaryRecord, type SummaryRecord } from './summaryRecord';
 
 /** What stands in for persistence when it is switched off: nothing waits, nothing is written. */
 const unpersisted: Persistence = {
@@ -138,6 +139,11 @@ export async function createApp(dependencies: AppDependencies): Promise<App> {
       received.flush();
       return persistence.idle();
     },
+    // Without persistence nothing is stored, a summary neither.
+    keepSummary: (record: SummaryRecord) =>
+      persist
+        ? keepSummaryRecord(store, platform.keyValueStore, persistence.durable, record)
+        : () => undefined,
     ...local,
     ...createNotificationOperations(store, platform, shownChat),
     ...createSharedAccessors(store),

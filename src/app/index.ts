@@ -11,6 +11,7 @@ export { startStoredRead, type StoredRead } from './storedRead';
 export { DocumentDecodeError } from './decodeDocument';
 export type { App, AppCore, AppDependencies, LocalOperations, SharedAccessors } from './appTypes';
 export type { LinkOperations } from './linkOperations';
+export type { SummaryRecord } from './summaryRecord';
 export type { DeviceOperations } from './deviceOperations';
 // The channel's state as the screens read it from the object's channel.
 export type { ConnectionState } from '../net';

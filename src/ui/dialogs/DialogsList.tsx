@@ -6,15 +6,15 @@ import type { ForwardedMessage } from '../../state';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, Text } from '../kit';
 import { palette } from '../palette';
-import { Dialog, DIALOG_ROW_HEIGHT } from './Dialog';
+import { Dialog } from './Dialog';
+import { DIALOG_ROW_HEIGHT, LIST_TOP } from './DialogRowView';
+import { GLANCE_ROWS } from './listGlance';
 import { SwipeableRow } from './SwipeableRow';
 import type { DialogListEntry, ListMessage, ListUser } from './types';
 import { useAppNavigation } from '../navigation';
 
-/** Rows of 65 points on a tall phone screen. */
-const ROWS_PER_SCREEN = 14;
-/** Space above the first row. */
-const LIST_TOP = 24;
+/** Rows of 65 points on a tall phone screen: as many as the list's picture at start. */
+const ROWS_PER_SCREEN = GLANCE_ROWS;
 /** Rows drawn in one task after the first screenful: a few milliseconds on a slow phone. */
 const ROWS_PER_BATCH = 4;
 

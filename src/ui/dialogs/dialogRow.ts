@@ -1,7 +1,8 @@
 import { countUnread } from '../../state';
+import type { DIALOG_MARKS } from './listGlance';
 import type { ListMessage } from './types';
 
-export type DialogMark = 'error' | 'clock' | 'read' | 'notRead';
+export type DialogMark = (typeof DIALOG_MARKS)[number];
 
 export interface DialogRowModel {
   /** The newest message that has a time: the one the row describes. */

@@ -1,38 +1,13 @@
 // The screen header: the back or drawer button with the unread counter, an optional
 // avatar, and the title. The back arrow returns to the first screen of the stack.
 import { DrawerActions, StackActions } from '@react-navigation/native';
-import { useCallback, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback } from 'react';
 import { useSelector } from 'react-redux';
-import { getDialogs, getWorkSpaces, type PeerUser, type RootState } from '../../state';
-import { palette, theme } from '../palette';
-import { Avatar } from './Avatar';
-import { Icon } from './Icon';
-import type { IconName } from './iconDrawings';
-import { Text } from './Text';
+import { getDialogs, getWorkSpaces, type RootState } from '../../state';
+import { HeaderView, type HeaderProps } from './HeaderView';
 import { unreadCounterText } from './unreadDialogs';
 import { useAppNavigation } from '../navigation';
 
-export interface HeaderProps {
-  title?: string;
-  iconName?: IconName;
-  iconWidth?: number;
-  iconHeight?: number;
-  /** Present (even empty) draws the avatar; absent draws none. */
-  image?: string | null;
-  user?: PeerUser;
-  userId?: string;
-  absolute?: boolean;
-  onAvatarPress?: () => void;
-  onBackPress?: () => void;
-  /** A line under the title, e.g. "Connecting..." while the channel is down. */
-  status?: string;
-  /** A control at the header's right end. */
-  right?: ReactNode;
-}
-
-const AVATAR_HIT_SLOP = { top: 20, right: 20, bottom: 20, left: 0 };
 
 export function Header(props: HeaderProps) {
   const navigation = useAppNavigation();
@@ -53,112 +28,3 @@ export function Header(props: HeaderProps) {
 
   return <HeaderView {...props} counter={counter} onIconPress={onIconPress} />;
 }
-
-export interface HeaderViewProps extends HeaderProps {
-  /** The unread pill's text, or null for no pill. */
-  counter: string | null;
-  onIconPress: () => void;
-}
-
-/** The header's drawing, given what to show and what the button does. */
-export function HeaderView({
-  title,
-  iconName,
-  iconWidth = 24,
-  iconHeight = 24,
-  image,
-  user,
-  userId,
-  absolute,
-  onAvatarPress,
-  counter,
-  onIconPress,
-  status,
-  right,
-}: HeaderViewProps) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View
-      testID="header"
-      style={[styles.header, { paddingTop: insets.top + 32 }, absolute && styles.absolute]}
-    >
-      {iconName !== undefined && (
-        <View style={styles.button}>
-          <Icon
-            name={iconName}
-            width={iconWidth}
-            height={iconHeight}
-            onPress={onIconPress}
-            testID={`header.${iconName}`}
-          />
-          {counter !== null && (
-            <View style={styles.pill} testID="header.unread" pointerEvents="none">
-              <Text fz12 medium style={styles.pillText}>
-                {counter}
-              </Text>
-            </View>
-          )}
-        </View>
-      )}
-      {image !== undefined && (
-        <Pressable
-          onPress={onAvatarPress}
-          hitSlop={AVATAR_HIT_SLOP}
-          testID="header.avatar"
-          style={styles.avatar}
-        >
-          <Avatar userId={userId} name={title} isOnline={user?.isOnline} image={image} />
-        </Pressable>
-      )}
-      <View style={styles.titles}>
-        {title !== undefined && (
-          <Text medium numberOfLines={1} testID="header.title" accessibilityRole="header">
-            {title}
-          </Text>
-        )}
-        {status !== undefined && (
-          <Text fz12 numberOfLines={1} style={styles.status} testID="header.status">
-            {status}
-          </Text>
-        )}
-      </View>
-      {right !== undefined && <View style={styles.right}>{right}</View>}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingBottom: 25,
-    backgroundColor: palette.lightBlack,
-  },
-  absolute: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 10,
-    backgroundColor: 'transparent',
-  },
-  button: { marginRight: 16 },
-  titles: { flex: 1 },
-  status: { marginTop: 2, color: theme.secondaryText },
-  pill: {
-    position: 'absolute',
-    top: -8,
-    right: -10,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 5,
-    borderRadius: 9,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.red,
-  },
-  pillText: { lineHeight: 14 },
-  avatar: { marginRight: 12 },
-  right: { marginLeft: 16 },
-});

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Alert, ALERT_FADE_MS, type AlertRecord } from './Alert';
 import { Avatar } from './Avatar';
 import { DeletePasswordActionButton } from './DeletePasswordActionButton';
-import { HeaderView } from './Header';
+import { HeaderView } from './HeaderView';
 import { KeyboardItem } from './KeyboardItem';
 import { Text } from './Text';
 
