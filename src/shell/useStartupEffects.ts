@@ -1,6 +1,7 @@
 // Once per process, when the navigator first mounts: device information and push
-// tokens go out, link events and push taps are listened to for good, and the link or
-// notification that launched the app is handled.
+// tokens go out, link events and push taps are listened to for good, the link or
+// notification that launched the app is handled, and the record of the dialogues list's
+// first screenful (which the next start paints first) is kept from now on.
 import { useEffect } from 'react';
 import type { App } from '../app';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
@@ -10,6 +11,8 @@ import { useLoader } from '../ui/loader/LoaderProvider';
 import { palette } from '../ui/palette';
 import type { RootParamList } from '../ui/routes';
 import { useApp } from '../ui';
+import { LIST_GLANCE_KEY } from '../ui/dialogs/listGlance';
+import { summarizeListGlance } from '../ui/dialogs/summarizeListGlance';
 import {
   createRemoteMessageHandler,
   createUniversalLinkHandler,
@@ -52,6 +55,11 @@ export function useStartupEffects(navigation: Navigation) {
     if (started.has(app)) return;
     started.add(app);
 
+    // For the life of the process: nothing stops it.
+    app.keepSummary({
+      key: LIST_GLANCE_KEY,
+      summarize: (state) => summarizeListGlance(state, Date.now()),
+    });
     void app.postMeta().catch(() => log.warn('device information not sent'));
     void app.sendToken().catch(() => log.warn('push token not registered'));
 

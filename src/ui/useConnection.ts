@@ -5,8 +5,9 @@ import { useSelector } from 'react-redux';
 import type { ConnectionState } from '../app';
 import { getActiveSpace } from '../state';
 import { useApp } from './appContext';
+import { CONNECTING_TEXT } from './connectingText';
 
-export const CONNECTING_TEXT = 'Connecting...';
+export { CONNECTING_TEXT } from './connectingText';
 
 /** The channel's state, kept current. */
 export function useConnectionState(): ConnectionState {

@@ -16,7 +16,13 @@ export interface DialogProps {
   onPress: (userId: string) => void;
 }
 
-export const Dialog = memo(function Dialog({ user, userId, messages, draft, onPress }: DialogProps) {
+export const Dialog = memo(function Dialog({
+  user,
+  userId,
+  messages,
+  draft,
+  onPress,
+}: DialogProps) {
   const row = rowGlanceOf(userId, user, messages, draft);
   return row ? <DialogRowView row={row} onPress={onPress} /> : null;
 });

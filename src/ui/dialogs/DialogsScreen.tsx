@@ -2,7 +2,7 @@
 // confirmation and the one-time introduction.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
+import { DrawerActions, StackActions, useIsFocused } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -18,7 +18,9 @@ import { useConnectionStatus } from '../useConnection';
 import { Alert, Container, Header, Icon } from '../kit';
 import { useAppNavigation } from '../navigation';
 import { palette } from '../palette';
+import { initialScannerParams } from '../routes';
 import { DialogsList } from './DialogsList';
+import { takeEarlyListPress } from './earlyListPress';
 import { NewDialogButton, newDialogButtonSpace } from './NewDialogButton';
 import { TrainingModal } from './TrainingModal';
 import { listActiveDialogs } from './listDialogs';
@@ -65,6 +67,35 @@ export function DialogsScreen() {
         .catch(() => log.warn('profile refresh failed'));
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only on opening: later changes of the spaces must not refetch
+  }, []);
+
+  // A press on the list's picture at start, carried out now that the list is here; a
+  // row of a dialogue gone meanwhile opens nothing.
+  useEffect(() => {
+    const press = takeEarlyListPress();
+    switch (press?.kind) {
+      case undefined:
+        return;
+      case 'chat':
+        if (list.some((entry) => entry.key === press.userId)) {
+          navigation.navigate('Chat', { userId: press.userId });
+        }
+        return;
+      case 'newDialog':
+        navigation.dispatch(StackActions.push('QRScanner', initialScannerParams.QRScanner));
+        return;
+      case 'search':
+        navigation.navigate('Search');
+        return;
+      case 'drawer':
+        navigation.dispatch(DrawerActions.openDrawer());
+        return;
+      default: {
+        const unknown: never = press;
+        throw new Error(`Unknown press ${String(unknown)}`);
+      }
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only on opening: the press was made on the picture before it
   }, []);
 
   // The introduction shows on opening and on every change of the active space until it

@@ -8,7 +8,6 @@ import { HeaderView, type HeaderProps } from './HeaderView';
 import { unreadCounterText } from './unreadDialogs';
 import { useAppNavigation } from '../navigation';
 
-
 export function Header(props: HeaderProps) {
   const navigation = useAppNavigation();
   const { iconName, onBackPress } = props;
