@@ -4,8 +4,10 @@
 // against an empty react-native-web page built and served by the same server the same
 // way (the floor leaves out the app's own code and its stored state); the bytes each
 // received; a returning user's start from the HTTP cache; Lighthouse's mobile
-// Performance score of each. Then, unthrottled, a decoded join code to the dialogues
-// list against RSA-4096 key generation alone in the same browser. Builds what it loads.
+// Performance score of each. Each first screen drawn is a picture of it: the screen that
+// takes taps (the scanner taking codes, the working list) has a line of its own. Then,
+// unthrottled, a decoded join code to the dialogues list against RSA-4096 key generation
+// alone in the same browser. Builds what it loads.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,10 +41,18 @@ const SCANNING: Mark = {
   screen: 'the scanner taking codes',
   selector: '[data-testid="scanner.UserScanner"]',
 };
+// A joined user's first paint is a picture of the list, its rows drawn from the record of
+// its first screenful; the working list (its store, its navigation) takes its place once
+// the application object has read the document and the navigator and the drawer are here.
 const LIST: Mark = {
   name: 'shown',
   screen: 'the list',
   selector: '[data-testid^="dialogs.row."]',
+};
+const LIST_TAKING_TAPS: Mark = {
+  name: 'shown',
+  screen: 'the list taking taps',
+  selector: '[data-testid="dialogs.screen"]',
 };
 const START_TIMEOUT_MS = 120_000;
 
@@ -265,6 +275,7 @@ async function phoneFigures(app: ScenarioServer, empty: ScenarioServer, joined: 
     fresh: [] as StartResult[],
     scanning: [] as StartResult[],
     joined: [] as StartResult[],
+    working: [] as StartResult[],
   };
   // Interleaved, so that drift on a shared machine hits every page alike.
   for (let i = 0; i < RUNS; i += 1) {
@@ -272,6 +283,9 @@ async function phoneFigures(app: ScenarioServer, empty: ScenarioServer, joined: 
     runs.fresh.push(await phoneStart(app.publicUrl, WELCOME));
     runs.scanning.push(await phoneStart(app.publicUrl, SCANNING));
     runs.joined.push(await withCopy(joined, (copy) => phoneStart(app.publicUrl, LIST, copy)));
+    runs.working.push(
+      await withCopy(joined, (copy) => phoneStart(app.publicUrl, LIST_TAKING_TAPS, copy)),
+    );
   }
   const ms = (starts: Start[]) => starts.map((start) => start.ms);
   if (reportFailures('the empty page', EMPTY, runs.empty)) return;
@@ -283,6 +297,7 @@ async function phoneFigures(app: ScenarioServer, empty: ScenarioServer, joined: 
     ['new user, to the welcome scanner', WELCOME, runs.fresh],
     ['new user, to the scanner taking codes', SCANNING, runs.scanning],
     ['joined user with 10,000 messages, to the dialogues list', LIST, runs.joined],
+    ['joined user with 10,000 messages, to the list taking taps', LIST_TAKING_TAPS, runs.working],
   ] as const) {
     if (reportFailures(`cold start, ${who}`, mark, results)) continue;
     const starts = completed(results);
@@ -291,7 +306,10 @@ async function phoneFigures(app: ScenarioServer, empty: ScenarioServer, joined: 
       value: median(ms(starts)),
       unit: 'ms',
       floor,
-      target: mark === SCANNING ? undefined : { max: mark === LIST ? 1.6 : 1.5 },
+      target:
+        mark === SCANNING || mark === LIST_TAKING_TAPS
+          ? undefined
+          : { max: mark === LIST ? 1.6 : 1.5 },
     });
     report({
       name: `bytes on the wire to that screen`,

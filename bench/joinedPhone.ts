@@ -2,7 +2,8 @@
 // real on the node platform, its state gets the large dialogues, and the browser stores
 // that document under the app's origin through the test-only key-value page (served at
 // that origin by interception, so the app's own files stay unloaded and uncached), then
-// reads it back from the closed and reopened profile.
+// reads it back from the closed and reopened profile. Beside it goes the record of the
+// dialogues list's first screenful, as the app keeps it once it has drawn the list.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,15 +11,17 @@ import type { Page } from 'playwright-core';
 import { appStarter } from '../src/app';
 import { configure } from '../src/config';
 import { createNodePlatform } from '../src/platform/node';
-import { STORAGE_KEY } from '../src/state';
+import { STORAGE_KEY, type RootState } from '../src/state';
+import { LIST_GLANCE_KEY } from '../src/ui/dialogs/listGlance';
+import { summarizeListGlance } from '../src/ui/dialogs/summarizeListGlance';
 import { launchPhone } from '../test/e2e/browser';
 import type { ScenarioServer } from '../test/e2e/scenarioServer';
 import { largeDialogs } from './largeDocument';
 
 const PAGES = 'dist/e2e-pages';
 
-/** The stored document of a joined device whose space holds the large dialogues. */
-async function joinedDocument(server: ScenarioServer): Promise<string> {
+/** The state of a joined device whose space holds the large dialogues. */
+async function joinedState(server: ScenarioServer): Promise<RootState> {
   configure({ API_URL: server.apiUrl, SOCKET_CHANNEL: server.socketUrl });
   const dataDir = mkdtempSync(join(tmpdir(), 'nimbrel-bench-device-'));
   const platform = createNodePlatform({ dataDir, postCrashEvents: false });
@@ -30,12 +33,12 @@ async function joinedDocument(server: ScenarioServer): Promise<string> {
     const workSpaceId = state.workSpaces.active;
     const space = workSpaceId === null ? undefined : state.workSpaces.workSpaces[workSpaceId];
     if (workSpaceId === null || !space) throw new Error('the bench device did not join');
-    return JSON.stringify({
+    return {
       ...state,
       dialogs: largeDialogs({ workSpaceId, userId: space.user.id }),
       // The introduction has been seen: the list itself is the first screen.
       workSpaces: { ...state.workSpaces, isShowTraining: true },
-    });
+    };
   } finally {
     app.channel.destroy();
     await app.whenPersisted();
@@ -77,15 +80,21 @@ const SEED_ATTEMPTS = 3;
  * scanner), so the profile is opened again and read back until it holds the document.
  */
 export async function seedJoinedProfile(server: ScenarioServer): Promise<string> {
+  const state = await joinedState(server);
   // The storage adapter keeps the document as a JSON string literal.
-  const value = JSON.stringify(await joinedDocument(server));
+  const value = JSON.stringify(JSON.stringify(state));
+  const glance = summarizeListGlance(state, Date.now());
+  if (!glance) throw new Error('the joined state shows no list');
   const profileDir = mkdtempSync(join(tmpdir(), 'nimbrel-joined-profile-'));
   for (let attempt = 1; attempt <= SEED_ATTEMPTS; attempt += 1) {
     await onSeedPage(server, profileDir, (page) =>
-      page.evaluate(([key, text]) => window.keyValueStore.setItem(key, text), [
-        STORAGE_KEY,
-        value,
-      ] as const),
+      page.evaluate(
+        async ([key, text, glanceKey, glanceText]) => {
+          await window.keyValueStore.setItem(glanceKey, glanceText);
+          await window.keyValueStore.setItem(key, text);
+        },
+        [STORAGE_KEY, value, LIST_GLANCE_KEY, JSON.stringify(glance)] as const,
+      ),
     );
     const kept = await onSeedPage(server, profileDir, (page) =>
       page.evaluate((key) => window.keyValueStore.getItem(key), STORAGE_KEY),

@@ -6,10 +6,18 @@ import type { ComponentType } from 'react';
 import type { StoredRead } from './app';
 import type { KeyValueStore } from './platform';
 import { createWebPlatform } from './platform/web';
-import { startProcess } from './shell';
+import { startProcess, type FirstPaint } from './shell';
 
-export function startWebProcess(keyValueStore: KeyValueStore, read: StoredRead): ComponentType {
-  const { Root, appState, createApp } = startProcess(createWebPlatform({ keyValueStore }), read);
+export function startWebProcess(
+  keyValueStore: KeyValueStore,
+  read: StoredRead,
+  firstPaint: Promise<FirstPaint>,
+): ComponentType {
+  const { Root, appState, createApp } = startProcess(
+    createWebPlatform({ keyValueStore }),
+    read,
+    firstPaint,
+  );
   void appState.obtain(createApp).catch(() => undefined);
   return Root;
 }

@@ -27,6 +27,11 @@ export const vendorChunks = [
     ),
   },
   { name: 'start', tags: FIRST_SCREEN },
+  // A joined user's first picture, the dialogues list drawn from the record of its first
+  // screenful, with what it draws with (the header, the rows, the record's reader): asked
+  // for only where a document may be stored, beside the next chunk, and drawn without it.
+  // Ahead of that chunk, which imports what they share from here instead.
+  { name: 'listPicture', test: /\/src\/(shell\/DialogsPicture\.tsx|ui\/dialogs\/listGlance\.ts)$/ },
   // What the first chunk fetches next: the process (the application object, messaging,
   // the platform's services) and the navigator with the scanner, which every start needs
   // and the first picture does not. One chunk: as a chunk per set of modules their

@@ -4,7 +4,7 @@
 // screen to hide, and the crash reporter reads its endpoint from the settings when it
 // sends.
 import { StatusBar, StyleSheet, UIManager, View } from 'react-native';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { App as AppObject, AppHolder } from '../app';
 import type { Platform } from '../platform';
@@ -16,6 +16,8 @@ import { AppProvider } from './AppProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { loadedMainNavigator, loadMainNavigator } from './navigatorCode';
 import { FirstPicture } from './FirstPicture';
+import type { FirstPaint } from './firstPaint';
+import { loadDrawerNavigator } from './drawerCode';
 
 export interface AppProps {
   isHeadless?: boolean;
@@ -23,10 +25,10 @@ export interface AppProps {
   platform: Platform;
   createApp: () => Promise<AppObject>;
   /**
-   * Whether a document may be stored, asked at start: where none is, the welcome
-   * scanner's picture is drawn before the object and the navigator are here.
+   * What is drawn before the object and the navigator are here (./firstPaint): the
+   * welcome scanner's picture, the dialogues list's, or nothing.
    */
-  documentStored?: Promise<boolean>;
+  firstPaint?: Promise<FirstPaint>;
 }
 
 /** Android's layout-change animations are off until switched on; other systems have none to switch. */
@@ -35,14 +37,28 @@ function enableLayoutAnimations(platform: Platform) {
   if (platform.os === 'android') manager.setLayoutAnimationEnabledExperimental?.(true);
 }
 
+/**
+ * What must have come before the navigator is drawn: its code, and where the list's
+ * picture is drawn, the drawer's too, so that the list takes the picture's place in one
+ * commit (without it a start with a space draws nothing for a while).
+ */
+function readyWith(firstPaint: Promise<FirstPaint> | undefined) {
+  return () =>
+    Promise.all([
+      loadMainNavigator(),
+      firstPaint?.then((paint) => (paint.kind === 'list' ? loadDrawerNavigator() : undefined)),
+    ]);
+}
+
 /** The navigator, whose code `loadMainNavigator` has brought before this is drawn. */
 function LoadedNavigator() {
   const MainNavigator = loadedMainNavigator();
   return MainNavigator ? <MainNavigator /> : null;
 }
 
-export function App({ isHeadless, appState, platform, createApp, documentStored }: AppProps) {
+export function App({ isHeadless, appState, platform, createApp, firstPaint }: AppProps) {
   useEffect(() => enableLayoutAnimations(platform), [platform]);
+  const ready = useMemo(() => readyWith(firstPaint), [firstPaint]);
   if (isHeadless) return null;
   return (
     <SafeAreaProvider>
@@ -55,8 +71,8 @@ export function App({ isHeadless, appState, platform, createApp, documentStored 
               <AppProvider
                 appState={appState}
                 createApp={createApp}
-                ready={loadMainNavigator}
-                fallback={<FirstPicture documentStored={documentStored} />}
+                ready={ready}
+                fallback={<FirstPicture paint={firstPaint} />}
               >
                 <PasswordContext>
                   <LoadedNavigator />

@@ -6,7 +6,7 @@
 // new-dialogue button meanwhile is kept and carried out by the list once it is drawn.
 // It carries no `dialogs.screen` mark: that one is the working list's.
 import { StyleSheet, View } from 'react-native';
-import { Container } from '../ui/kit/Container';
+import { panelStyle } from '../ui/kit/panelStyle';
 import { HeaderView } from '../ui/kit/HeaderView';
 import { Icon } from '../ui/kit/Icon';
 import { DialogRowView, LIST_TOP } from '../ui/dialogs/DialogRowView';
@@ -39,14 +39,14 @@ export function DialogsPicture({ glance }: DialogsPictureProps) {
         onIconPress={drawer}
         right={<Icon name="search" onPress={search} testID="dialogs.search" />}
       />
-      <Container style={styles.panel}>
+      <View style={[panelStyle.panel, styles.panel]}>
         <View style={styles.rows}>
           {glance.rows.map((row) => (
             <DialogRowView key={row.id} row={row} onPress={openChat} />
           ))}
         </View>
         <NewDialogButtonView showHint onPress={newDialog} />
-      </Container>
+      </View>
     </View>
   );
 }

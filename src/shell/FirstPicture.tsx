@@ -1,28 +1,41 @@
-// The first paint, before the application object and the navigator are here: a new
-// user's welcome scanner as a picture; nothing where a document may be stored. The web's
-// first root draws it, then the root's AppProvider as its fallback: the answer is kept
-// once known, so the second drawing has it at once and the picture never blinks.
+// The first paint, before the application object and the navigator are here (./firstPaint):
+// a new user's welcome scanner, a joined user's dialogues list, or nothing. The web's first
+// root draws it, then the root's AppProvider as its fallback: the answer is kept once
+// known, so the second drawing has it at once and the picture never blinks.
 import { useEffect, useState } from 'react';
+import type { FirstPaint } from './firstPaint';
 import { WelcomePicture } from './WelcomePicture';
 
-const answers = new WeakMap<Promise<boolean>, boolean>();
+const answers = new WeakMap<Promise<FirstPaint>, FirstPaint>();
 
 export interface FirstPictureProps {
-  /** Whether a document may be stored, asked at start. */
-  documentStored?: Promise<boolean>;
+  /** What to paint, begun at start. */
+  paint?: Promise<FirstPaint>;
 }
 
-export function FirstPicture({ documentStored }: FirstPictureProps) {
-  const [stored, setStored] = useState(() => documentStored && answers.get(documentStored));
+export function FirstPicture({ paint }: FirstPictureProps) {
+  const [known, setKnown] = useState(() => paint && answers.get(paint));
   useEffect(() => {
     let mounted = true;
-    void documentStored?.then((answer) => {
-      answers.set(documentStored, answer);
-      if (mounted) setStored(answer);
+    void paint?.then((answer) => {
+      answers.set(paint, answer);
+      if (mounted) setKnown(answer);
     });
     return () => {
       mounted = false;
     };
-  }, [documentStored]);
-  return stored === false ? <WelcomePicture /> : null;
+  }, [paint]);
+  switch (known?.kind) {
+    case undefined:
+    case 'none':
+      return null;
+    case 'welcome':
+      return <WelcomePicture />;
+    case 'list':
+      return <known.Picture glance={known.glance} />;
+    default: {
+      const unknown: never = known;
+      return unknown;
+    }
+  }
 }

@@ -10,21 +10,23 @@ import { ErrorPanel } from '../ui/ErrorPanel';
 import { palette } from '../ui/palette';
 import type { CodeOnce } from './codeOnce';
 import { FirstPicture } from './FirstPicture';
+import type { FirstPaint } from './firstPaint';
 import { fetchScreensAhead } from './screensAhead';
 
 export interface StartRootOptions {
   /** The process's root; its code is fetched once. */
   root: CodeOnce<ComponentType>;
-  /** Whether a document may be stored, asked at start. */
-  documentStored: Promise<boolean>;
+  /** What the first picture is, begun at start. */
+  firstPaint: Promise<FirstPaint>;
 }
 
-export function startRoot({ root, documentStored }: StartRootOptions): ComponentType {
+export function startRoot({ root, firstPaint }: StartRootOptions): ComponentType {
   // Asked for at once: the first chunk runs only once all the first picture needs has
   // come, so the rest has the link to itself. Waiting for the picture's paint as well
   // left the link idle and the scanner later.
   void root.load().catch(() => undefined);
-  fetchScreensAhead(documentStored);
+  // The list's code after the list's picture: on a slow link the picture's bytes come first.
+  fetchScreensAhead(firstPaint.then((paint) => paint.kind !== 'welcome'));
 
   return function StartRoot() {
     const [Root, setRoot] = useState<ComponentType | undefined>(root.loaded);
@@ -54,7 +56,7 @@ export function startRoot({ root, documentStored }: StartRootOptions): Component
             {missing ? (
               <ErrorPanel onRetry={retry} onBack={retry} />
             ) : (
-              <FirstPicture documentStored={documentStored} />
+              <FirstPicture paint={firstPaint} />
             )}
           </View>
         )}

@@ -12,3 +12,4 @@ export {
 export { startProcess, type ProcessEntry, type RootProps } from './startProcess';
 export { startRoot, type StartRootOptions } from './StartRoot';
 export { codeOnce, type CodeOnce } from './codeOnce';
+export { startFirstPaint, type FirstPaint } from './firstPaint';

@@ -1,7 +1,7 @@
 // The entry of the process: one holder for the application object, a background push
 // handler that creates the object when no screen runs, and the root component that the
 // platform registers under the app's name. Both starters share the holder.
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import {
   appStarter,
   createAppHolder,
@@ -14,6 +14,7 @@ import { log } from '../log';
 import type { Platform } from '../platform';
 import { App } from './App';
 import { fetchScreensAhead } from './screensAhead';
+import { startFirstPaint, type FirstPaint } from './firstPaint';
 
 export interface RootProps {
   /** Set by the platform when the process was started only to take a push. */
@@ -29,8 +30,14 @@ export interface ProcessEntry {
 /**
  * `read` is the stored document's read where the start began it before this code came
  * (on the platform's own store); the first creation of the object takes it over.
+ * `firstPaint`, what the first picture is, likewise; otherwise the first drawing of the
+ * root asks.
  */
-export function startProcess(platform: Platform, read?: StoredRead): ProcessEntry {
+export function startProcess(
+  platform: Platform,
+  read?: StoredRead,
+  firstPaint?: Promise<FirstPaint>,
+): ProcessEntry {
   const appState = createAppHolder();
   const createApp = appStarter(platform, {}, read);
 
@@ -48,15 +55,19 @@ export function startProcess(platform: Platform, read?: StoredRead): ProcessEntr
   // too, while it is read. A new user's first paint is the welcome scanner's picture.
   const documentStored = read?.mayHold ?? mayHoldDocument(platform.keyValueStore);
   fetchScreensAhead(documentStored);
+  // Asked by the root, not here: a process started for a push draws nothing.
+  let paint = firstPaint;
+  const paintOnce = () => (paint ??= startFirstPaint(platform.keyValueStore, documentStored));
 
   function Root({ isHeadless }: RootProps) {
+    const [firstPicture] = useState(() => (isHeadless ? undefined : paintOnce()));
     return (
       <App
         isHeadless={isHeadless}
         appState={appState}
         platform={platform}
         createApp={createApp}
-        documentStored={documentStored}
+        firstPaint={firstPicture}
       />
     );
   }

@@ -4,7 +4,8 @@ export type { AppDispatch, AppStore, PreloadedDocument, RootState, StoreOptions 
 export { STORAGE_KEY, VERSION_KEY } from './storageKey';
 export { StateActionError, isMapKey } from './StateActionError';
 export { firstKey, isIndexKey, mapKeys, entryOf, hasEntry } from './mapOrder';
-export { sortInstant, sortMessages } from './messageOrder';
+export { sortMessages } from './messageOrder';
+export { sortInstant } from './sortInstant';
 export { hasMessageWithMobileId } from './messageIndex';
 export {
   matchesWords,

@@ -12,13 +12,9 @@
 import { freeze } from '@reduxjs/toolkit';
 import type { MessageRecord } from './dialogRecords';
 import { attachIndex, takeIndex, type ListIndex } from './messageIndex';
+import { sortInstant } from './sortInstant';
 
-/** The instant a message sorts by: +Infinity without time, -Infinity when unreadable. */
-export function sortInstant(time: MessageRecord['time']): number {
-  if (time === undefined) return Infinity;
-  const instant = typeof time === 'number' ? time : Date.parse(time);
-  return Number.isNaN(instant) ? -Infinity : instant;
-}
+export { sortInstant };
 
 // Records are never changed in place (the store freezes them; an edit makes a new one), so
 // an instant read once holds for the record's life: parsed once, not per comparison.

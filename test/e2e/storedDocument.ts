@@ -3,6 +3,33 @@
 import type { Page } from 'playwright-core';
 import { STORAGE_KEY } from '../../src/state';
 
+/** The opened text of the value stored under `name`, or null when there is none. */
+export function storedValue(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (key) => {
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('IndexedDB failed'));
+      });
+    type Sealed = { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> };
+    const db = await done(indexedDB.open('nimbrel-kv'));
+    try {
+      const store = (which: string) => db.transaction(which, 'readonly').objectStore(which);
+      const sealed = (await done(store('values').get(key))) as Sealed | undefined;
+      if (!sealed) return null;
+      const cryptoKey = (await done(store('keys').get('main'))) as CryptoKey;
+      const opened = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        sealed.data,
+      );
+      return new TextDecoder().decode(opened);
+    } finally {
+      db.close();
+    }
+  }, name);
+}
+
 /**
  * The texts the next start reads: the stored document (the state's JSON text as a JSON
  * string), then the records of the log of changes beside it (JSON lists of actions).

@@ -5,7 +5,7 @@
 // another version, or one that fails its check, shows nothing rather than something wrong.
 import * as v from 'valibot';
 
-export const LIST_GLANCE_KEY = 'store/listGlance';
+export { LIST_GLANCE_KEY } from './listGlanceKey';
 export const LIST_GLANCE_VERSION = 1;
 
 /** Rows drawn at start: a tall phone's screenful of 65-point rows. */

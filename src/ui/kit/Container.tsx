@@ -1,7 +1,7 @@
 // The content panel under a header: black, rounded top corners, 16 points at the sides.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { palette } from '../palette';
+import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { panelStyle as styles } from './panelStyle';
 
 export interface ContainerProps {
   withScroll?: boolean;
@@ -28,13 +28,3 @@ export function Container({ withScroll, style, testID, children }: ContainerProp
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  panel: {
-    flex: 1,
-    backgroundColor: palette.black,
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    paddingHorizontal: 16,
-  },
-});

@@ -1,11 +1,12 @@
-// The list's picture at start is drawn only from a sound record of the current version:
-// anything else read from the store means no picture, never a throw.
+// What a start paints first: the welcome scanner where nothing is stored; the list's
+// picture only from a sound record of the current version; anything else read from the
+// store means no picture, never a throw.
 import { afterEach, describe, expect, it } from 'vitest';
 import { removeTestDevices, testDevice } from '../../test/support/testApp';
 import { DIVERSE_CHARACTERS } from '../../test/support/fixtures';
 import type { KeyValueStore } from '../platform';
 import { LIST_GLANCE_KEY, LIST_GLANCE_VERSION } from '../ui/dialogs/listGlance';
-import { readListGlance } from './readListGlance';
+import { startFirstPaint } from './firstPaint';
 
 afterEach(removeTestDevices);
 
@@ -26,15 +27,25 @@ const withRow = (changes: Record<string, unknown>) => ({
   rows: [{ ...row, ...changes }],
 });
 
+/** The glance the list's picture draws, or the kind of paint when it is none. */
 async function readStored(text: string | undefined) {
   const { platform } = testDevice();
   if (text !== undefined) await platform.keyValueStore.setItem(LIST_GLANCE_KEY, text);
-  return readListGlance(platform.keyValueStore);
+  const paint = await startFirstPaint(platform.keyValueStore, Promise.resolve(true));
+  return paint.kind === 'list' ? paint.glance : undefined;
 }
 
-describe('readListGlance', () => {
-  it('gives back a sound record as it was written', async () => {
+describe('startFirstPaint', () => {
+  it('draws a sound record as it was written', async () => {
     expect(await readStored(JSON.stringify(sound))).toEqual(sound);
+  });
+
+  it('draws the welcome scanner where nothing is stored, whatever record there is', async () => {
+    const { platform } = testDevice();
+    await platform.keyValueStore.setItem(LIST_GLANCE_KEY, JSON.stringify(sound));
+    expect(await startFirstPaint(platform.keyValueStore, Promise.resolve(false))).toEqual({
+      kind: 'welcome',
+    });
   });
 
   it.each([
@@ -74,6 +85,6 @@ describe('readListGlance', () => {
       setItem: () => Promise.resolve(),
       removeItem: () => Promise.resolve(),
     };
-    expect(await readListGlance(broken)).toBeUndefined();
+    expect(await startFirstPaint(broken, Promise.resolve(true))).toEqual({ kind: 'none' });
   });
 });

@@ -1,0 +1,82 @@
+// What the record of the list's first screenful holds, from the real store: the rows the
+// list draws first, and nothing whenever the list must not show before the state is read.
+import { describe, expect, it } from 'vitest';
+import {
+  draftChanged,
+  initializeStore,
+  newDialog,
+  newMessage,
+  passwordSet,
+  trainingShown,
+  userIsAuthorized,
+  workspaceDeleted,
+} from '../../state';
+import { DIVERSE_CHARACTERS, fixtures } from '../../../test/support/fixtures';
+import { GLANCE_ROWS } from './listGlance';
+import { summarizeListGlance } from './summarizeListGlance';
+
+const NOW = Date.UTC(2026, 2, 1, 12);
+type Store = ReturnType<typeof initializeStore>;
+
+/** A joined space "Team" with `count` dialogues; dialogue n's message is n minutes past ten. */
+function joined(count: number): Store {
+  const store = initializeStore();
+  store.dispatch(userIsAuthorized(fixtures.authorized('6', { name: 'Team' })));
+  store.dispatch(trainingShown());
+  for (let n = 1; n <= count; n += 1) {
+    const id = `${100 + n}`;
+    store.dispatch(
+      newDialog({ workSpaceId: '6', user: fixtures.peer({ id, name: `Peer ${n}` }), devices: {} }),
+    );
+    store.dispatch(
+      newMessage({
+        message: fixtures.peerMessage({
+          senderId: id,
+          text: `text ${n} ${DIVERSE_CHARACTERS}`,
+          time: Date.UTC(2026, 2, 1, 10, n),
+        }),
+        workSpaceId: '6',
+        isSent: false,
+      }),
+    );
+  }
+  return store;
+}
+
+describe('summarizeListGlance', () => {
+  it('holds the title and the first screenful of rows, newest first, as the list draws them', () => {
+    const store = joined(GLANCE_ROWS + 3);
+    store.dispatch(draftChanged({ userId: `${100 + GLANCE_ROWS + 3}`, draft: { text: 'soon' } }));
+    const glance = summarizeListGlance(store.getState(), NOW);
+    expect(glance?.title).toBe('Team');
+    expect(glance?.rows).toHaveLength(GLANCE_ROWS);
+    expect(glance?.rows.map((row) => row.id).slice(0, 3)).toEqual(['117', '116', '115']);
+    expect(glance?.rows[0]).toMatchObject({ preview: 'Draft: soon', draft: true, unread: 1 });
+    expect(glance?.rows[1]).toMatchObject({
+      name: 'Peer 16',
+      preview: `text 16 ${DIVERSE_CHARACTERS}`,
+      draft: false,
+    });
+  });
+
+  it.each<[string, (store: Store) => void]>([
+    [
+      'a passcode is set: the lock comes first',
+      (store) => store.dispatch(passwordSet({ password: '1234' })),
+    ],
+    ['the space is left', (store) => store.dispatch(workspaceDeleted({ workspaceId: '6' }))],
+  ])('holds nothing when %s', (_, change) => {
+    const store = joined(3);
+    change(store);
+    expect(summarizeListGlance(store.getState(), NOW)).toBeUndefined();
+  });
+
+  it('holds nothing while the introduction covers the list, or with no dialogue to show', () => {
+    const fresh = initializeStore();
+    fresh.dispatch(userIsAuthorized(fixtures.authorized('6', { name: 'Team' })));
+    expect(summarizeListGlance(fresh.getState(), NOW)).toBeUndefined();
+    fresh.dispatch(trainingShown());
+    expect(summarizeListGlance(fresh.getState(), NOW)).toBeUndefined();
+    expect(summarizeListGlance(initializeStore().getState(), NOW)).toBeUndefined();
+  });
+});
