@@ -5,17 +5,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app';
-import {
-  STORAGE_KEY,
-  draftChanged,
-  newDialog,
-  newMessage,
-  trainingShown,
-  updateUser,
-  userIsAuthorized,
-  workspaceDeleted,
-} from '../state';
-import { DIVERSE_CHARACTERS, fixtures } from '../../test/support/fixtures';
+import { STORAGE_KEY, draftChanged, updateUser, workspaceDeleted } from '../state';
+import { DIVERSE_CHARACTERS } from '../../test/support/fixtures';
+import { dispatchListedDialogues, listedPeerId } from '../../test/support/listedDialogues';
 import { removeTestDevices, testDevice, type TestDevice } from '../../test/support/testApp';
 import { LIST_GLANCE_KEY, parseListGlance, type ListGlance } from '../ui/dialogs/listGlance';
 import { summarizeListGlance } from '../ui/dialogs/summarizeListGlance';
@@ -23,30 +15,8 @@ import { summarizeListGlance } from '../ui/dialogs/summarizeListGlance';
 afterEach(removeTestDevices);
 
 const DIALOGUES = 20;
-const peerId = (n: number) => `${100 + n}`;
-
-/** A joined space with DIALOGUES dialogues; dialogue n's message is n minutes past ten. */
-function join20(app: App) {
-  app.store.dispatch(userIsAuthorized(fixtures.authorized('6', { name: 'Team' })));
-  app.store.dispatch(trainingShown());
-  for (let n = 1; n <= DIALOGUES; n += 1) {
-    const id = peerId(n);
-    app.store.dispatch(
-      newDialog({ workSpaceId: '6', user: fixtures.peer({ id, name: `Peer ${n}` }), devices: {} }),
-    );
-    app.store.dispatch(
-      newMessage({
-        message: fixtures.peerMessage({
-          senderId: id,
-          text: `text ${n} ${DIVERSE_CHARACTERS}`,
-          time: Date.UTC(2026, 2, 1, 10, n),
-        }),
-        workSpaceId: '6',
-        isSent: false,
-      }),
-    );
-  }
-}
+const peerId = listedPeerId;
+const join20 = (app: App) => dispatchListedDialogues(app.store, DIALOGUES);
 
 interface Watched {
   app: App;

@@ -96,14 +96,13 @@ describe('a joined phone opened again', () => {
       };
       requestAnimationFrame(tick);
     }, ROW());
-    // The channel stays down, as it is on a phone's network while the list is first drawn:
-    // the picture's header says "Connecting..." as the list's does then. Its first try
-    // tells that the application object is here.
+    // The channel's first try tells that the application object is here; whether it is
+    // open by the time the list is drawn or not, the header keeps its height.
     let objectMade: () => void = () => undefined;
     const made = new Promise<void>((resolve) => (objectMade = resolve));
     await page.routeWebSocket(/\/ws$/, (ws) => {
       objectMade();
-      ws.close();
+      ws.connectToServer();
     });
     // The drawer's code comes last: the picture stays until the list can be drawn.
     const releaseProcess = await holdCode(page, PROCESS_CODE);

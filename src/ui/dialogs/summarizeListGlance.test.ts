@@ -4,42 +4,22 @@ import { describe, expect, it } from 'vitest';
 import {
   draftChanged,
   initializeStore,
-  newDialog,
-  newMessage,
   passwordSet,
   trainingShown,
   userIsAuthorized,
   workspaceDeleted,
 } from '../../state';
 import { DIVERSE_CHARACTERS, fixtures } from '../../../test/support/fixtures';
+import { dispatchListedDialogues } from '../../../test/support/listedDialogues';
 import { GLANCE_ROWS } from './listGlance';
 import { summarizeListGlance } from './summarizeListGlance';
 
 const NOW = Date.UTC(2026, 2, 1, 12);
 type Store = ReturnType<typeof initializeStore>;
 
-/** A joined space "Team" with `count` dialogues; dialogue n's message is n minutes past ten. */
 function joined(count: number): Store {
   const store = initializeStore();
-  store.dispatch(userIsAuthorized(fixtures.authorized('6', { name: 'Team' })));
-  store.dispatch(trainingShown());
-  for (let n = 1; n <= count; n += 1) {
-    const id = `${100 + n}`;
-    store.dispatch(
-      newDialog({ workSpaceId: '6', user: fixtures.peer({ id, name: `Peer ${n}` }), devices: {} }),
-    );
-    store.dispatch(
-      newMessage({
-        message: fixtures.peerMessage({
-          senderId: id,
-          text: `text ${n} ${DIVERSE_CHARACTERS}`,
-          time: Date.UTC(2026, 2, 1, 10, n),
-        }),
-        workSpaceId: '6',
-        isSent: false,
-      }),
-    );
-  }
+  dispatchListedDialogues(store, count);
   return store;
 }
 

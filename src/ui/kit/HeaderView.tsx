@@ -122,7 +122,17 @@ const styles = StyleSheet.create({
   },
   button: { marginRight: 16 },
   titles: { flex: 1 },
-  status: { marginTop: 2, color: theme.secondaryText },
+  // Under the title without taking room (the header's bottom padding holds it): the
+  // header keeps its height whether the channel is open or not, so what lies below never
+  // moves when it connects, nor when the list's picture at start gives way to the list.
+  status: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    right: 0,
+    marginTop: 2,
+    color: theme.secondaryText,
+  },
   pill: {
     position: 'absolute',
     top: -8,
