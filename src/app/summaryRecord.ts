@@ -55,6 +55,28 @@ export function keepSummaryRecord(
     }
   };
 
+  // Called at each change while a pass waits for the document.
+  let wake: (() => void) | undefined;
+
+  /**
+   * Waits for a write of the document holding the state as it is now; false as soon as
+   * a change meanwhile leaves nothing to show, which must not wait behind that write.
+   */
+  const landedUnlessHidden = async (): Promise<boolean> => {
+    // The change that woke the pass is counted by the persistence only once the store's
+    // listeners have run: a turn later, waiting for it really waits for its write.
+    await Promise.resolve();
+    const landed = durable().then(() => true);
+    for (;;) {
+      if (stopped) return false;
+      if (dirty && textOf(store.getState()) === null) return false;
+      const woken = new Promise<boolean>((resolve) => (wake = () => resolve(false)));
+      const done = await Promise.race([landed, woken]);
+      wake = undefined;
+      if (done) return true;
+    }
+  };
+
   const pass = async () => {
     while (dirty && !stopped) {
       dirty = false;
@@ -65,7 +87,7 @@ export function keepSummaryRecord(
       // Nothing to show: removed before the document is written. Otherwise written from
       // the state as it was when the change came, once a write holding it has landed: a
       // later state may not be on disk yet.
-      if (text !== null) await durable();
+      if (text !== null && !(await landedUnlessHidden())) continue;
       if (stopped) return;
       await put(text);
     }
@@ -73,6 +95,7 @@ export function keepSummaryRecord(
 
   const changed = () => {
     dirty = true;
+    wake?.();
     // Started and not waited for: the dispatch returns at once.
     running ??= pass().finally(() => {
       running = undefined;

@@ -115,9 +115,12 @@ describe('the record of the list at a glance', () => {
     await settled();
     expect(writes()).toBe(before);
 
+    const from = events.length;
     app.store.dispatch(draftChanged({ userId: peerId(DIALOGUES), draft: { text: 'soon' } }));
     await settled();
     expect(writes()).toBe(before + 1);
+    // Not before the document that holds the draft has landed.
+    expect(events.slice(from)).toEqual(['document', 'written']);
     expect((await stored())?.rows[0]).toMatchObject({ preview: 'Draft: soon', draft: true });
   });
 
@@ -140,4 +143,31 @@ describe('the record of the list at a glance', () => {
     // Before the document that holds the change: showing nothing at start is always safe.
     expect(events.slice(from)).toEqual(['removed', 'document']);
   });
+
+  it.each([
+    ['a passcode is set', (app: App) => app.password.setPassword('1234')],
+    [
+      'the last space is left',
+      (app: App) => app.store.dispatch(workspaceDeleted({ workspaceId: '6' })),
+    ],
+  ])(
+    'is removed when %s while a change of the first rows waits to be written',
+    async (_, change) => {
+      const { app, events, stored, settled } = await watchedDevice();
+      join20(app);
+      await settled();
+
+      const from = events.length;
+      // The record waits for the document holding this draft to land...
+      app.store.dispatch(draftChanged({ userId: peerId(DIALOGUES), draft: { text: 'soon' } }));
+      // ...when the rows stop being showable: they are never written again.
+      change(app);
+      await settled();
+      expect(await stored()).toBeUndefined();
+      const after = events.slice(from);
+      expect(after).not.toContain('written');
+      expect(after.indexOf('removed')).toBeGreaterThanOrEqual(0);
+      expect(after.indexOf('removed')).toBeLessThan(after.indexOf('document'));
+    },
+  );
 });
