@@ -1,11 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Text } from 'react-native';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { configureStore } from '@reduxjs/toolkit';
-import { createAppHolder, type App } from '../app';
+import { DocumentDecodeError, createAppHolder, type App } from '../app';
 import { createNodePlatform } from '../platform/node';
 import { AppProvider } from './AppProvider';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -39,5 +39,24 @@ describe('the application object provider', () => {
     await screen.findByText('the screens');
     expect(ready).toHaveBeenCalledTimes(2);
     vi.restoreAllMocks();
+  });
+
+  it('stops drawing its fallback once the object cannot be created: a picture of the list would answer no press', async () => {
+    let fail!: (error: Error) => void;
+    const creation = new Promise<App>((_, reject) => (fail = reject));
+    render(
+      <AppProvider
+        appState={createAppHolder()}
+        createApp={() => creation}
+        ready={() => Promise.resolve()}
+        fallback={<Text>the first picture</Text>}
+      >
+        <Text>the screens</Text>
+      </AppProvider>,
+    );
+    expect(screen.getByText('the first picture')).toBeTruthy();
+    fail(new DocumentDecodeError('The stored document is not JSON text'));
+    await waitFor(() => expect(screen.queryByText('the first picture')).toBeNull());
+    expect(screen.queryByText('the screens')).toBeNull();
   });
 });

@@ -27,6 +27,8 @@ export function AppProvider({
 }: AppProviderProps) {
   const [app, setApp] = useState<App | undefined>(() => (ready ? undefined : appState.current));
   const [codeMissing, setCodeMissing] = useState<unknown>();
+  // The picture drawn meanwhile (a joined user's list) must not stay as if it worked.
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (app) return undefined;
@@ -44,14 +46,17 @@ export function AppProvider({
         if (mounted) startTransition(() => setApp(created));
       })
       // The stored document could not be read: the app shows nothing, as on a phone.
-      .catch(() => log.error('application object could not be created'));
+      .catch(() => {
+        log.error('application object could not be created');
+        if (mounted) setFailed(true);
+      });
     return () => {
       mounted = false;
     };
   }, [app, appState, createApp, ready]);
 
   if (codeMissing !== undefined) throw codeMissing;
-  if (!app) return fallback;
+  if (!app) return failed ? null : fallback;
   return (
     <AppContext.Provider value={app}>
       <StoreProvider store={app.store}>{children}</StoreProvider>

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setLogging } from '../../src/log';
+import { STORAGE_KEY } from '../../src/state';
 import { LIST_GLANCE_KEY } from '../../src/ui/dialogs/listGlance';
 import {
   headlessPhone,
@@ -72,6 +73,29 @@ async function holdCode(page: Page, chunk: RegExp): Promise<() => void> {
     await route.continue();
   });
   return release;
+}
+
+/**
+ * Writes `value` under `key` as it is (null: removes it) while no page of the app runs (a
+ * file of the origin is open, not the app), as a crash or a damaged disk would leave it.
+ */
+async function writeRaw(page: Page, key: string, value: string | null): Promise<void> {
+  await page.goto(`${server.publicUrl}/manifest.webmanifest`);
+  await page.evaluate(
+    async ([key, value]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('nimbrel-kv');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB failed'));
+      });
+      const tx = db.transaction('values', 'readwrite');
+      if (value === null) tx.objectStore('values').delete(key);
+      else tx.objectStore('values').put(value, key);
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    },
+    [key, value] as const,
+  );
 }
 
 describe('a joined phone opened again', () => {
@@ -154,24 +178,7 @@ describe('a joined phone opened again', () => {
         window.pictureSeen ||= document.querySelector('[data-testid="dialogs.picture"]') !== null;
       }).observe(document, { subtree: true, childList: true });
     });
-    // Written while no page of the app runs (a file of the origin is open, not the app),
-    // as a crash or a damaged disk would leave it.
-    await page.goto(`${server.publicUrl}/manifest.webmanifest`);
-    await page.evaluate(
-      async ([key, value]) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open('nimbrel-kv');
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error ?? new Error('IndexedDB failed'));
-        });
-        const tx = db.transaction('values', 'readwrite');
-        if (value === null) tx.objectStore('values').delete(key);
-        else tx.objectStore('values').put(value, key);
-        await new Promise((resolve) => (tx.oncomplete = resolve));
-        db.close();
-      },
-      [LIST_GLANCE_KEY, text] as const,
-    );
+    await writeRaw(page, LIST_GLANCE_KEY, text);
     await page.goto(server.publicUrl);
     await page.getByTestId('dialogs.screen').getByTestId(ROW()).waitFor({ timeout: 30_000 });
     expect(await page.evaluate(() => window.pictureSeen)).toBe(false);
@@ -180,6 +187,21 @@ describe('a joined phone opened again', () => {
       .poll(() => storedValue(page, LIST_GLANCE_KEY), { timeout: 20_000 })
       .toContain('See you at the café');
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  // Last: it leaves the profile's document unreadable.
+  it('with a document that cannot be read, the picture gives way to nothing instead of a list that answers no press', async () => {
+    const page = await alice.phone.context.newPage();
+    await writeRaw(page, STORAGE_KEY, '{no document');
+    const release = await holdCode(page, PROCESS_CODE);
+    await page.goto(server.publicUrl);
+    await page.getByTestId('dialogs.picture').waitFor();
+    release();
+    await expect
+      .poll(() => page.getByTestId('dialogs.picture').count(), { timeout: 30_000 })
+      .toBe(0);
+    expect(await page.getByTestId('dialogs.screen').count()).toBe(0);
     await page.close();
   });
 });
