@@ -15,7 +15,8 @@ export const DIALOG_MARKS = ['error', 'clock', 'read', 'notRead'] as const;
 
 // Bounds keep a damaged record from drawing a page of text: the list cuts a line to the
 // row anyway, and the composer takes at most 500 characters.
-const line = v.pipe(v.string(), v.maxLength(1000));
+const LINE_MAX = 1000;
+const line = v.pipe(v.string(), v.maxLength(LINE_MAX));
 const MAX_INSTANT = 8.64e15;
 
 const rowSchema = v.object({
@@ -55,6 +56,20 @@ const glanceSchema = v.object({
 
 export type RowGlance = v.InferOutput<typeof rowSchema>;
 export type ListGlance = v.InferOutput<typeof glanceSchema>;
+
+/**
+ * A text cut to what a record's line may hold: a peer's message or name has no bound, and
+ * one over it would fail the record's check at every start. A pair of surrogates is kept
+ * whole.
+ */
+export function clipLine(text: string): string {
+  if (text.length <= LINE_MAX) return text;
+  const cut = text.slice(0, LINE_MAX);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/** Whether a row, as made for the record, passes the check it is read back with. */
+export const isRowGlance = (row: RowGlance): boolean => v.is(rowSchema, row);
 
 /** The record read from its stored text, or undefined for none, another version or a damaged one. */
 export function parseListGlance(text: string | null): ListGlance | undefined {

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import {
   draftChanged,
   initializeStore,
+  newDialog,
+  newMessage,
   passwordSet,
   trainingShown,
   userIsAuthorized,
@@ -11,7 +13,7 @@ import {
 } from '../../state';
 import { DIVERSE_CHARACTERS, fixtures } from '../../../test/support/fixtures';
 import { dispatchListedDialogues } from '../../../test/support/listedDialogues';
-import { GLANCE_ROWS } from './listGlance';
+import { GLANCE_ROWS, parseListGlance } from './listGlance';
 import { summarizeListGlance } from './summarizeListGlance';
 
 const NOW = Date.UTC(2026, 2, 1, 12);
@@ -58,5 +60,40 @@ describe('summarizeListGlance', () => {
     fresh.dispatch(trainingShown());
     expect(summarizeListGlance(fresh.getState(), NOW)).toBeUndefined();
     expect(summarizeListGlance(initializeStore().getState(), NOW)).toBeUndefined();
+  });
+
+  it("cuts a peer's long text and name to what the record holds, a surrogate pair kept whole, and reads back", () => {
+    const store = joined(2);
+    // 999 characters, then an emoji across the 1000th: the cut drops it whole.
+    const text = `${'a'.repeat(999)}😀${'b'.repeat(5000)}`;
+    const name = 'N'.repeat(3000);
+    store.dispatch(
+      newDialog({ workSpaceId: '6', user: fixtures.peer({ id: '300', name }), devices: {} }),
+    );
+    store.dispatch(
+      newMessage({
+        message: fixtures.peerMessage({ senderId: '300', text, time: Date.UTC(2026, 2, 1, 11) }),
+        workSpaceId: '6',
+        isSent: false,
+      }),
+    );
+    const glance = summarizeListGlance(store.getState(), NOW);
+    expect(glance?.rows[0]).toMatchObject({ id: '300', name: 'N'.repeat(1000) });
+    expect(glance?.rows[0]?.preview).toBe('a'.repeat(999));
+    expect(parseListGlance(JSON.stringify(glance))).toEqual(glance);
+  });
+
+  it('holds nothing when a row could not be read back (an id out of bounds)', () => {
+    const store = joined(2);
+    const id = '9'.repeat(300);
+    store.dispatch(newDialog({ workSpaceId: '6', user: fixtures.peer({ id }), devices: {} }));
+    store.dispatch(
+      newMessage({
+        message: fixtures.peerMessage({ senderId: id, time: Date.UTC(2026, 2, 1, 11) }),
+        workSpaceId: '6',
+        isSent: false,
+      }),
+    );
+    expect(summarizeListGlance(store.getState(), NOW)).toBeUndefined();
   });
 });

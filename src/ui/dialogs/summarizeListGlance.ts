@@ -9,7 +9,14 @@ import {
 } from '../../state';
 import { unreadCounterText } from '../kit/unreadDialogs';
 import { listActiveDialogs } from './listDialogs';
-import { GLANCE_ROWS, LIST_GLANCE_VERSION, type ListGlance, type RowGlance } from './listGlance';
+import {
+  clipLine,
+  GLANCE_ROWS,
+  isRowGlance,
+  LIST_GLANCE_VERSION,
+  type ListGlance,
+  type RowGlance,
+} from './listGlance';
 import { rowGlanceOf } from './rowGlance';
 
 /**
@@ -24,13 +31,19 @@ export function summarizeListGlance(state: RootState, now: number): ListGlance |
   const rows: RowGlance[] = [];
   for (const entry of listActiveDialogs(getDialogs(state), getActiveWorkSpaceId(state), now)) {
     const row = rowGlanceOf(entry.key, entry.user, entry.messages, entry.draft?.text);
-    if (row) rows.push(row);
+    if (!row) continue;
+    // Long texts are cut, as the row cuts them on screen anyway. A row that would still
+    // fail the record's check (an id or a time out of bounds) means no record: a picture
+    // without it would move the rows below when the list takes its place.
+    const clipped = { ...row, name: clipLine(row.name), preview: clipLine(row.preview) };
+    if (!isRowGlance(clipped)) return undefined;
+    rows.push(clipped);
     if (rows.length === GLANCE_ROWS) break;
   }
   if (rows.length === 0) return undefined;
   return {
     version: LIST_GLANCE_VERSION,
-    title: space.name ?? '',
+    title: clipLine(space.name ?? ''),
     counter: unreadCounterText(getDialogs(state), getWorkSpaces(state)),
     rows,
   };
