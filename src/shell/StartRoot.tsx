@@ -11,6 +11,8 @@ import { palette } from '../ui/palette';
 import type { CodeOnce } from './codeOnce';
 import { FirstPicture } from './FirstPicture';
 import type { FirstPaint } from './firstPaint';
+import { holdDrawerCodeUntil } from './drawerCode';
+import { listPictureShown } from './listPictureShown';
 import { fetchScreensAhead } from './screensAhead';
 
 export interface StartRootOptions {
@@ -25,7 +27,11 @@ export function startRoot({ root, firstPaint }: StartRootOptions): ComponentType
   // come, so the rest has the link to itself. Waiting for the picture's paint as well
   // left the link idle and the scanner later.
   void root.load().catch(() => undefined);
-  // The list's code after the list's picture: on a slow link the picture's bytes come first.
+  // The list's code after the list's picture: on a slow link the picture's bytes come
+  // first, and a joined start asks for the drawer's once the picture is painted.
+  holdDrawerCodeUntil(
+    firstPaint.then((paint) => (paint.kind === 'list' ? listPictureShown : undefined)),
+  );
   fetchScreensAhead(firstPaint.then((paint) => paint.kind !== 'welcome'));
 
   return function StartRoot() {

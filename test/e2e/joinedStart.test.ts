@@ -22,6 +22,7 @@ declare global {
   interface Window {
     listFrames: { frames: number; missing: number; first: string; last: string; done: boolean };
     pictureSeen: boolean;
+    pictureAt: number;
   }
 }
 
@@ -144,6 +145,34 @@ describe('a joined phone opened again', () => {
     expect(frames.last).toBe(frames.first);
     expect(await picture.count()).toBe(0);
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("asks for the drawer's code only once the picture is on screen", async () => {
+    const page = await alice.phone.context.newPage();
+    await page.addInitScript(() => {
+      window.pictureAt = -1;
+      new MutationObserver(() => {
+        if (window.pictureAt < 0 && document.querySelector('[data-testid="dialogs.picture"]')) {
+          window.pictureAt = performance.now();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(server.publicUrl);
+    await page.getByTestId('dialogs.screen').getByTestId(ROW()).waitFor({ timeout: 30_000 });
+    const { pictureAt, drawerAsked } = await page.evaluate((code) => {
+      const drawer = new RegExp(code);
+      return {
+        pictureAt: window.pictureAt,
+        drawerAsked: performance
+          .getEntriesByType('resource')
+          .filter((entry) => drawer.test(entry.name))
+          .map((entry) => entry.startTime),
+      };
+    }, DRAWER_CODE.source);
+    expect(pictureAt).toBeGreaterThan(0);
+    expect(drawerAsked).toHaveLength(1);
+    expect(drawerAsked[0]).toBeGreaterThan(pictureAt);
     await page.close();
   });
 
