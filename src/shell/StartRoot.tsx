@@ -26,6 +26,7 @@ export function startRoot({ root, firstPaint }: StartRootOptions): ComponentType
   // Asked for at once: the first chunk runs only once all the first picture needs has
   // come, so the rest has the link to itself. Waiting for the picture's paint as well
   // left the link idle and the scanner later.
+  // A miss is not lost: the root's own load below asks again and shows the error panel.
   void root.load().catch(() => undefined);
   // The list's code after the list's picture: on a slow link the picture's bytes come
   // first, and a joined start asks for the drawer's once the picture is painted.

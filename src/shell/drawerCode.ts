@@ -13,6 +13,7 @@ let notBefore: Promise<unknown> = Promise.resolve();
  * as part of it, and the drawer's bytes need not be (the picture needs none of them).
  */
 export function holdDrawerCodeUntil(moment: Promise<unknown>): void {
+  // A moment that fails holds nothing back: the drawer is asked for at once.
   notBefore = moment.catch(() => undefined);
 }
 

@@ -51,6 +51,8 @@ export function DialogRowView({ row, onPress }: DialogRowViewProps) {
       style={styles.row}
       testID={`dialogs.row.${row.id}`}
       accessibilityRole="button"
+      // Read as the row shows it: the peer, then the second line.
+      accessibilityLabel={[row.name, row.preview].filter(Boolean).join(', ')}
     >
       <Avatar
         name={row.name}

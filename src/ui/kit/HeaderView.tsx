@@ -83,6 +83,8 @@ export function HeaderView({
           hitSlop={AVATAR_HIT_SLOP}
           testID="header.avatar"
           style={styles.avatar}
+          accessibilityRole="button"
+          accessibilityLabel="Show the avatar"
         >
           <Avatar userId={userId} name={title} isOnline={user?.isOnline} image={image} />
         </Pressable>
