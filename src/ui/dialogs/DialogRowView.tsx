@@ -51,8 +51,7 @@ export function DialogRowView({ row, onPress }: DialogRowViewProps) {
       style={styles.row}
       testID={`dialogs.row.${row.id}`}
       accessibilityRole="button"
-      // Read as the row shows it: the peer, then the second line.
-      accessibilityLabel={[row.name, row.preview].filter(Boolean).join(', ')}
+      // No label of its own: the row is named by all it shows (peer, line, time, pill).
     >
       <Avatar
         name={row.name}
