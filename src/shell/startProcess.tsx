@@ -50,11 +50,11 @@ export function startProcess(
       .catch(() => log.error('application object could not be created'));
   });
 
-  // The navigator's code is fetched at once by every start (the web's first root may
-  // have asked already); where a document is stored, the drawer with the dialogues list
-  // too, while it is read. A new user's first paint is the welcome scanner's picture.
+  // The navigator's code is fetched at once by every start; where a document is stored,
+  // the drawer with the dialogues list too, while it is read. A start that knows its
+  // first paint already (the web's first root) has asked for them itself.
   const documentStored = read?.mayHold ?? mayHoldDocument(platform.keyValueStore);
-  fetchScreensAhead(documentStored);
+  if (!firstPaint) fetchScreensAhead(documentStored);
   // Asked by the root, not here: a process started for a push draws nothing.
   let paint = firstPaint;
   const paintOnce = () => (paint ??= startFirstPaint(platform.keyValueStore, documentStored));
