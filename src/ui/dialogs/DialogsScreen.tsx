@@ -2,7 +2,7 @@
 // confirmation and the one-time introduction.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DrawerActions, StackActions, useIsFocused } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -18,9 +18,9 @@ import { useConnectionStatus } from '../useConnection';
 import { Alert, Container, Header, Icon } from '../kit';
 import { useAppNavigation } from '../navigation';
 import { palette } from '../palette';
-import { initialScannerParams } from '../routes';
 import { DialogsList } from './DialogsList';
 import { takeEarlyListPress } from './earlyListPress';
+import { carryOutListPress } from './listActions';
 import { NewDialogButton, newDialogButtonSpace } from './NewDialogButton';
 import { TrainingModal } from './TrainingModal';
 import { listActiveDialogs } from './listDialogs';
@@ -35,6 +35,8 @@ interface Confirmation {
 
 /** Out of sight, every new selection counts as the one already shown: nothing redraws. */
 const keepShown = () => true;
+
+const SEARCH = { kind: 'search' } as const;
 
 const HIDDEN: Confirmation = { visible: false, id: '', title: '', text: '', userName: '' };
 
@@ -73,27 +75,8 @@ export function DialogsScreen() {
   // row of a dialogue gone meanwhile opens nothing.
   useEffect(() => {
     const press = takeEarlyListPress();
-    switch (press?.kind) {
-      case undefined:
-        return;
-      case 'chat':
-        if (list.some((entry) => entry.key === press.userId)) {
-          navigation.navigate('Chat', { userId: press.userId });
-        }
-        return;
-      case 'newDialog':
-        navigation.dispatch(StackActions.push('QRScanner', initialScannerParams.QRScanner));
-        return;
-      case 'search':
-        navigation.navigate('Search');
-        return;
-      case 'drawer':
-        navigation.dispatch(DrawerActions.openDrawer());
-        return;
-      default: {
-        const unknown: never = press;
-        throw new Error(`Unknown press ${String(unknown)}`);
-      }
+    if (press && (press.kind !== 'chat' || list.some((entry) => entry.key === press.userId))) {
+      carryOutListPress(navigation, press);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only on opening: the press was made on the picture before it
   }, []);
@@ -131,7 +114,7 @@ export function DialogsScreen() {
         right={
           <Icon
             name="search"
-            onPress={() => navigation.navigate('Search')}
+            onPress={() => carryOutListPress(navigation, SEARCH)}
             testID="dialogs.search"
           />
         }

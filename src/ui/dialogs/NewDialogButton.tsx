@@ -1,11 +1,12 @@
 // The new-dialogue button at the lower right of the list; it opens the QR scanner. With
 // dialogues present and no introduction on screen, a hint stands at its left.
-import { StackActions } from '@react-navigation/native';
 import { useAppNavigation } from '../navigation';
-import { initialScannerParams } from '../routes';
+import { carryOutListPress } from './listActions';
 import { NewDialogButtonView } from './NewDialogButtonView';
 
 export { newDialogButtonSpace } from './NewDialogButtonView';
+
+const NEW_DIALOG = { kind: 'newDialog' } as const;
 
 export interface NewDialogButtonProps {
   showTraining: boolean;
@@ -17,9 +18,7 @@ export function NewDialogButton({ showTraining, trainingModalVisible }: NewDialo
   return (
     <NewDialogButtonView
       showHint={showTraining && !trainingModalVisible}
-      onPress={() =>
-        navigation.dispatch(StackActions.push('QRScanner', initialScannerParams.QRScanner))
-      }
+      onPress={() => carryOutListPress(navigation, NEW_DIALOG)}
     />
   );
 }
